@@ -1,3 +1,37 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Router, type Routes } from '@angular/router';
+import { AppNavigator } from './app-navigator';
+import { StartPage } from '../pages/start/start.page';
+import type { PlaceholderData } from '../pages/tabs/placeholder';
 
-export const routes: Routes = [];
+/** Every screen waits for the start-up gate: a reload starts from the gate, not from the old address. */
+const afterGate = () => inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl('/');
+
+const placeholder = (data: PlaceholderData) => ({
+  loadComponent: () => import('../pages/tabs/placeholder').then((m) => m.PlaceholderPage),
+  data,
+});
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', component: StartPage },
+  { path: 'login', canActivate: [afterGate], loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'tabs',
+    canActivate: [afterGate],
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'home', ...placeholder({ title: 'Home', text: 'Your dashboard will be shown here.' }) },
+      { path: 'myvoice', ...placeholder({ title: 'My Voice On', text: 'Share your thoughts with management here.' }) },
+      { path: 'help', ...placeholder({ title: 'I Need Help', text: 'Ask HR, your manager or a counsellor for help here.' }) },
+      { path: 'more', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
+      { path: 'more/about', ...placeholder({ title: 'About ORVI', text: 'About your organisation and this app.', backTo: '/tabs/more' }) },
+      { path: '', pathMatch: 'full', redirectTo: 'home' },
+    ],
+  },
+  {
+    path: 'question',
+    canActivate: [afterGate],
+    loadComponent: () => import('../pages/questionrandomizer/questionrandomizer.page').then((m) => m.QuestionrandomizerPage),
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,12 +1,30 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { AppToasts } from './app-toasts';
+import { PlatformSetup } from './platform-setup';
+import { StartupGate } from './startup-gate';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss'
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
-export class App {
-  protected readonly title = signal('orvi');
+export class MyApp implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly gate = inject(StartupGate);
+  private readonly setup = inject(PlatformSetup);
+  private readonly toasts = inject(AppToasts);
+
+  ngOnInit(): void {
+    // The gate and the platform set-up start together.
+    void this.gate.run();
+    void this.platform.ready().then(() => this.setup.run());
+  }
+
+  showToast(message: string, toastColor: string): Promise<unknown> {
+    return this.toasts.show(message, toastColor);
+  }
 }

@@ -1,0 +1,91 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { HardwareBackButton } from '../platform/back-button';
+import { DeviceIdentity } from '../platform/device';
+import { KeyboardEvents } from '../platform/keyboard';
+import { ReminderNotifications } from '../platform/local-notifications';
+import { NetworkStatus } from '../platform/network';
+import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
+import { APP_ENVIRONMENT } from './app-environment';
+import { AppNavigator } from './app-navigator';
+import { backButtonAction } from './back-button-rules';
+import { OverlayInspector } from './open-overlays';
+import { Overlays } from './overlays';
+import { StartupGate } from './startup-gate';
+
+export const SPLASH_DELAY_MILLIS = 100;
+
+/** Registers the app-wide handlers once the platform is ready, in a fixed order. */
+@Injectable({ providedIn: 'root' })
+export class PlatformSetup {
+  private readonly document = inject(DOCUMENT);
+  private readonly gate = inject(StartupGate);
+  private readonly navigator = inject(AppNavigator);
+  private readonly openOverlays = inject(OverlayInspector);
+  private readonly overlays = inject(Overlays);
+  private readonly notifications = inject(ReminderNotifications);
+  private readonly keyboard = inject(KeyboardEvents);
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly statusBar = inject(StatusBarStyle);
+  private readonly splash = inject(Splash);
+  private readonly orientation = inject(OrientationLock);
+  private readonly network = inject(NetworkStatus);
+  private readonly device = inject(DeviceIdentity);
+  private readonly initializer = inject(AppInitializeHelper);
+  private readonly env = inject(APP_ENVIRONMENT);
+
+  async run(): Promise<void> {
+    this.notifications.onTap(() => void this.gate.onReminderTap());
+    const body = this.document.body;
+    this.keyboard.onShow(() => body.classList.add('keyboard-is-open'));
+    this.keyboard.onHide(() => body.classList.remove('keyboard-is-open'));
+    this.backButton.onPress(() => void this.onBackButton());
+    await this.statusBar.useDefault();
+    setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
+    await this.orientation.lockPortrait();
+    this.network.onReconnect(() => void this.gate.onReconnect());
+    await this.initializer.appUpdate(this.storeLink());
+  }
+
+  async onBackButton(): Promise<void> {
+    switch (backButtonAction(this.navigator.position(), this.openOverlays.open())) {
+      case 'exitApp':
+        return this.backButton.exitApp();
+      case 'cancelPicker':
+        return this.openOverlays.cancelPicker();
+      case 'pressAlertFirstButton':
+        return this.openOverlays.pressAlertFirstButton();
+      case 'pop':
+        return this.navigator.pop();
+      case 'dismissModal':
+        return this.openOverlays.dismissModal();
+      case 'selectFirstTab':
+        return this.navigator.selectFirstTab();
+      case 'confirmExit':
+        return this.confirmExit();
+    }
+  }
+
+  private async confirmExit(): Promise<void> {
+    const alert = await this.overlays.alert({
+      header: 'App termination',
+      message: 'Do you want to close the app?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Close App', handler: () => void this.backButton.exitApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private storeLink(): string {
+    switch (this.device.platform()) {
+      case 'android':
+        return this.env.playStoreUrl;
+      case 'ios':
+        return this.env.appStoreUrl;
+      default:
+        return '';
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { isUnauthorized } from '../models/api-response';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
+import { AppNavigator } from './app-navigator';
+import { AppToasts } from './app-toasts';
+import { noluConstants } from './constants';
+
+/**
+ * Chooses the first screen, and reacts to the app-wide events that can
+ * change it: a reminder tap and the network coming back.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupGate {
+  private readonly api = inject(ApimanagerProvider);
+  private readonly store = inject(StoragemanagerService);
+  private readonly initializer = inject(AppInitializeHelper);
+  private readonly sync = inject(SyncmanagerService);
+  private readonly navigator = inject(AppNavigator);
+  private readonly toasts = inject(AppToasts);
+
+  async run(): Promise<void> {
+    if (!(await this.api.getUserDetails())) return this.navigator.setRoot('login');
+    const check = await this.api.checkToken();
+    if (!check.success) return this.navigator.setRoot('login');
+    await this.initializer.onAppLoad();
+    await this.navigator.setRoot('tabs');
+  }
+
+  async onReminderTap(): Promise<void> {
+    const check = await this.api.checkToken();
+    if (this.navigator.rootPage() === null) {
+      // The tap launched the app: the home screen opens the questions once it is shown.
+      if (check.success) await this.store.setNotificationClickStatus(true);
+      return;
+    }
+    if (isUnauthorized(check)) {
+      await this.navigator.setRoot('login');
+      await this.toasts.show(noluConstants.MSG_APP_LOGGED_IN, 'errorToast');
+      return;
+    }
+    await this.navigator.removeQuestionScreens();
+    await this.navigator.pushQuestionScreen({ notificationclickstatus: true });
+  }
+
+  async onReconnect(): Promise<void> {
+    const check = await this.api.checkToken();
+    if (isUnauthorized(check)) {
+      await this.api.logout();
+      await this.navigator.setRoot('login');
+      return;
+    }
+    const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
+    if (entryCount(tools) > 0 || entryCount(moods) > 0) await this.sync.itemSync();
+  }
+}
+
+function entryCount(buffer: unknown): number {
+  if (Array.isArray(buffer)) return buffer.length;
+  return buffer && typeof buffer === 'object' ? Object.keys(buffer).length : 0;
+}

@@ -1,0 +1,78 @@
+import { Directive, inject } from '@angular/core';
+import { AppNavigator } from '../app/app-navigator';
+import { AppToasts } from '../app/app-toasts';
+import { MESSAGES, type ToastStyle } from '../app/constants';
+import { Overlays } from '../app/overlays';
+import { isUnauthorized } from '../models/api-response';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { NetworkStatus } from '../platform/network';
+
+/**
+ * What every screen shares: the loader, the offline test, the toasts, the
+ * one-button alert, logout and the token check, so that messages look and
+ * behave alike everywhere.
+ */
+@Directive()
+export abstract class BasePage {
+  protected readonly apiManager = inject(ApimanagerProvider);
+  protected readonly network = inject(NetworkStatus);
+  protected readonly navigator = inject(AppNavigator);
+  protected readonly overlays = inject(Overlays);
+  private readonly toasts = inject(AppToasts);
+
+  /** The loader on screen, if any (or the one being created). */
+  loader: Promise<HTMLIonLoadingElement> | null = null;
+
+  async showLoader(): Promise<void> {
+    if (this.loader || (await this.isOffline(false))) return;
+    const request = this.overlays.loading({ message: MESSAGES.pleaseWait });
+    this.loader = request;
+    const loader = await request;
+    // A hide that came while the loader was being made has already dismissed it.
+    if (this.loader === request) await loader.present();
+  }
+
+  async hideLoader(): Promise<void> {
+    const pending = this.loader;
+    this.loader = null;
+    if (pending) await (await pending).dismiss();
+  }
+
+  async isOffline(showMessage: boolean): Promise<boolean> {
+    const offline = (await this.network.connectionType()) === 'none';
+    if (offline && showMessage) void this.showError(MESSAGES.noNetwork);
+    return offline;
+  }
+
+  showError(message: string): Promise<unknown> {
+    return this.showToast(message, 'errorToast');
+  }
+
+  showSuccess(message: string): Promise<unknown> {
+    return this.showToast(message, 'successToast');
+  }
+
+  showNoluToast(message: string): Promise<unknown> {
+    return this.showToast(message, 'noluToast');
+  }
+
+  showToast(message: string, toastColor: ToastStyle | string): Promise<unknown> {
+    return this.toasts.show(message, toastColor);
+  }
+
+  async showAlert(title: string, message: string, cssClass?: string): Promise<void> {
+    const alert = await this.overlays.alert({ header: title, message, cssClass, buttons: ['Ok'] });
+    await alert.present();
+  }
+
+  async logout(logouttext?: string): Promise<void> {
+    await this.apiManager.logout();
+    if (logouttext === 'onlogout') void this.showSuccess(MESSAGES.goodbye);
+    // The root stack's root replaces the tab shell, so no login screen is left inside a tab.
+    await this.navigator.setRoot('login');
+  }
+
+  async checkAuthToken(): Promise<void> {
+    if (isUnauthorized(await this.apiManager.checkToken())) await this.logout();
+  }
+}

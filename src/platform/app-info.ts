@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import packageInfo from '../../package.json';
+import { isNativePlatform } from './runtime';
+
+export abstract class AppInfo {
+  /** The installed version number, e.g. "1.4.2". */
+  abstract version(): Promise<string>;
+}
+
+/** The browser build has no installed package, so it reports the version it was built from. */
+@Injectable()
+export class CapacitorAppInfo extends AppInfo {
+  async version(): Promise<string> {
+    if (!isNativePlatform()) return packageInfo.version;
+    try {
+      return (await App.getInfo()).version;
+    } catch {
+      return packageInfo.version;
+    }
+  }
+}

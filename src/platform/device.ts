@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+import { Device } from '@capacitor/device';
+import { platformName, type PlatformName } from './runtime';
+
+export abstract class DeviceIdentity {
+  abstract deviceId(): Promise<string>;
+  abstract platform(): PlatformName;
+}
+
+@Injectable()
+export class CapacitorDeviceIdentity extends DeviceIdentity {
+  async deviceId(): Promise<string> {
+    try {
+      return (await Device.getId()).identifier;
+    } catch {
+      return '';
+    }
+  }
+  platform(): PlatformName {
+    return platformName();
+  }
+}

@@ -1,0 +1,36 @@
+import type { Provider } from '@angular/core';
+import { AppInfo, CapacitorAppInfo } from './app-info';
+import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
+import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
+import { FetchHttpTransport, HttpTransport } from './http-transport';
+import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
+import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
+import { CapacitorReminderNotifications, ReminderNotifications } from './local-notifications';
+import { CapacitorNetworkStatus, NetworkStatus } from './network';
+import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
+import {
+  CapacitorOrientationLock,
+  CapacitorSplash,
+  CapacitorStatusBarStyle,
+  OrientationLock,
+  Splash,
+  StatusBarStyle,
+} from './system-ui';
+
+export function providePlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
+    { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: ReminderNotifications, useClass: CapacitorReminderNotifications },
+    { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
+    { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
+    { provide: StatusBarStyle, useClass: CapacitorStatusBarStyle },
+    { provide: Splash, useClass: CapacitorSplash },
+    { provide: OrientationLock, useClass: CapacitorOrientationLock },
+    { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
+    { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+  ];
+}

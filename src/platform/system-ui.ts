@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNativePlatform } from './runtime';
+
+export abstract class StatusBarStyle {
+  abstract useDefault(): Promise<void>;
+}
+
+export abstract class Splash {
+  abstract hide(): Promise<void>;
+}
+
+export abstract class OrientationLock {
+  abstract lockPortrait(): Promise<void>;
+}
+
+// Each of these is cosmetic: a platform that lacks it (the web, a tablet
+// that refuses the lock) must not stop the start-up.
+@Injectable()
+export class CapacitorStatusBarStyle extends StatusBarStyle {
+  async useDefault(): Promise<void> {
+    if (isNativePlatform()) await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+  }
+}
+
+@Injectable()
+export class CapacitorSplash extends Splash {
+  async hide(): Promise<void> {
+    if (isNativePlatform()) await SplashScreen.hide().catch(() => undefined);
+  }
+}
+
+@Injectable()
+export class CapacitorOrientationLock extends OrientationLock {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+  }
+}

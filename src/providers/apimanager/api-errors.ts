@@ -1,0 +1,27 @@
+/** The tenant answered with a status outside 2xx. */
+export class HttpStatusError extends Error {
+  override readonly name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`The tenant answered ${status}`);
+  }
+}
+
+/** A 2xx reply whose body is empty or not JSON. */
+export class ReplyParseError extends Error {
+  override readonly name = 'ReplyParseError';
+}
+
+/** The user or company record the request needs is not stored. */
+export class MissingRecordError extends Error {
+  override readonly name = 'MissingRecordError';
+}
+
+/** A company code that is not a plain host label; nothing was sent. */
+export class InvalidCompanyCodeError extends Error {
+  override readonly name = 'InvalidCompanyCodeError';
+}
+
+/** The stored tenant address is not one the token may be sent to. */
+export class UntrustedTenantUrlError extends Error {
+  override readonly name = 'UntrustedTenantUrlError';
+}

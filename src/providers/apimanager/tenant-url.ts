@@ -1,0 +1,44 @@
+/**
+ * The company code becomes a label of the tenant's host name. Anything but a
+ * plain DNS label ("evil.com#", "a/b", "x@y") could point the sign-in, and the
+ * password with it, at another host, so only a label is accepted.
+ */
+const DNS_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+export function isValidCompanyCode(code: string): boolean {
+  return DNS_LABEL.test(code.trim());
+}
+
+/** Loopback hosts are the one place plain HTTP is allowed: the demo tenant runs there. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+/** `https://<code>.<baseDomain>`, or null for a code that is not a label. */
+export function tenantBaseUrl(companyCode: string, baseDomain: string): string | null {
+  const code = companyCode.trim();
+  if (!isValidCompanyCode(code)) return null;
+  const host = `${code}.${baseDomain}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(`https://${host}`);
+  } catch {
+    return null;
+  }
+  const scheme = isLoopbackHost(parsed.hostname) ? 'http' : 'https';
+  return `${scheme}://${host}`;
+}
+
+/** Whether a stored base URL is a bare origin over HTTPS (or HTTP on loopback). */
+export function isTrustedTenantUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password || parsed.search || parsed.hash || parsed.pathname !== '/') return false;
+  if (url.endsWith('/')) return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}

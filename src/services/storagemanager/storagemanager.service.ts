@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
+import { decodeRecord, encodeRecord } from './json-codec';
+import { KeyedSerializer } from './keyed-serializer';
+import { SECRET_KEYS, STORE_KEYS, type StoreKey, type StoreSchema } from './store-keys';
+
+type Value<K extends StoreKey> = StoreSchema[K];
+
+/**
+ * The app's persistent store: one whole record per key, no logic of its own.
+ *
+ * Every write to a key, and every `update` (read, change, write back), runs
+ * through a per-key queue, so two writers of one key never interleave and an
+ * appended queue entry or a patched field is never lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoragemanagerService {
+  private readonly plain = inject(KeyValueStore);
+  private readonly secret = inject(SecretKeyValueStore);
+  private readonly serializer = new KeyedSerializer<StoreKey>();
+
+  async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
+    const text = await this.backend(key).get(key);
+    return text === null ? null : decodeRecord<Value<K>>(text);
+  }
+
+  set<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
+    return this.serializer.run(key, () => this.write(key, data));
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.serializer.run(key, () => this.backend(key).remove(key));
+  }
+
+  /** Reads the record, hands it to `change` and writes back what it returns, with no other writer in between. */
+  update<K extends StoreKey>(key: K, change: (current: Value<K> | null) => Value<K> | Promise<Value<K>>): Promise<Value<K>> {
+    return this.serializer.run(key, async () => {
+      const next = await change(await this.get(key));
+      await this.write(key, next);
+      return next;
+    });
+  }
+
+  /** Appends to an array-valued key; nothing stored counts as empty. */
+  append<K extends ArrayKey>(key: K, entry: Value<K>[number]): Promise<Value<K>> {
+    return this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>);
+  }
+
+  /** Empties every key at once. */
+  async clear(): Promise<void> {
+    await Promise.all([this.plain.clear(), this.secret.clear()]);
+  }
+
+  readonly keys = STORE_KEYS;
+
+  getAppVersion = () => this.get('app_version');
+  setAppVersion = (data: Value<'app_version'>) => this.set('app_version', data);
+  getOrgDetails = () => this.get('org');
+  setOrgDetails = (data: Value<'org'>) => this.set('org', data);
+  getUserDetails = () => this.get('user');
+  setUserDetails = (data: Value<'user'>) => this.set('user', data);
+  removeUser = () => this.remove('user');
+  getCompanyDetails = () => this.get('company');
+  setCompanyDetails = (data: Value<'company'>) => this.set('company', data);
+  getUserProfile = () => this.get('userprofile');
+  setUserProfile = (data: Value<'userprofile'>) => this.set('userprofile', data);
+  removeUserProfile = () => this.remove('userprofile');
+  getUserSettings = () => this.get('usersettings');
+  setUserSettings = (data: Value<'usersettings'>) => this.set('usersettings', data);
+  removeUserSettings = () => this.remove('usersettings');
+  mindframeQuestions = () => this.get('mindframe');
+  mindFrameAnswer = () => this.get('mindframeanswers');
+  setMindFrameAnswer = (data: Value<'mindframeanswers'>) => this.set('mindframeanswers', data);
+  removeMindFrameAnswer = () => this.remove('mindframeanswers');
+  toolQuestions = () => this.get('tools');
+  setToolQuestions = (data: Value<'tools'>) => this.set('tools', data);
+  removeToolsQuestions = () => this.remove('tools');
+  toolsAnswers = () => this.get('toolsanswers');
+  setToolsAnswers = (data: Value<'toolsanswers'>) => this.set('toolsanswers', data);
+  removeToolsAnswers = () => this.remove('toolsanswers');
+  getLastSyncDatetime = () => this.get('lastsyncdatime');
+  setLastSyncDatetime = (data: Value<'lastsyncdatime'>) => this.set('lastsyncdatime', data);
+  getLastMoodAnsweredDate = () => this.get('moodnotificationlastdate');
+  setLastMoodAnsweredDate = (data: Value<'moodnotificationlastdate'>) => this.set('moodnotificationlastdate', data);
+  getNotificationClickStatus = () => this.get('notificationclick');
+  setNotificationClickStatus = (data: Value<'notificationclick'>) => this.set('notificationclick', data);
+  removeNotificationClickStatus = () => this.remove('notificationclick');
+  getDashboardData = () => this.get('dashboardData');
+  getAspiration = () => this.get('aspiration');
+  setAspiration = (data: Value<'aspiration'>) => this.set('aspiration', data);
+  removeAspiration = () => this.remove('aspiration');
+  getHelp = () => this.get('help');
+  setHelp = (data: Value<'help'>) => this.set('help', data);
+  removeHelp = () => this.remove('help');
+  getHelpOffline = () => this.get('createhelpoffline');
+  saveHelpOffline = (data: Value<'createhelpoffline'>) => this.set('createhelpoffline', data);
+  removeHelpOffline = () => this.remove('createhelpoffline');
+  getMyVoiceMenu = () => this.get('myvoice');
+  setMyVoiceMenu = (data: Value<'myvoice'>) => this.set('myvoice', data);
+  getMyVoiceOffline = () => this.get('myvoiceoffline');
+  setMyVoiceOffline = (data: Value<'myvoiceoffline'>) => this.set('myvoiceoffline', data);
+  removeMyVoiceOffline = () => this.remove('myvoiceoffline');
+  getTechSupport = () => this.get('techsupportoffline');
+  setTechSupport = (data: Value<'techsupportoffline'>) => this.set('techsupportoffline', data);
+  removeTechSupport = () => this.remove('techsupportoffline');
+
+  private write<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
+    return this.backend(key).set(key, encodeRecord(data));
+  }
+
+  private backend(key: StoreKey): KeyValueStore {
+    return SECRET_KEYS.has(key) ? this.secret : this.plain;
+  }
+}
+
+type ArrayKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];

@@ -1,0 +1,62 @@
+import type { AppVersionResponse, CompanyRecord, JsonRecord, OrgRecord, UserRecord } from '../../models/records';
+
+/**
+ * The persisted format: every key text and the record it holds. The texts are
+ * what phones already have on disk, spelling included.
+ */
+export interface StoreSchema {
+  app_version: AppVersionResponse;
+  org: OrgRecord;
+  user: UserRecord;
+  company: CompanyRecord;
+  userprofile: JsonRecord;
+  usersettings: JsonRecord;
+  mindframe: JsonRecord;
+  mindframeanswers: JsonRecord;
+  tools: JsonRecord;
+  toolsanswers: JsonRecord[];
+  lastsyncdatime: Date;
+  moodnotificationlastdate: Date;
+  notificationclick: boolean;
+  dashboardData: JsonRecord;
+  aspiration: JsonRecord;
+  help: { help: JsonRecord[] } & JsonRecord;
+  createhelpoffline: JsonRecord[];
+  myvoice: JsonRecord;
+  myvoiceoffline: JsonRecord[];
+  techsupportoffline: JsonRecord[];
+  aboutus: unknown;
+  donotdisurbstatus: boolean;
+  donotdisturbdatetime: Date;
+}
+
+export type StoreKey = keyof StoreSchema;
+
+export const STORE_KEYS = [
+  'app_version',
+  'org',
+  'user',
+  'company',
+  'userprofile',
+  'usersettings',
+  'mindframe',
+  'mindframeanswers',
+  'tools',
+  'toolsanswers',
+  'lastsyncdatime',
+  'moodnotificationlastdate',
+  'notificationclick',
+  'dashboardData',
+  'aspiration',
+  'help',
+  'createhelpoffline',
+  'myvoice',
+  'myvoiceoffline',
+  'techsupportoffline',
+  'aboutus',
+  'donotdisurbstatus',
+  'donotdisturbdatetime',
+] as const satisfies readonly StoreKey[];
+
+/** Keys whose records hold a secret and live in the device's secure storage. */
+export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['user']);

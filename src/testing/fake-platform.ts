@@ -1,0 +1,209 @@
+import type { Provider } from '@angular/core';
+import { AppInfo } from '../platform/app-info';
+import { HardwareBackButton } from '../platform/back-button';
+import { DeviceIdentity } from '../platform/device';
+import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
+import { KeyValueStore, SecretKeyValueStore } from '../platform/key-value-store';
+import { KeyboardEvents } from '../platform/keyboard';
+import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
+import { NetworkStatus, type Unsubscribe } from '../platform/network';
+import type { PlatformName } from '../platform/runtime';
+import { SystemBrowser } from '../platform/system-browser';
+import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
+
+class Listeners<T extends unknown[] = []> {
+  private readonly set = new Set<(...args: T) => void>();
+  add(listener: (...args: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => this.set.delete(listener);
+  }
+  fire(...args: T): void {
+    [...this.set].forEach((l) => l(...args));
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+export class FakeKeyValueStore extends SecretKeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export class FakeNetworkStatus extends NetworkStatus {
+  type = 'wifi';
+  private readonly reconnects = new Listeners();
+  async connectionType(): Promise<string> {
+    return this.type;
+  }
+  onReconnect(listener: () => void): Unsubscribe {
+    return this.reconnects.add(listener);
+  }
+  goOffline(): void {
+    this.type = 'none';
+  }
+  /** Comes back online and tells the listeners, as the platform does. */
+  reconnect(): void {
+    this.type = 'wifi';
+    this.reconnects.fire();
+  }
+}
+
+export type FakeRoute = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+/**
+ * Answers requests from a table of routes keyed by "METHOD path"; a request
+ * that no route serves fails as an unreachable host would.
+ */
+export class FakeHttpTransport extends HttpTransport {
+  readonly sent: HttpRequest[] = [];
+  private readonly routes = new Map<string, FakeRoute>();
+
+  constructor(private readonly network?: FakeNetworkStatus) {
+    super();
+  }
+
+  on(method: 'GET' | 'POST', path: string, route: FakeRoute | HttpReply): this {
+    this.routes.set(`${method} ${path}`, typeof route === 'function' ? route : () => route);
+    return this;
+  }
+
+  /** Request bodies sent to a path, parsed. */
+  bodiesSentTo(path: string): unknown[] {
+    return this.sent.filter((r) => new URL(r.url).pathname === path).map((r) => (r.body ? JSON.parse(r.body) : undefined));
+  }
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.sent.push(request);
+    if (this.network?.type === 'none') throw new TransportError('offline');
+    const route = this.routes.get(`${request.method} ${new URL(request.url).pathname}`);
+    if (!route) throw new TransportError(`unreachable ${request.url}`);
+    return route(request);
+  }
+}
+
+export function jsonReply(body: unknown, status = 200): HttpReply {
+  return { status, body: JSON.stringify(body) };
+}
+
+export class FakeReminderNotifications extends ReminderNotifications {
+  planned: Reminder[] = [];
+  deliveredCleared = 0;
+  private readonly taps = new Listeners<[Pick<Reminder, 'id'>]>();
+  async schedule(reminders: readonly Reminder[]): Promise<void> {
+    this.planned.push(...reminders);
+  }
+  async pending(): Promise<Reminder[]> {
+    return [...this.planned];
+  }
+  async cancel(ids: readonly string[]): Promise<void> {
+    this.planned = this.planned.filter((r) => !ids.includes(r.id));
+  }
+  async cancelAll(): Promise<void> {
+    this.planned = [];
+  }
+  async clearDelivered(): Promise<void> {
+    this.deliveredCleared++;
+  }
+  onTap(listener: (reminder: Pick<Reminder, 'id'>) => void): Unsubscribe {
+    return this.taps.add(listener);
+  }
+  tap(id = '1'): void {
+    this.taps.fire({ id });
+  }
+}
+
+export class FakeDeviceIdentity extends DeviceIdentity {
+  platformName: PlatformName = 'android';
+  async deviceId(): Promise<string> {
+    return 'device-test-1';
+  }
+  platform(): PlatformName {
+    return this.platformName;
+  }
+}
+
+export class FakeAppInfo extends AppInfo {
+  installed = '1.0.0';
+  async version(): Promise<string> {
+    return this.installed;
+  }
+}
+
+export class FakeKeyboardEvents extends KeyboardEvents {
+  readonly shown = new Listeners();
+  readonly hidden = new Listeners();
+  onShow(listener: () => void): Unsubscribe {
+    return this.shown.add(listener);
+  }
+  onHide(listener: () => void): Unsubscribe {
+    return this.hidden.add(listener);
+  }
+}
+
+
+export class FakeHardwareBackButton extends HardwareBackButton {
+  exited = 0;
+  private readonly presses = new Listeners();
+  onPress(listener: () => void): Unsubscribe {
+    return this.presses.add(listener);
+  }
+  async exitApp(): Promise<void> {
+    this.exited++;
+  }
+  press(): void {
+    this.presses.fire();
+  }
+}
+
+export class FakeSystemBrowser extends SystemBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** Every platform facility as an in-memory fake, with the handles tests steer them by. */
+export class FakePlatform {
+  readonly store = new FakeKeyValueStore();
+  readonly secretStore = new FakeKeyValueStore();
+  readonly network = new FakeNetworkStatus();
+  readonly http = new FakeHttpTransport(this.network);
+  readonly notifications = new FakeReminderNotifications();
+  readonly device = new FakeDeviceIdentity();
+  readonly appInfo = new FakeAppInfo();
+  readonly keyboard = new FakeKeyboardEvents();
+  readonly backButton = new FakeHardwareBackButton();
+  readonly browser = new FakeSystemBrowser();
+  readonly systemUi: string[] = [];
+
+  providers(): Provider[] {
+    const ui = this.systemUi;
+    return [
+      { provide: KeyValueStore, useValue: this.store },
+      { provide: SecretKeyValueStore, useValue: this.secretStore },
+      { provide: NetworkStatus, useValue: this.network },
+      { provide: HttpTransport, useValue: this.http },
+      { provide: ReminderNotifications, useValue: this.notifications },
+      { provide: DeviceIdentity, useValue: this.device },
+      { provide: AppInfo, useValue: this.appInfo },
+      { provide: KeyboardEvents, useValue: this.keyboard },
+      { provide: HardwareBackButton, useValue: this.backButton },
+      { provide: SystemBrowser, useValue: this.browser },
+      { provide: StatusBarStyle, useValue: { useDefault: async () => void ui.push('status-bar') } },
+      { provide: Splash, useValue: { hide: async () => void ui.push('splash-hidden') } },
+      { provide: OrientationLock, useValue: { lockPortrait: async () => void ui.push('portrait') } },
+    ];
+  }
+}

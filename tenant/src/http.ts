@@ -1,0 +1,69 @@
+import type { IncomingMessage } from 'node:http';
+import { isIP } from 'node:net';
+
+export interface Reply {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
+export function json(status: number, payload: object, headers?: Record<string, string>): Reply {
+  return { status, body: JSON.stringify(payload), headers };
+}
+
+export function detail(status: number, message: string, headers?: Record<string, string>): Reply {
+  return json(status, { detail: message }, headers);
+}
+
+export class BodyTooLargeError extends Error {}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) throw new BodyTooLargeError();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** undefined when the text is empty or not JSON; callers decide whether that is an error. */
+export function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The company code is the first label of the host name ("demo.localhost:8101" → "demo").
+ * An IP address names no company.
+ */
+export function companyCodeFromHost(host: string | undefined): string | null {
+  if (!host) return null;
+  let name = host.trim();
+  if (name.startsWith('[')) return null; // bracketed IPv6 literal
+  name = name.replace(/:\d*$/, '');
+  if (name === '' || isIP(name) !== 0) return null;
+  const label = name.split('.')[0] ?? '';
+  return label === '' ? null : label.toLowerCase();
+}
+
+// The app's own origins: dev and test servers on any port, and the native shells.
+const ALLOWED_ORIGIN =
+  /^(?:https?:\/\/localhost(?::\d{1,5})?|http:\/\/127\.0\.0\.1(?::\d{1,5})?|capacitor:\/\/localhost)$/;
+
+export function corsHeaders(origin: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    Vary: 'Origin',
+  };
+  if (origin !== undefined && ALLOWED_ORIGIN.test(origin)) {
+    headers['Access-Control-Allow-Origin'] = origin;
+  }
+  return headers;
+}

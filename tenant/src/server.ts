@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, parseJson, readBody, type Reply } from './http';
+import { Router } from './router';
+import { createServerState, type ServerState } from './state';
+import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './testControls';
+
+export { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from './seed/users';
+export type { ServerState } from './state';
+
+export interface TenantServerOptions {
+  port: number;
+  /** Defaults to 127.0.0.1: the demo server is never meant to be reachable from other machines. */
+  host?: string;
+  /** Adds the /__test/ endpoints; off unless a test harness asks for them. */
+  testControls?: boolean;
+}
+
+export interface TenantServer {
+  port: number;
+  url: string;
+  state: ServerState;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api/v1';
+const MAX_BODY_BYTES = 1024 * 1024;
+
+function isApiPath(path: string): boolean {
+  return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): void {
+  if (res.destroyed || res.headersSent) return;
+  const headers: Record<string, string> = { ...cors, ...reply.headers };
+  if (reply.status !== 204) headers['Content-Type'] ??= 'application/json';
+  res.writeHead(reply.status, headers);
+  res.end(reply.status === 204 ? undefined : reply.body);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+export async function startTenantServer(options: TenantServerOptions): Promise<TenantServer> {
+  const host = options.host ?? '127.0.0.1';
+  const testControls = options.testControls ?? false;
+  const state = createServerState();
+  const router = new Router();
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const cors = corsHeaders(req.headers.origin);
+
+    if (method === 'OPTIONS') {
+      return send(res, { status: 204, body: '', headers: { 'Access-Control-Max-Age': '600' } }, cors);
+    }
+
+    let rawBody: string;
+    try {
+      rawBody = await readBody(req, MAX_BODY_BYTES);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) return send(res, detail(413, 'Request body too large.'), cors);
+      throw err;
+    }
+
+    if (testControls && path.startsWith(TEST_CONTROL_PREFIX)) {
+      return send(res, handleTestControl(state, method, path, rawBody), cors);
+    }
+
+    const code = companyCodeFromHost(req.headers.host);
+    if (isApiPath(path)) {
+      state.requests.push({
+        tenant: code,
+        method,
+        path,
+        authorization: req.headers.authorization ?? null,
+        body: rawBody === '' ? null : (parseJson(rawBody) ?? rawBody),
+        at: new Date().toISOString(),
+      });
+    }
+
+    const fault = takeFault(state, { method, path, tenant: code });
+    if (fault) {
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      return send(res, { status: fault.status, body: fault.body }, cors);
+    }
+
+    const tenant = code === null ? undefined : state.tenants.get(code);
+    if (tenant === undefined) return send(res, detail(404, 'Unknown company'), cors);
+    if (!isApiPath(path)) return send(res, detail(404, 'Not found.'), cors);
+
+    const reply = await router.dispatch({
+      state,
+      tenant,
+      method,
+      path,
+      authorization: req.headers.authorization,
+      rawBody,
+    });
+    send(res, reply, cors);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('Tenant server error:', err);
+      send(res, detail(500, 'Internal server error.'), corsHeaders(req.headers.origin));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    url: `http://${host}:${port}`,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

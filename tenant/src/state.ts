@@ -1,0 +1,86 @@
+import { ORG_SEED } from './seed/org';
+import { USER_SEED } from './seed/users';
+
+export interface OrgRecord {
+  id: number;
+  display_name: string;
+  /** Empty text makes the app show `display_name` instead of a logo. */
+  logo_url: string;
+}
+
+export interface MobileRecord {
+  app_upgrade_required: boolean;
+  app_version: string;
+}
+
+export interface UserRecord {
+  id: number;
+  username: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  photo_url: string | null;
+  last_login: string | null;
+  /** null once revoked; the next login issues a fresh one. */
+  token: string | null;
+  device_id: string | null;
+}
+
+export interface TenantState {
+  code: string;
+  org: OrgRecord;
+  mobile: MobileRecord;
+  users: UserRecord[];
+}
+
+export interface FaultRule {
+  path: string;
+  method: string | null;
+  tenant: string | null;
+  /** Requests still to be answered by this rule; -1 means until reset. */
+  remaining: number;
+  status: number;
+  body: string;
+  delayMs: number;
+}
+
+export interface LoggedRequest {
+  tenant: string | null;
+  method: string;
+  path: string;
+  authorization: string | null;
+  body: unknown;
+  at: string;
+}
+
+export interface ServerState {
+  tenants: Map<string, TenantState>;
+  faults: FaultRule[];
+  requests: LoggedRequest[];
+}
+
+export function seedTenants(): Map<string, TenantState> {
+  const tenants = new Map<string, TenantState>();
+  for (const [code, org] of Object.entries(ORG_SEED)) {
+    const users = (USER_SEED[code] ?? []).map((u) => ({ ...u, device_id: null }));
+    // Deep copy: a run must never be able to alter the seed it is reset from.
+    tenants.set(code, structuredClone({ code, org: org.org, mobile: org.mobile, users }));
+  }
+  return tenants;
+}
+
+export function createServerState(): ServerState {
+  return { tenants: seedTenants(), faults: [], requests: [] };
+}
+
+/** Resets in place so references held by tests or handlers stay valid. */
+export function resetServerState(state: ServerState): void {
+  state.tenants = seedTenants();
+  state.faults.length = 0;
+  state.requests.length = 0;
+}
+
+export function findUserByToken(tenant: TenantState, token: string): UserRecord | undefined {
+  return tenant.users.find((u) => u.token !== null && u.token === token);
+}

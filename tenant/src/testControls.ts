@@ -1,0 +1,88 @@
+import { detail, json, parseJson, type Reply } from './http';
+import { resetServerState, type FaultRule, type ServerState } from './state';
+
+export const TEST_CONTROL_PREFIX = '/__test/';
+
+const DEFAULT_FAULT_BODY = JSON.stringify({ detail: 'Injected fault' });
+
+type Fields = Record<string, unknown>;
+
+function asFields(body: unknown): Fields | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : null;
+}
+
+function optionalText(fields: Fields, key: string): string | null | Error {
+  const value = fields[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : new Error(`${key} must be text`);
+}
+
+function parseFault(body: unknown): FaultRule | string {
+  const f = asFields(body);
+  if (f === null) return 'Body must be a JSON object';
+  if (typeof f['path'] !== 'string' || !f['path'].startsWith('/')) return 'path must be text starting with "/"';
+  const count = f['count'];
+  if (!Number.isInteger(count) || (count as number) < -1 || count === 0) return 'count must be -1 or a whole number above 0';
+  const status = f['status'] ?? 200;
+  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) return 'status must be a whole number from 200 to 599';
+  const delayMs = f['delayMs'] ?? 0;
+  if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of 0 or more';
+  const method = optionalText(f, 'method');
+  const tenant = optionalText(f, 'tenant');
+  const rawBody = optionalText(f, 'body');
+  for (const v of [method, tenant, rawBody]) if (v instanceof Error) return v.message;
+  return {
+    path: f['path'],
+    method: (method as string | null)?.toUpperCase() ?? null,
+    tenant: (tenant as string | null)?.toLowerCase() ?? null,
+    remaining: count as number,
+    status: status as number,
+    body: (rawBody as string | null) ?? DEFAULT_FAULT_BODY,
+    delayMs,
+  };
+}
+
+/** Finds the first rule that answers this request and uses up one of its turns. */
+export function takeFault(
+  state: ServerState,
+  req: { method: string; path: string; tenant: string | null },
+): FaultRule | undefined {
+  const index = state.faults.findIndex(
+    (r) =>
+      r.path === req.path &&
+      (r.method === null || r.method === req.method) &&
+      (r.tenant === null || r.tenant === req.tenant),
+  );
+  if (index === -1) return undefined;
+  const rule = state.faults[index]!;
+  if (rule.remaining > 0 && --rule.remaining === 0) state.faults.splice(index, 1);
+  return rule;
+}
+
+export function handleTestControl(state: ServerState, method: string, path: string, rawBody: string): Reply {
+  const action = `${method} ${path.slice(TEST_CONTROL_PREFIX.length)}`;
+  const body = parseJson(rawBody);
+  switch (action) {
+    case 'POST reset':
+      resetServerState(state);
+      return json(200, { reset: true });
+    case 'POST fault': {
+      const rule = parseFault(body);
+      if (typeof rule === 'string') return detail(400, rule);
+      state.faults.push(rule);
+      return json(200, { fault: rule });
+    }
+    case 'GET requests':
+      return json(200, { requests: state.requests });
+    case 'POST revoke': {
+      const f = asFields(body);
+      const tenant = typeof f?.['tenant'] === 'string' ? state.tenants.get(f['tenant'].toLowerCase()) : undefined;
+      const user = tenant?.users.find((u) => u.username === f?.['username']);
+      if (user === undefined) return detail(404, 'No such tenant user');
+      user.token = null;
+      return json(200, { revoked: true });
+    }
+    default:
+      return detail(404, 'Not found.');
+  }
+}

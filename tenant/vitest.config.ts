@@ -1,0 +1,12 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    // Anchored to the repository root so the include pattern holds wherever vitest is started from.
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    environment: 'node',
+    include: ['tenant/**/*.test.ts'],
+    exclude: ['**/node_modules/**'],
+  },
+});
