@@ -68,7 +68,8 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
     }
 
     const code = companyCodeFromHost(req.headers.host);
-    if (isApiPath(path)) {
+    // Only test runs can read the log, so a long dev session does not accumulate one.
+    if (testControls && isApiPath(path)) {
       state.requests.push({
         tenant: code,
         method,

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { seededToken, useTenantServer } from './fixture';
+import { send } from './client';
+import { startTenantServer } from '../src/server';
+
+const t = useTenantServer();
+const ALEX_TOKEN = seededToken('demo', 'alex.morgan');
+
+describe('tenant selection', () => {
+  it.each([
+    { name: 'an unknown company code', host: (p: number) => `acme.localhost:${p}` },
+    { name: 'an IPv4 address', host: (p: number) => `127.0.0.1:${p}` },
+    { name: 'an IPv6 address', host: (p: number) => `[::1]:${p}` },
+  ])('answers 404 "Unknown company" for $name', async ({ host }) => {
+    const res = await t.client.send({
+      method: 'POST',
+      path: '/api/v1/auth/login',
+      host: host(t.client.port),
+      body: { username: 'alex.morgan', password: 'Orvi#2026', device_id: 'd' },
+    });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ detail: 'Unknown company' });
+  });
+});
+
+describe('routing', () => {
+  it('hides unknown API paths behind authentication, then answers 404 JSON', async () => {
+    expect((await t.client.api('demo', 'GET', '/api/v1/nothing-here')).status).toBe(401);
+    const res = await t.client.api('demo', 'GET', '/api/v1/nothing-here', { token: ALEX_TOKEN });
+    expect(res.status).toBe(404);
+    expect(res.json).toEqual({ detail: expect.any(String) });
+  });
+
+  it('answers 405 for a known path with the wrong method', async () => {
+    const res = await t.client.api('demo', 'GET', '/api/v1/auth/check-token', { token: ALEX_TOKEN });
+    expect(res.status).toBe(405);
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://localhost:8100', 'http://localhost:4321', 'https://localhost', 'capacitor://localhost', 'http://127.0.0.1:8100'])(
+    'answers a preflight from %s and echoes the origin',
+    async (origin) => {
+      const res = await t.client.send({
+        method: 'OPTIONS',
+        path: '/api/v1/auth/check-token',
+        host: t.client.hostOf('demo'),
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(res.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+      expect(res.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
+    },
+  );
+
+  it.each(['http://evil.example', 'http://localhost.evil.example', 'https://127.0.0.1'])('does not allow %s', async (origin) => {
+    const res = await t.client.send({ method: 'OPTIONS', path: '/api/v1/auth/login', host: t.client.hostOf('demo'), headers: { Origin: origin } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('lets the app read error replies, not only successes', async () => {
+    const res = await t.client.api('demo', 'POST', '/api/v1/auth/check-token', { body: {}, headers: { Origin: 'http://localhost:8100' } });
+    expect(res.status).toBe(401);
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  });
+});
+
+describe('without test controls', () => {
+  it('has no /__test endpoints on any host', async () => {
+    const server = await startTenantServer({ port: 0 });
+    try {
+      for (const host of [`127.0.0.1:${server.port}`, `demo.localhost:${server.port}`]) {
+        for (const [method, path] of [['POST', '/__test/reset'], ['POST', '/__test/revoke'], ['GET', '/__test/requests']] as const) {
+          const res = await send(server.port, { method, path, host, body: method === 'POST' ? { tenant: 'demo', username: 'alex.morgan' } : undefined });
+          expect(res.status, `${method} ${path} on ${host}`).toBe(404);
+        }
+      }
+      const check = await send(server.port, {
+        method: 'POST',
+        path: '/api/v1/auth/check-token',
+        host: `demo.localhost:${server.port}`,
+        headers: { Authorization: `Token ${ALEX_TOKEN}` },
+        body: {},
+      });
+      expect(check.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
