@@ -22,17 +22,21 @@ export abstract class BasePage {
 
   /** The loader on screen, if any (or the one being created). */
   loader: Promise<HTMLIonLoadingElement> | null = null;
+  /** Bumped by every hide, so a show still under way when hidden gives up. */
+  private loaderTurn = 0;
 
   async showLoader(): Promise<void> {
-    if (this.loader || (await this.isOffline(false))) return;
+    if (this.loader) return;
+    const turn = ++this.loaderTurn;
+    if ((await this.isOffline(false)) || turn !== this.loaderTurn) return;
     const request = this.overlays.loading({ message: MESSAGES.pleaseWait });
     this.loader = request;
     const loader = await request;
-    // A hide that came while the loader was being made has already dismissed it.
     if (this.loader === request) await loader.present();
   }
 
   async hideLoader(): Promise<void> {
+    this.loaderTurn++;
     const pending = this.loader;
     this.loader = null;
     if (pending) await (await pending).dismiss();

@@ -1,0 +1,140 @@
+import { StartupGate } from './startup-gate';
+import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
+import { jsonReply } from '../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
+
+const CHECK = '/api/v1/auth/check-token';
+
+describe('start-up gate', () => {
+  let app: TestApp;
+  let gate: StartupGate;
+  let store: StoragemanagerService;
+  let initialLoads: number;
+  let syncs: number;
+
+  beforeEach(() => {
+    app = setUpTestApp();
+    initialLoads = 0;
+    syncs = 0;
+    vi.spyOn(app.get(AppInitializeHelper), 'onAppLoad').mockImplementation(async () => void initialLoads++);
+    vi.spyOn(app.get(SyncmanagerService), 'itemSync').mockImplementation(async () => {
+      syncs++;
+      return { success: true };
+    });
+    gate = app.get(StartupGate);
+    store = app.get(StoragemanagerService);
+  });
+
+  async function storeSignedInUser(): Promise<void> {
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+  }
+
+  describe('on start', () => {
+    it('shows the login screen on a fresh install without any request', async () => {
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:login']);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('runs the initial load and then opens the tabs for a valid token', async () => {
+      await storeSignedInUser();
+      app.platform.http.on('POST', CHECK, () => {
+        expect(initialLoads).toBe(0);
+        return jsonReply({ valid: true });
+      });
+      await gate.run();
+      expect(initialLoads).toBe(1);
+      expect(app.navigator.log).toEqual(['root:tabs']);
+    });
+
+    it.each([
+      ['a refused token', { status: 401, body: '{}' }],
+      ['a server error', { status: 503, body: 'down' }],
+    ])('shows the login screen for %s and keeps the store, so the company code is shown', async (_case, reply) => {
+      await storeSignedInUser();
+      app.platform.http.on('POST', CHECK, reply);
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:login']);
+      expect(initialLoads).toBe(0);
+      expect((await store.getCompanyDetails())?.name).toBe('acme');
+    });
+
+    it('opens the tabs offline with a stored user, without a request', async () => {
+      await storeSignedInUser();
+      app.platform.network.goOffline();
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:tabs']);
+      expect(initialLoads).toBe(1);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+  });
+
+  describe('when the network comes back', () => {
+    beforeEach(storeSignedInUser);
+
+    it('sends only the token check when nothing is buffered', async () => {
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      await gate.onReconnect();
+      expect(app.platform.http.sent.map((r) => new URL(r.url).pathname)).toEqual([CHECK]);
+      expect(syncs).toBe(0);
+    });
+
+    it.each([
+      ['tool answers', 'toolsanswers', [{ item_id: 1 }]],
+      ['mood answers', 'mindframeanswers', { mindframe1: { answers: [] } }],
+    ] as const)('syncs when %s are buffered', async (_name, key, value) => {
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      await store.set(key, value as never);
+      await gate.onReconnect();
+      expect(syncs).toBe(1);
+    });
+
+    it('signs out silently on a refused token', async () => {
+      app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
+      await store.setToolsAnswers([{ item_id: 1 }]);
+      await gate.onReconnect();
+      expect(await store.getUserDetails()).toBeNull();
+      expect(await store.toolsAnswers()).toBeNull();
+      expect(app.navigator.log).toEqual(['root:login']);
+      expect(app.overlays.toasts).toEqual([]);
+      expect(syncs).toBe(0);
+    });
+  });
+
+  describe('when a reminder is tapped', () => {
+    beforeEach(storeSignedInUser);
+
+    it('before the first screen is chosen, leaves the flag for the home screen', async () => {
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      await gate.onReminderTap();
+      expect(await store.getNotificationClickStatus()).toBe(true);
+      expect(app.navigator.log).toEqual([]);
+    });
+
+    it('before the first screen is chosen, with a refused token, does nothing', async () => {
+      app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
+      await gate.onReminderTap();
+      expect(await store.getNotificationClickStatus()).toBeNull();
+    });
+
+    it('while the app runs, replaces an earlier question screen instead of stacking a second', async () => {
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      await app.navigator.setRoot('tabs');
+      await gate.onReminderTap();
+      await gate.onReminderTap();
+      expect(app.navigator.rootStack).toEqual(['tabs', 'question:true']);
+    });
+
+    it('while the app runs, with a refused token, shows the login screen and the error toast', async () => {
+      app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
+      await app.navigator.setRoot('tabs');
+      await gate.onReminderTap();
+      expect(app.navigator.rootStack).toEqual(['login']);
+      expect(app.overlays.shown()).toEqual(['errorToast: App has already login']);
+      expect(await store.getUserDetails()).not.toBeNull();
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BasePage } from './base-page';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
+
+@Component({ template: '' })
+class SomePage extends BasePage {}
+
+describe('page base', () => {
+  let app: TestApp;
+  let page: SomePage;
+  let store: StoragemanagerService;
+
+  beforeEach(async () => {
+    app = setUpTestApp();
+    page = TestBed.runInInjectionContext(() => new SomePage());
+    store = app.get(StoragemanagerService);
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await app.navigator.setRoot('tabs');
+    app.navigator.log.length = 0;
+  });
+
+  describe('logout', () => {
+    it.each([
+      ['onlogout', ['successToast: Nice having interactions with you. Please log in as soon as possible to restart our conversation']],
+      [undefined, []],
+      ['anything else', []],
+    ])('with %j empties the store, shows %j and ends on the root login screen', async (text, toasts) => {
+      await page.logout(text);
+      expect(await store.getUserDetails()).toBeNull();
+      expect(await store.getCompanyDetails()).toBeNull();
+      expect(app.overlays.shown()).toEqual(toasts);
+      expect(app.navigator.rootStack).toEqual(['login']);
+    });
+  });
+
+  describe('token check', () => {
+    it.each([
+      [401, true],
+      [500, false],
+    ])('with status %i signs out: %s', async (status, signsOut) => {
+      app.platform.http.on('POST', '/api/v1/auth/check-token', { status, body: '{}' });
+      await page.checkAuthToken();
+      expect(app.navigator.rootStack).toEqual(signsOut ? ['login'] : ['tabs']);
+      expect(await store.getUserDetails()).toEqual(signsOut ? null : expect.anything());
+    });
+  });
+
+  describe('loader', () => {
+    it('shows nothing while offline, and hiding it later does nothing either', async () => {
+      app.platform.network.goOffline();
+      await page.showLoader();
+      await page.hideLoader();
+      expect(app.overlays.loaders).toEqual([]);
+    });
+
+    it('is dismissed even when the phone went offline in between', async () => {
+      await page.showLoader();
+      app.platform.network.goOffline();
+      await page.hideLoader();
+      expect(app.overlays.loaders.map((l) => [l.message, l.presented, l.dismissed])).toEqual([['Please wait...', true, true]]);
+    });
+
+    it('is never left on screen when hidden before it finished appearing', async () => {
+      const showing = page.showLoader();
+      await page.hideLoader();
+      await showing;
+      expect(app.overlays.visibleLoaders()).toBe(0);
+    });
+  });
+
+  it.each([
+    [true, true, ['errorToast: No network connection']],
+    [true, false, []],
+    [false, true, []],
+  ])('isOffline (offline %s, message %s) shows %j', async (offline, showMessage, toasts) => {
+    if (offline) app.platform.network.goOffline();
+    expect(await page.isOffline(showMessage)).toBe(offline);
+    expect(app.overlays.shown()).toEqual(toasts);
+  });
+
+  it('shows toasts at the top for 3000 ms in their style', async () => {
+    await page.showNoluToast('Keep going');
+    expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'top' });
+  });
+
+  it('shows one-button alerts that close with "Ok"', async () => {
+    await page.showAlert('Title', 'Text');
+    expect(app.overlays.alerts[0]).toMatchObject({ header: 'Title', message: 'Text', buttons: ['Ok'] });
+  });
+});

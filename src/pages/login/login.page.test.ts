@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { LoginPage, FOCUS_DELAY_MILLIS } from './login.page';
+import { AppInitializeHelper } from '../../helper/app-initialize.helper';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, type TestApp } from '../../testing/test-bed';
+
+const LOGIN = '/api/v1/auth/login';
+const REPLY = {
+  user: { token: 't', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null },
+  org: { display_name: 'Acme' },
+  mobile: { app_upgrade_required: false, app_version: '1.0.0' },
+};
+
+describe('login screen', () => {
+  let app: TestApp;
+  let page: LoginPage;
+  let finishInitialLoad: () => void;
+
+  beforeEach(() => {
+    app = setUpTestApp();
+    vi.spyOn(app.get(AppInitializeHelper), 'onAppLoad').mockImplementation(
+      () => new Promise<void>((resolve) => (finishInitialLoad = resolve)),
+    );
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+  });
+
+  function type(company: string, username: string, password: string): void {
+    page.url.set(company);
+    page.username.set(username);
+    page.password.set(password);
+  }
+
+  describe('checks, in their order', () => {
+    it.each<[string, [string, string, string], boolean, string]>([
+      ['offline wins over empty fields', ['', '', ''], true, 'errorToast: No network connection'],
+      ['empty username', ['acme', '', 'pw'], false, 'errorToast: Please enter Username and Password'],
+      ['a password of spaces counts as empty', ['acme', 'alex', '   '], false, 'errorToast: Please enter Username and Password'],
+      ['empty credentials are reported before an empty company', ['', '', ''], false, 'errorToast: Please enter Username and Password'],
+      ['empty company', ['  ', 'alex', 'pw'], false, 'errorToast: Please enter Company'],
+    ])('%s', async (_name, fields, offline, message) => {
+      if (offline) app.platform.network.goOffline();
+      type(...fields);
+      await page.login();
+      expect(app.overlays.shown()).toEqual([message]);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+  });
+
+  it('sends trimmed fields, keeps the loader up through the initial load, then opens the tabs', async () => {
+    app.platform.http.on('POST', LOGIN, jsonReply(REPLY));
+    type(' acme ', ' alex ', ' secret pw ');
+    const done = page.login();
+    await vi.waitFor(() => expect(finishInitialLoad).toBeTypeOf('function'));
+
+    expect(app.platform.http.bodiesSentTo(LOGIN)).toEqual([{ username: 'alex', password: 'secret pw', device_id: 'device-test-1' }]);
+    expect(app.overlays.visibleLoaders()).toBe(1);
+    expect(app.navigator.log).toEqual([]);
+
+    finishInitialLoad();
+    await done;
+    expect(app.overlays.visibleLoaders()).toBe(0);
+    expect(app.navigator.log).toEqual(['root:tabs']);
+    expect(app.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }],
+    ['a server failure', { status: 502, body: '' }],
+  ])('on %s hides the loader, keeps the fields and says so', async (_case, reply) => {
+    app.platform.http.on('POST', LOGIN, reply);
+    type('acme', 'alex', 'wrong');
+    await page.login();
+    expect(app.overlays.shown()).toEqual(['errorToast: Please enter correct credentials']);
+    expect(app.overlays.visibleLoaders()).toBe(0);
+    expect([page.url(), page.username(), page.password()]).toEqual(['acme', 'alex', 'wrong']);
+    expect(app.navigator.log).toEqual([]);
+  });
+
+  it('refuses a company code that is not a host name label without sending it', async () => {
+    type('evil.com#', 'alex', 'pw');
+    await page.login();
+    expect(app.overlays.shown()).toEqual(['errorToast: Please enter correct credentials']);
+    expect(app.platform.http.sent).toEqual([]);
+  });
+
+  it('starts with the stored company code and the installed version', async () => {
+    await app.get(StoragemanagerService).setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
+    page.ngOnInit();
+    await vi.waitFor(() => expect(page.url()).toBe('acme'));
+    expect(page.versionNum()).toBe('1.0.0');
+  });
+
+  describe('password visibility', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('on Android flips the mask and focuses the field 50 ms later', () => {
+      const events: string[] = [];
+      const input = { setFocus: async () => void events.push(`focus while ${page.passwordType()}`) };
+      page.togglePassword(input);
+      expect([page.passwordShown(), page.passwordType(), page.icon()]).toEqual([true, 'text', 'eye']);
+      expect(events).toEqual([]);
+      vi.advanceTimersByTime(FOCUS_DELAY_MILLIS);
+      expect(events).toEqual(['focus while text']);
+      page.togglePassword(input);
+      expect([page.passwordShown(), page.passwordType(), page.icon()]).toEqual([false, 'password', 'eye-off']);
+    });
+
+    it('on iOS focuses the field before the flip', () => {
+      const events: string[] = [];
+      page.togglePasswordios({ setFocus: async () => void events.push(`focus while ${page.passwordType()}`) });
+      expect(events).toEqual(['focus while password']);
+      expect(page.passwordType()).toBe('text');
+    });
+  });
+});

@@ -1,0 +1,239 @@
+import { ApimanagerProvider } from './apimanager.provider';
+import type { ApiOperation, OfflineRule } from './api-operation';
+import { ApiResponse, LoginRequest } from '../../models/api-response';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+
+const USER = { token: 'tok-123', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null, last_login: null };
+const LOGIN_REPLY = { user: USER, org: { display_name: 'Acme' }, mobile: { app_upgrade_required: false, app_version: '1.0.0' } };
+
+function loginRequest(fields: Partial<LoginRequest> = {}): LoginRequest {
+  return Object.assign(new LoginRequest(), { url: 'acme', username: 'alex', password: 'pw', deviceId: 'dev-1', ...fields });
+}
+
+describe('ApimanagerProvider', () => {
+  let app: TestApp;
+  let api: ApimanagerProvider;
+  let store: StoragemanagerService;
+
+  beforeEach(() => {
+    app = setUpTestApp();
+    api = app.get(ApimanagerProvider);
+    store = app.get(StoragemanagerService);
+  });
+
+  async function signIn(): Promise<void> {
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails(USER);
+  }
+
+  describe('login', () => {
+    it('posts the fields to the tenant named by the trimmed code and stores the four records', async () => {
+      app.platform.http.on('POST', '/api/v1/auth/login', jsonReply(LOGIN_REPLY));
+      const result = await api.login(loginRequest({ url: '  acme ' }));
+
+      expect(result.success).toBe(true);
+      expect(result.data).toEqual(LOGIN_REPLY);
+      const [sent] = app.platform.http.sent;
+      expect(sent.url).toBe('https://acme.orvi.test/api/v1/auth/login');
+      expect(JSON.parse(sent.body!)).toEqual({ username: 'alex', password: 'pw', device_id: 'dev-1' });
+      expect(sent.headers['Authorization']).toBeUndefined();
+      expect(await store.getCompanyDetails()).toEqual({ url: 'https://acme.orvi.test', name: 'acme' });
+      expect(await store.getUserDetails()).toEqual(USER);
+      expect(await store.getOrgDetails()).toEqual(LOGIN_REPLY.org);
+      expect(await store.getAppVersion()).toEqual(LOGIN_REPLY.mobile);
+    });
+
+    it.each([
+      ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }],
+      ['a body that is not JSON', { status: 200, body: '<html>' }],
+      ['an empty body', { status: 200, body: '' }],
+    ])('fails with success false on %s and stores nothing', async (_case, reply) => {
+      app.platform.http.on('POST', '/api/v1/auth/login', reply);
+      const failure = await api.login(loginRequest()).catch((e: ApiResponse) => e);
+      expect(failure).toBeInstanceOf(ApiResponse);
+      expect((failure as ApiResponse).success).toBe(false);
+      expect(await store.getUserDetails()).toBeNull();
+    });
+
+    it.each(['evil.com#', 'a/b', 'x@y'])('sends nothing for the company code %j', async (code) => {
+      const failure = await api.login(loginRequest({ url: code })).catch((e: ApiResponse) => e);
+      expect((failure as ApiResponse).success).toBe(false);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+  });
+
+  describe('checkToken', () => {
+    it('succeeds offline with empty data and sends nothing', async () => {
+      await signIn();
+      app.platform.network.goOffline();
+      const result = await api.checkToken();
+      expect(result).toMatchObject({ success: true, data: '' });
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('posts an empty record with the header set', async () => {
+      await signIn();
+      app.platform.http.on('POST', '/api/v1/auth/check-token', jsonReply({ valid: true }));
+      expect((await api.checkToken()).success).toBe(true);
+      const [sent] = app.platform.http.sent;
+      expect(sent.url).toBe(`${TENANT_URL}/api/v1/auth/check-token`);
+      expect(sent.body).toBe('{}');
+      expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Token tok-123' });
+    });
+
+    it('without a stored user fails without a status, so it is not taken for a refusal', async () => {
+      const result = await api.checkToken();
+      expect(result.success).toBe(false);
+      expect(result.error?.status).toBeUndefined();
+    });
+  });
+
+  describe('request steps', () => {
+    const GET_THING: ApiOperation = { method: 'GET', path: '/api/v1/thing', rule: 'E' };
+
+    interface ReplyCase {
+      success: boolean;
+      data?: unknown;
+      status?: number;
+      error?: string;
+    }
+
+    it.each<[string, { status: number; body: string }, ReplyCase]>([
+      ['2xx JSON', { status: 200, body: '{"a":1}' }, { success: true, data: { a: 1 } }],
+      ['201 JSON', { status: 201, body: '[1,2]' }, { success: true, data: [1, 2] }],
+      ['2xx empty body', { status: 200, body: '' }, { success: false, status: undefined, error: 'ReplyParseError' }],
+      ['2xx not JSON', { status: 200, body: 'OK' }, { success: false, status: undefined, error: 'ReplyParseError' }],
+      ['401', { status: 401, body: '{"detail":"Invalid token."}' }, { success: false, status: 401, error: 'HttpStatusError' }],
+      ['500', { status: 500, body: 'oops' }, { success: false, status: 500, error: 'HttpStatusError' }],
+    ])('%s', async (_kind, reply, expected) => {
+      await signIn();
+      app.platform.http.on('GET', '/api/v1/thing', reply);
+      const result = await api.execute(GET_THING);
+      expect(result.success).toBe(expected.success);
+      if (expected.success) expect(result.data).toEqual(expected.data);
+      else {
+        expect(result.error?.status).toBe(expected.status);
+        expect(result.error?.name).toBe(expected.error);
+      }
+    });
+
+    it('a transport failure completes with success false and no status', async () => {
+      await signIn();
+      const result = await api.execute(GET_THING);
+      expect(result.success).toBe(false);
+      expect(result.error?.name).toBe('TransportError');
+      expect(result.error?.status).toBeUndefined();
+    });
+
+    it.each([
+      ['user', () => store.setCompanyDetails({ url: TENANT_URL, name: 'acme' })],
+      ['company', () => store.setUserDetails(USER)],
+    ])('without a stored %s record completes with success false and sends nothing', async (_missing, seed) => {
+      await seed();
+      const result = await api.execute(GET_THING);
+      expect(result.success).toBe(false);
+      expect(result.error?.name).toBe('MissingRecordError');
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('never sends the token to a stored address that is not a trusted tenant origin', async () => {
+      await store.setCompanyDetails({ url: 'http://acme.orvi.test', name: 'acme' });
+      await store.setUserDetails(USER);
+      const result = await api.execute(GET_THING);
+      expect(result.success).toBe(false);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('sends GET without a body and POST with a JSON object', async () => {
+      await signIn();
+      app.platform.http.on('GET', '/api/v1/thing', jsonReply({})).on('POST', '/api/v1/thing', jsonReply({}));
+      await api.execute(GET_THING);
+      await api.execute({ ...GET_THING, method: 'POST' }, { a: 'b' });
+      expect(app.platform.http.sent.map((r) => [r.method, r.body])).toEqual([
+        ['GET', undefined],
+        ['POST', '{"a":"b"}'],
+      ]);
+    });
+  });
+
+  describe('offline rules', () => {
+    const STORED = { stored: true };
+    const REPLY = { fresh: true };
+    const BODY = { text: 'hello' };
+
+    interface Case {
+      rule: OfflineRule;
+      offline: boolean;
+      stored: boolean;
+      sends: boolean;
+      success: boolean;
+      data?: unknown;
+      after: unknown;
+    }
+
+    it.each<[string, Case]>([
+      ['A offline with a record answers from the store', { rule: 'A', offline: true, stored: true, sends: false, success: true, data: STORED, after: STORED }],
+      ['A offline with nothing stored goes to the network and fails', { rule: 'A', offline: true, stored: false, sends: true, success: false, after: null }],
+      ['A online stores the reply', { rule: 'A', offline: false, stored: true, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['B offline answers from the store even when empty', { rule: 'B', offline: true, stored: false, sends: false, success: true, data: null, after: null }],
+      ['B online stores the reply', { rule: 'B', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['C offline queues the body', { rule: 'C', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [BODY] }],
+      ['C online sends and leaves the queue', { rule: 'C', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+      ['D offline stores first and answers with the record', { rule: 'D', offline: true, stored: true, sends: false, success: true, data: BODY, after: BODY }],
+      ['D online stores first and answers with the record sent', { rule: 'D', offline: false, stored: false, sends: true, success: true, data: BODY, after: BODY }],
+      ['E offline is sent and fails', { rule: 'E', offline: true, stored: true, sends: true, success: false, after: STORED }],
+      ['E online sends', { rule: 'E', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+      ['F online with a record answers from the store', { rule: 'F', offline: false, stored: true, sends: false, success: true, data: STORED, after: STORED }],
+      ['F online with nothing stored fetches and stores', { rule: 'F', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['G offline keeps the record locally', { rule: 'G', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: BODY }],
+      ['G online sends without a local write', { rule: 'G', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+    ])('%s', async (_name, c) => {
+      await signIn();
+      const key = c.rule === 'C' ? 'myvoiceoffline' : 'aspiration';
+      if (c.stored) await store.set(key, (c.rule === 'C' ? [] : STORED) as never);
+      app.platform.http.on('POST', '/api/v1/op', jsonReply(REPLY));
+      if (c.offline) app.platform.network.goOffline();
+
+      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: c.rule, key }, BODY);
+
+      expect(app.platform.http.sent.length > 0).toBe(c.sends);
+      expect(result.success).toBe(c.success);
+      if (c.success) expect(result.data).toEqual(c.data);
+      expect(await store.get(key)).toEqual(c.after);
+    });
+
+    it('D keeps the new record stored when the server fails', async () => {
+      await signIn();
+      app.platform.http.on('POST', '/api/v1/op', { status: 500, body: '' });
+      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'D', key: 'usersettings' }, BODY);
+      expect(result.success).toBe(false);
+      expect(await store.getUserSettings()).toEqual(BODY);
+    });
+
+    it('C offline twice keeps both bodies in order', async () => {
+      app.platform.network.goOffline();
+      const op: ApiOperation = { method: 'POST', path: '/api/v1/my-voice', rule: 'C', key: 'myvoiceoffline' };
+      const results = await Promise.all([api.execute(op, { n: 1 }), api.execute(op, { n: 2 })]);
+      expect(results.every((r) => r.success)).toBe(true);
+      expect(await store.getMyVoiceOffline()).toEqual([{ n: 1 }, { n: 2 }]);
+    });
+  });
+
+  it('logout empties the whole store and sends nothing', async () => {
+    await signIn();
+    await api.logout();
+    expect(await store.getUserDetails()).toBeNull();
+    expect(await store.getCompanyDetails()).toBeNull();
+    expect(app.platform.http.sent).toEqual([]);
+  });
+
+  it('builds the header from exactly "Token", one space and the token', async () => {
+    await signIn();
+    expect(await api.getHeaders()).toEqual({
+      companyurl: TENANT_URL,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Token tok-123' },
+    });
+  });
+});

@@ -1,0 +1,113 @@
+import { StoragemanagerService } from './storagemanager.service';
+import { STORE_KEYS } from './store-keys';
+import { setUpTestApp, type TestApp } from '../../testing/test-bed';
+
+describe('StoragemanagerService', () => {
+  let app: TestApp;
+  let store: StoragemanagerService;
+
+  beforeEach(() => {
+    app = setUpTestApp();
+    store = app.get(StoragemanagerService);
+  });
+
+  it('knows exactly the 23 persisted key texts', () => {
+    expect([...STORE_KEYS].sort()).toEqual(
+      [
+        'app_version', 'org', 'user', 'company', 'userprofile', 'usersettings', 'mindframe', 'mindframeanswers',
+        'tools', 'toolsanswers', 'lastsyncdatime', 'moodnotificationlastdate', 'notificationclick', 'dashboardData',
+        'aspiration', 'help', 'createhelpoffline', 'myvoice', 'myvoiceoffline', 'techsupportoffline', 'aboutus',
+        'donotdisurbstatus', 'donotdisturbdatetime',
+      ].sort(),
+    );
+  });
+
+  it('reads every key as null on a fresh install', async () => {
+    const values = await Promise.all(STORE_KEYS.map((key) => store.get(key)));
+    expect(values.every((v) => v === null)).toBe(true);
+  });
+
+  it.each([
+    ['getAppVersion', 'app_version'],
+    ['getOrgDetails', 'org'],
+    ['getUserDetails', 'user'],
+    ['getCompanyDetails', 'company'],
+    ['getUserProfile', 'userprofile'],
+    ['getUserSettings', 'usersettings'],
+    ['mindframeQuestions', 'mindframe'],
+    ['mindFrameAnswer', 'mindframeanswers'],
+    ['toolQuestions', 'tools'],
+    ['toolsAnswers', 'toolsanswers'],
+    ['getLastSyncDatetime', 'lastsyncdatime'],
+    ['getLastMoodAnsweredDate', 'moodnotificationlastdate'],
+    ['getNotificationClickStatus', 'notificationclick'],
+    ['getDashboardData', 'dashboardData'],
+    ['getAspiration', 'aspiration'],
+    ['getHelp', 'help'],
+    ['getHelpOffline', 'createhelpoffline'],
+    ['getMyVoiceMenu', 'myvoice'],
+    ['getMyVoiceOffline', 'myvoiceoffline'],
+    ['getTechSupport', 'techsupportoffline'],
+  ] as const)('%s reads what was stored under "%s"', async (reader, key) => {
+    const record = { marker: key };
+    await store.set(key, record as never);
+    expect(await store[reader]()).toEqual(record);
+  });
+
+  it('keeps a date-time as a date-time of the same instant, also inside records', async () => {
+    const at = new Date('2026-03-29T01:30:15.123Z');
+    await store.set('donotdisturbdatetime', at);
+    await store.set('mindframeanswers', { mindframe1: { datime: at, answers: ['2'] } });
+
+    const back = await store.get('donotdisturbdatetime');
+    expect(back).toBeInstanceOf(Date);
+    expect(back!.getTime()).toBe(at.getTime());
+    expect(new Date(back!.getTime() + 3_600_000).toISOString()).toBe('2026-03-29T02:30:15.123Z');
+    const nested = (await store.mindFrameAnswer()) as { mindframe1: { datime: Date } };
+    expect(nested.mindframe1.datime.getTime()).toBe(at.getTime());
+  });
+
+  it('keeps texts that look like dates as texts', async () => {
+    await store.set('org', { display_name: '2026-01-01T00:00:00.000Z' });
+    expect((await store.getOrgDetails())!.display_name).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('empties every key at once, the secure one included', async () => {
+    await Promise.all(STORE_KEYS.map((key) => store.set(key, { filled: true } as never)));
+    await store.clear();
+    expect(await Promise.all(STORE_KEYS.map((key) => store.get(key)))).toEqual(STORE_KEYS.map(() => null));
+  });
+
+  it('keeps the user record, which holds the token, only in the secure store', async () => {
+    await store.setUserDetails({ token: 'secret-token', username: 'a', first_name: 'A', last_name: 'B', photo_url: null });
+    expect([...app.platform.store.values.values()].join()).not.toContain('secret-token');
+    expect(app.platform.secretStore.values.get('user')).toContain('secret-token');
+  });
+
+  describe('when two writers change one key at the same time', () => {
+    it('keeps both appended queue entries', async () => {
+      await Promise.all([store.append('myvoiceoffline', { voice_text: 'first' }), store.append('myvoiceoffline', { voice_text: 'second' })]);
+      expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'first' }, { voice_text: 'second' }]);
+    });
+
+    it('keeps a field patch and a whole-record write in the order they were started', async () => {
+      await store.set('dashboardData', { progress: 1, other: 'x' });
+      await Promise.all([
+        store.update('dashboardData', (d) => ({ ...d, progress: 2 })),
+        store.set('dashboardData', { progress: 3, other: 'y' }),
+        store.update('dashboardData', (d) => ({ ...d, other: 'z' })),
+      ]);
+      expect(await store.getDashboardData()).toEqual({ progress: 3, other: 'z' });
+    });
+
+    it('goes on with the next change after one fails', async () => {
+      const failing = store.update('toolsanswers', () => {
+        throw new Error('boom');
+      });
+      const next = store.append('toolsanswers', { item_id: 1 });
+      await expect(failing).rejects.toThrow('boom');
+      await next;
+      expect(await store.toolsAnswers()).toEqual([{ item_id: 1 }]);
+    });
+  });
+});

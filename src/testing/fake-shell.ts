@@ -1,0 +1,99 @@
+import { signal, type Provider } from '@angular/core';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { AppNavigator, type RootScreen, type StackPosition } from '../app/app-navigator';
+import { Overlays } from '../app/overlays';
+
+interface FakeOverlay {
+  presented: boolean;
+  dismissed: boolean;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+function overlay(): FakeOverlay {
+  return {
+    presented: false,
+    dismissed: false,
+    async present() {
+      this.presented = true;
+    },
+    async dismiss() {
+      this.dismissed = true;
+      return true;
+    },
+  };
+}
+
+/** Records every toast, alert and loader instead of drawing it. */
+export class FakeOverlays {
+  readonly toasts: (ToastOptions & FakeOverlay)[] = [];
+  readonly alerts: (AlertOptions & FakeOverlay)[] = [];
+  readonly loaders: (LoadingOptions & FakeOverlay)[] = [];
+
+  async toast(options: ToastOptions) {
+    const t = { ...options, ...overlay() };
+    this.toasts.push(t);
+    return t as unknown as HTMLIonToastElement;
+  }
+  async alert(options: AlertOptions) {
+    const a = { ...options, ...overlay() };
+    this.alerts.push(a);
+    return a as unknown as HTMLIonAlertElement;
+  }
+  async loading(options: LoadingOptions) {
+    const l = { ...options, ...overlay() };
+    this.loaders.push(l);
+    return l as unknown as HTMLIonLoadingElement;
+  }
+
+  /** Toasts as "style: message", the way a user would tell them apart. */
+  shown(): string[] {
+    return this.toasts.map((t) => `${t.cssClass}: ${t.message}`);
+  }
+  visibleLoaders(): number {
+    return this.loaders.filter((l) => l.presented && !l.dismissed).length;
+  }
+}
+
+/** Keeps the navigation as a list of screens per stack, so tests can read where the user is. */
+export class FakeNavigator {
+  readonly rootPage = signal<RootScreen | null>(null);
+  /** The root stack, bottom first: 'login' | 'tabs' | 'question:<reminder?>'. */
+  rootStack: string[] = [];
+  tabUrl = '/tabs/home';
+  readonly log: string[] = [];
+
+  async setRoot(screen: RootScreen) {
+    this.rootPage.set(screen);
+    this.rootStack = [screen];
+    if (screen === 'tabs') this.tabUrl = '/tabs/home';
+    this.log.push(`root:${screen}`);
+  }
+  async pushQuestionScreen(params: { notificationclickstatus: boolean }) {
+    this.rootStack.push(`question:${params.notificationclickstatus}`);
+    this.log.push('push:question');
+  }
+  async removeQuestionScreens() {
+    this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
+  }
+  async push(url: string) {
+    this.tabUrl = url;
+    this.log.push(`push:${url}`);
+  }
+  async pop() {
+    this.log.push('pop');
+  }
+  async selectFirstTab() {
+    this.log.push('select:home');
+  }
+  position(): StackPosition {
+    return { topIsLogin: this.rootStack.at(-1) === 'login', topIsHome: this.tabUrl === '/tabs/home', canPop: false };
+  }
+}
+
+export function fakeShellProviders(overlays: FakeOverlays, navigator: FakeNavigator): Provider[] {
+  return [
+    { provide: Overlays, useValue: overlays },
+    { provide: AppNavigator, useValue: navigator },
+  ];
+}

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import type { Provider } from '@angular/core';
+import { APP_ENVIRONMENT } from '../app/app-environment';
+import { environment } from '../environments/environment';
+import { FakePlatform } from './fake-platform';
+import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';
+
+export const TEST_BASE_DOMAIN = 'orvi.test';
+export const TENANT_URL = 'https://acme.orvi.test';
+
+export interface TestApp {
+  platform: FakePlatform;
+  overlays: FakeOverlays;
+  navigator: FakeNavigator;
+  get<T>(token: abstract new (...args: never[]) => T): T;
+}
+
+/** A test injector with every platform facility and the shell faked. */
+export function setUpTestApp(extra: Provider[] = []): TestApp {
+  const platform = new FakePlatform();
+  const overlays = new FakeOverlays();
+  const navigator = new FakeNavigator();
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers(),
+      ...fakeShellProviders(overlays, navigator),
+      { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain: TEST_BASE_DOMAIN } },
+      ...extra,
+    ],
+  });
+  return { platform, overlays, navigator, get: (token) => TestBed.inject(token as never) };
+}
