@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.orvi.companion',
+  appName: 'ORVI',
+  webDir: 'dist/app/browser',
+  server: {
+    // An https origin keeps cookies, secure-context APIs and CORS behaving as on the web build.
+    androidScheme: 'https',
+  },
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    // The start-up gate hides the splash itself once stored state has been read.
+    SplashScreen: { launchAutoHide: false },
+    LocalNotifications: { smallIcon: 'ic_stat_orvi', iconColor: '#00a3b4' },
+    Keyboard: { resize: 'body' },
+  },
+};
+
+export default config;
