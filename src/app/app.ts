@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppToasts } from './app-toasts';
+import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from './startup-gate';
 
@@ -17,10 +18,11 @@ export class MyApp implements OnInit {
   private readonly gate = inject(StartupGate);
   private readonly setup = inject(PlatformSetup);
   private readonly toasts = inject(AppToasts);
+  private readonly overlays = inject(Overlays);
 
   ngOnInit(): void {
     // The gate and the platform set-up start together.
-    void this.gate.run();
+    void this.gate.run().then(() => this.overlays.preload());
     void this.platform.ready().then(() => this.setup.run());
   }
 

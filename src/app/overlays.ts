@@ -9,6 +9,18 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/com
 export class Overlays {
   private readonly injector = inject(Injector);
 
+  /**
+   * Fetches the three in the background once the first screen is up: on the
+   * web build a toast must still be shown when the network is already gone.
+   */
+  preload(): void {
+    void Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]).catch(() => undefined);
+  }
+
   async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     return this.injector.get(ToastController).create(options);

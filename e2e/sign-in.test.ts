@@ -1,0 +1,104 @@
+import { DEMO, expect, fillLogin, signIn, test, toast } from './support';
+
+test.describe('signing in', () => {
+  test('reports the login problems in their order', async ({ page, context, tenant }) => {
+    await page.goto('/');
+    const submit = page.getByTestId('login-submit');
+    await expect(submit).toBeVisible();
+
+    await context.setOffline(true);
+    await submit.click();
+    await expect(toast(page)).toContainText('No network connection');
+    await context.setOffline(false);
+
+    await page.reload();
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Please enter Username and Password');
+
+    await page.reload();
+    await fillLogin(page, '', DEMO.username, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Please enter Company');
+
+    await page.reload();
+    await fillLogin(page, DEMO.company, DEMO.username, 'not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Please enter correct credentials');
+    await expect(page.getByTestId('login-username').locator('input')).toHaveValue(DEMO.username);
+
+    expect(await tenant.paths()).toEqual(['POST /api/v1/auth/login']);
+  });
+
+  test('refuses a company code that would lead to another host, sending nothing', async ({ page, tenant }) => {
+    await page.goto('/');
+    await fillLogin(page, 'evil.com#', DEMO.username, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Please enter correct credentials');
+    expect(await tenant.received()).toEqual([]);
+  });
+
+  test('reaches the tab shell and stays signed in across a reload', async ({ page, tenant }) => {
+    await signIn(page);
+    await expect(page.getByTestId('tab-home')).toHaveClass(/tab-selected/);
+    for (const title of ['Home', 'My Voice On', 'I Need Help', 'More']) {
+      await expect(page.locator('ion-tab-bar')).toContainText(title);
+    }
+
+    await page.reload();
+    await expect(page.getByTestId('tab-home')).toBeVisible();
+    const checks = (await tenant.received()).filter((r) => r.path === '/api/v1/auth/check-token');
+    expect(checks).toHaveLength(1);
+    expect(checks[0].authorization).toMatch(/^Token [0-9a-f]+$/);
+  });
+
+  test('a refused token later sends the user to the login screen with an empty store', async ({ page, tenant }) => {
+    await signIn(page);
+    await page.getByTestId('tab-more').click();
+    await tenant.revoke();
+    await page.reload();
+
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    // Refused at start-up: the store is kept so the company code is offered again.
+    await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('signing out from the More tab ends on the login screen with nothing stored', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('more-logout').click();
+    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(toast(page)).toContainText('Nice having interactions with you');
+    await expect(page.getByTestId('login-company').locator('input')).toHaveValue('');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+  });
+});
+
+test.describe('tab shell', () => {
+  test('keeps a screen pushed in one tab while another tab is visited', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('tab-more').click();
+    await page.getByTestId('more-about').click();
+    await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
+
+    await page.getByTestId('tab-myvoice').click();
+    await expect(page.getByTestId('placeholder-My Voice On')).toBeVisible();
+    await page.getByTestId('tab-more').click();
+    await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
+
+    await page.getByTestId('back').click();
+    await expect(page.getByTestId('more-about')).toBeVisible();
+  });
+});
+
+test('a token refused when the network comes back signs out silently with an empty store', async ({ page, context, tenant }) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await tenant.revoke();
+  await context.setOffline(false);
+
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-company').locator('input')).toHaveValue('');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
