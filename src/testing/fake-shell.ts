@@ -86,8 +86,10 @@ export class FakeNavigator {
   async selectFirstTab() {
     this.log.push('select:home');
   }
+  /** Where the back button stands; tests may set it outright. */
+  stackPosition: StackPosition | null = null;
   position(): StackPosition {
-    return { topIsLogin: this.rootStack.at(-1) === 'login', topIsHome: this.tabUrl === '/tabs/home', canPop: false };
+    return this.stackPosition ?? { topIsLogin: this.rootStack.at(-1) === 'login', topIsHome: this.tabUrl === '/tabs/home', canPop: false };
   }
 }
 
