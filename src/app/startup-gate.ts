@@ -3,6 +3,7 @@ import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { OfflineDeliveryService } from '../services/delivery/offline-delivery.service';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
@@ -20,11 +21,14 @@ export class StartupGate {
   private readonly sync = inject(SyncmanagerService);
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
+  private readonly delivery = inject(OfflineDeliveryService);
 
   async run(): Promise<void> {
     if (!(await this.api.getUserDetails())) return this.navigator.setRoot('login');
     const check = await this.api.checkToken();
     if (!check.success) return this.navigator.setRoot('login');
+    // What was written offline in an earlier run goes out beside the load.
+    void this.delivery.deliver();
     await this.initializer.onAppLoad();
     await this.navigator.setRoot('tabs');
   }
@@ -52,6 +56,7 @@ export class StartupGate {
       await this.navigator.setRoot('login');
       return;
     }
+    void this.delivery.deliver();
     const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
     if (entryCount(tools) > 0 || entryCount(moods) > 0) await this.sync.itemSync();
   }

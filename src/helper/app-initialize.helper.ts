@@ -1,30 +1,39 @@
-import { Injectable } from '@angular/core';
-
-type Step = () => Promise<unknown>;
+import { Injectable, inject } from '@angular/core';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 
 /**
  * The initial load: the data the tab shell needs first, one step after the
  * other, then the rest in the background. A step that completes with
- * `success` false does not stop the load; a step that fails ends it silently.
+ * `success` false does not stop the load; a step that fails (the mood tree
+ * with nothing stored and no reply, or a failure inside the answer sync) ends
+ * it silently.
  */
 @Injectable({ providedIn: 'root' })
 export class AppInitializeHelper {
-  private readonly firstSteps: Step[] = [];
-  private readonly backgroundLoads: Step[] = [];
+  private readonly api = inject(ApimanagerProvider);
+  private readonly sync = inject(SyncmanagerService);
 
   /** Never rejects. */
   async onAppLoad(): Promise<void> {
     try {
-      for (const step of this.firstSteps) await step();
+      await this.api.dashboardData();
+      await this.api.userSettings();
+      await this.api.getMindQuestions();
+      await this.sync.itemSync();
     } catch {
       return;
     }
     this.restDataLoad();
   }
 
-  /** Starts the background loads and returns at once. */
+  /** Starts the five background loads at once and returns. */
   restDataLoad(): void {
-    for (const load of this.backgroundLoads) void load().catch(() => undefined);
+    void this.api.getAspirations();
+    void this.api.getHelpMessages();
+    void this.api.myVoiceMenuList();
+    void this.api.getAboutUsData();
+    void this.api.getUserProfile();
   }
 
   /** The update check; completes at once until the prompt exists. */

@@ -79,9 +79,9 @@ export class FakeHttpTransport extends HttpTransport {
     return this;
   }
 
-  /** Request bodies sent to a path, parsed. */
+  /** Bodies posted to a path, parsed, in the order sent. */
   bodiesSentTo(path: string): unknown[] {
-    return this.sent.filter((r) => new URL(r.url).pathname === path).map((r) => (r.body ? JSON.parse(r.body) : undefined));
+    return this.sent.filter((r) => r.method === 'POST' && new URL(r.url).pathname === path).map((r) => JSON.parse(r.body ?? 'null'));
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {

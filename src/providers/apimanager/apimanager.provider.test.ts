@@ -49,6 +49,8 @@ describe('ApimanagerProvider', () => {
       ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }],
       ['a body that is not JSON', { status: 200, body: '<html>' }],
       ['an empty body', { status: 200, body: '' }],
+      ['a reply without a user token', { status: 200, body: '{"user":{"username":"alex"},"org":{}}' }],
+      ['a reply that is a list', { status: 200, body: '[]' }],
     ])('fails with success false on %s and stores nothing', async (_case, reply) => {
       app.platform.http.on('POST', '/api/v1/auth/login', reply);
       const failure = await api.login(loginRequest()).catch((e: ApiResponse) => e);
@@ -102,7 +104,8 @@ describe('ApimanagerProvider', () => {
 
     it.each<[string, { status: number; body: string }, ReplyCase]>([
       ['2xx JSON', { status: 200, body: '{"a":1}' }, { success: true, data: { a: 1 } }],
-      ['201 JSON', { status: 201, body: '[1,2]' }, { success: true, data: [1, 2] }],
+      ['201 JSON', { status: 201, body: '{"b":[1,2]}' }, { success: true, data: { b: [1, 2] } }],
+      ['2xx JSON that is not an object', { status: 200, body: '[1,2]' }, { success: false, status: undefined, error: 'ReplyParseError' }],
       ['2xx empty body', { status: 200, body: '' }, { success: false, status: undefined, error: 'ReplyParseError' }],
       ['2xx not JSON', { status: 200, body: 'OK' }, { success: false, status: undefined, error: 'ReplyParseError' }],
       ['401', { status: 401, body: '{"detail":"Invalid token."}' }, { success: false, status: 401, error: 'HttpStatusError' }],

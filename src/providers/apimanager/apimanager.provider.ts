@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../app/app-environment';
-import { ApiResponse, LoginRequest } from '../../models/api-response';
+import { ApiResponse, LoginRequest, ResetPasswordRequest, isUnauthorized } from '../../models/api-response';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { HttpTransport } from '../../platform/http-transport';
+import { ReminderNotifications } from '../../platform/local-notifications';
 import { NetworkStatus } from '../../platform/network';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
@@ -13,7 +14,10 @@ import {
   ReplyParseError,
   UntrustedTenantUrlError,
 } from './api-errors';
+import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
+import { PendingWritesService, type PendingKey } from './pending-writes';
+import { requireLoginReply, requireObject } from './reply-shape';
 import { isTrustedTenantUrl, tenantBaseUrl } from './tenant-url';
 
 export interface HeaderSet {
@@ -31,6 +35,10 @@ const CHECK_TOKEN_PATH = '/api/v1/auth/check-token';
  * message, never logs the token or the password.
  *
  * Bodies are always JSON objects, so there is no encoding switch to make.
+ *
+ * Each operation is a line of the catalogue (path, method, offline rule,
+ * store key) run by `execute`; the few with store writes of their own say
+ * so beside them.
  */
 @Injectable({ providedIn: 'root' })
 export class ApimanagerProvider {
@@ -38,6 +46,8 @@ export class ApimanagerProvider {
   private readonly network = inject(NetworkStatus);
   private readonly store = inject(StoragemanagerService);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly notifications = inject(ReminderNotifications);
+  private readonly pending = inject(PendingWritesService);
 
   async isOffline(): Promise<boolean> {
     return (await this.network.connectionType()) === 'none';
@@ -51,10 +61,11 @@ export class ApimanagerProvider {
       if (!baseUrl) throw new InvalidCompanyCodeError('The company code is not a host label');
       const body = { username: request.username, password: request.password, device_id: request.deviceId };
       const reply = await this.send('POST', baseUrl + LOGIN_PATH, { 'Content-Type': 'application/json' }, body);
+      requireLoginReply(reply);
       await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
       await this.store.setUserDetails(reply.user);
-      await this.store.setOrgDetails(reply.org);
-      await this.store.setAppVersion(reply.mobile);
+      await this.store.setOrgDetails(reply.org ?? null);
+      await this.store.setAppVersion(reply.mobile ?? null);
       response.success = true;
       response.data = reply;
       return response;
@@ -72,7 +83,7 @@ export class ApimanagerProvider {
       response.data = '';
       return response;
     }
-    return this.exchange('POST', CHECK_TOKEN_PATH, {}, response);
+    return this.exchange('POST', CHECK_TOKEN_PATH, {}, response, false);
   }
 
   getUserDetails(): Promise<UserRecord | null> {
@@ -93,6 +104,199 @@ export class ApimanagerProvider {
       headers: { 'Content-Type': 'application/json', Authorization: 'Token ' + user.token },
     };
   }
+
+
+  // ---- The catalogue -------------------------------------------------------
+
+  /**
+   * The mood question tree, fetched once and then served from the store.
+   * Returns the record itself (null when the tenant sent nothing usable) and
+   * rejects when nothing is stored and no reply came.
+   */
+  async getMindQuestions(): Promise<any> {
+    const stored = await this.store.mindframeQuestions();
+    if (stored) return stored;
+    const { companyurl, headers } = await this.getHeaders();
+    const tree = await this.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
+    if (!tree) return null;
+    void this.store.set('mindframe', requireObject(tree)).catch(() => undefined);
+    return tree;
+  }
+
+  syncItem(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.syncItem, body);
+  }
+
+  /**
+   * A settings record saved on the phone but not yet accepted is sent before
+   * the fetch may replace it. A change of question mode cancels every planned
+   * reminder before the new record is stored.
+   */
+  async userSettings(): Promise<ApiResponse> {
+    const blocked = await this.deliverPending('usersettings', (record) => this.deliver(OPERATIONS.updateSettings, record));
+    if (blocked) return blocked;
+    return this.execute({
+      ...OPERATIONS.userSettings,
+      storeReply: (reply) =>
+        this.store.update('usersettings', async (stored) => {
+          if (stored && stored['q_mode'] !== reply.q_mode) await this.notifications.cancelAll();
+          return reply;
+        }),
+    });
+  }
+
+  async updateSettings(settings: object): Promise<ApiResponse> {
+    const offline = await this.isOffline();
+    const result = await this.execute(OPERATIONS.updateSettings, settings);
+    await this.pending.settle('usersettings', settings, result.success && !offline);
+    return result;
+  }
+
+  dashboardData(): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.dashboardData);
+  }
+
+  /** Patches the `progress` of the stored dashboard; fails when no dashboard is stored. */
+  progressData(): Promise<ApiResponse> {
+    return this.execute({
+      ...OPERATIONS.progressData,
+      offlineData: (dashboard) => {
+        if (!dashboard) throw new MissingRecordError('No dashboard stored');
+        return { progress: (dashboard as Record<string, unknown>)['progress'] };
+      },
+      storeReply: async (reply) => {
+        await this.store.update('dashboardData', (dashboard) => {
+          if (!dashboard) throw new MissingRecordError('No dashboard stored');
+          return { ...dashboard, progress: reply.progress };
+        });
+        return reply;
+      },
+    });
+  }
+
+  myVoiceMenuList(): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.myVoiceMenuList);
+  }
+
+  sendMyvoiceComments(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.sendMyvoiceComments, body);
+  }
+
+  /** The server's list with the help requests still queued on the phone at its head. */
+  getHelpMessages(): Promise<ApiResponse> {
+    return this.execute({
+      ...OPERATIONS.getHelpMessages,
+      storeReply: async (reply) => {
+        const queued = (await this.store.getHelpOffline()) ?? [];
+        const list = queued.length ? { help: [...queued, ...(Array.isArray(reply.help) ? reply.help : [])] } : reply;
+        await this.store.setHelp(list);
+        return list;
+      },
+    });
+  }
+
+  createHelp(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.createHelp, body);
+  }
+
+  createSupport(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.createSupport, body);
+  }
+
+  getAspirations(): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.getAspirations);
+  }
+
+  createAspiration(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.createAspiration, body);
+  }
+
+  updateAspiration(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.updateAspiration, body);
+  }
+
+  dropAspiration(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.dropAspiration, body);
+  }
+
+  shareAspiration(body: object): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.shareAspiration, body);
+  }
+
+  /** A profile saved offline is sent before the server's copy replaces it. */
+  async getUserProfile(): Promise<ApiResponse> {
+    const blocked = await this.deliverPending('userprofile', async (profile) => {
+      const sent = await this.deliver(OPERATIONS.sendProfileData, profile);
+      if (sent.success) await this.copyPhotoToUser(profile);
+      return sent;
+    });
+    if (blocked) return blocked;
+    return this.execute(OPERATIONS.getUserProfile);
+  }
+
+  async sendProfileData(profile: Record<string, any>): Promise<ApiResponse> {
+    const offline = await this.isOffline();
+    const result = await this.execute(OPERATIONS.sendProfileData, profile);
+    if (offline) {
+      await this.pending.settle('userprofile', profile, false);
+    } else if (result.success) {
+      void this.afterProfileSaved(profile);
+    }
+    return result;
+  }
+
+  resetPassword(body: ResetPasswordRequest): Promise<ApiResponse> {
+    return this.execute(OPERATIONS.resetPassword, body);
+  }
+
+  /** Offline with nothing stored: an empty list. */
+  getAboutUsData(): Promise<ApiResponse> {
+    return this.execute({
+      ...OPERATIONS.getAboutUsData,
+      offlineData: (stored) => stored ?? [],
+      storeReply: async (reply) => {
+        void this.store.set('aboutus', reply).catch(() => undefined);
+        return reply;
+      },
+    });
+  }
+
+  /** Sends a queued or pending write as it is; the delivery of offline writes uses it. */
+  deliver(operation: ApiOperation, body: object): Promise<ApiResponse> {
+    return this.execute(sendAsIs(operation), body);
+  }
+
+  private async afterProfileSaved(profile: Record<string, any>): Promise<void> {
+    await this.copyPhotoToUser(profile);
+    void this.getUserProfile();
+  }
+
+  private copyPhotoToUser(profile: Record<string, any>): Promise<unknown> {
+    return this.store
+      .update('user', (user) => {
+        if (!user) throw new MissingRecordError('Signed out meanwhile');
+        return { ...user, photo_url: profile['photo_url'] };
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Online, sends the pending record of `key` first. Gives the result the
+   * fetch must answer with instead: the refusal on a 401, or the stored copy
+   * when the send failed otherwise (the server's copy must not replace it yet).
+   */
+  private async deliverPending(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
+    if (await this.isOffline()) return null;
+    const sent = await this.pending.deliver(key, send);
+    if (!sent || sent.success) return null;
+    if (isUnauthorized(sent)) return sent;
+    const response = new ApiResponse();
+    response.success = true;
+    response.data = await this.store.get(key);
+    return response;
+  }
+
+  // ---- The request mechanism ----------------------------------------------
 
   /** Runs one tenant operation under its offline rule; never rejects. */
   async execute<T = any>(operation: ApiOperation, body?: object): Promise<ApiResponse<T>> {
@@ -172,10 +376,17 @@ export class ApimanagerProvider {
   }
 
   /** Headers, request and reply: `success` with the parsed body, or the failure. */
-  private async exchange<T>(method: 'GET' | 'POST', path: string, body: object | undefined, response: ApiResponse<T>): Promise<ApiResponse<T>> {
+  private async exchange<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+    response: ApiResponse<T>,
+    objectReply = true,
+  ): Promise<ApiResponse<T>> {
     try {
       const { companyurl, headers } = await this.getHeaders();
-      response.data = await this.send(method, companyurl + path, headers, method === 'POST' ? body ?? {} : undefined);
+      const reply = await this.send(method, companyurl + path, headers, method === 'POST' ? body ?? {} : undefined);
+      response.data = objectReply ? (requireObject(reply) as T) : reply;
       response.success = true;
     } catch (error) {
       response.success = false;

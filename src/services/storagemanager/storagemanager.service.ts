@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from './keyed-serializer';
-import { SECRET_KEYS, STORE_KEYS, type StoreKey, type StoreSchema } from './store-keys';
+import { SECRET_KEYS, type StoreKey, type StoreSchema } from './store-keys';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -51,7 +51,6 @@ export class StoragemanagerService {
     await Promise.all([this.plain.clear(), this.secret.clear()]);
   }
 
-  readonly keys = STORE_KEYS;
 
   getAppVersion = () => this.get('app_version');
   setAppVersion = (data: Value<'app_version'>) => this.set('app_version', data);

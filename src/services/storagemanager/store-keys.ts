@@ -28,10 +28,18 @@ export interface StoreSchema {
   aboutus: unknown;
   donotdisurbstatus: boolean;
   donotdisturbdatetime: Date;
+  /** The app's own: records saved on the phone that the tenant has not yet accepted. */
+  pendingwrites: PendingWrites;
+}
+
+export interface PendingWrites {
+  usersettings?: boolean;
+  userprofile?: boolean;
 }
 
 export type StoreKey = keyof StoreSchema;
 
+/** The keys of the persisted format shared with the tenant's records. */
 export const STORE_KEYS = [
   'app_version',
   'org',
@@ -57,6 +65,9 @@ export const STORE_KEYS = [
   'donotdisurbstatus',
   'donotdisturbdatetime',
 ] as const satisfies readonly StoreKey[];
+
+/** Keys that only this app writes and reads; emptied with the rest at logout. */
+export const APP_OWN_KEYS = ['pendingwrites'] as const satisfies readonly StoreKey[];
 
 /** Keys whose records hold a secret and live in the device's secure storage. */
 export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['user']);

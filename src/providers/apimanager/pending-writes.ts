@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import type { ApiResponse } from '../../models/api-response';
+import { encodeRecord } from '../../services/storagemanager/json-codec';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { SingleFlight } from '../../helper/single-flight';
+
+export type PendingKey = 'usersettings' | 'userprofile';
+
+/**
+ * Settings and the profile are kept on the phone when a save cannot reach the
+ * tenant. They are marked pending and sent before the next fetch, which
+ * would otherwise replace the user's change with the server's older copy.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingWritesService {
+  private readonly store = inject(StoragemanagerService);
+  private readonly flights = new Map<PendingKey, SingleFlight<ApiResponse | null>>();
+
+  /** Records the outcome of a save of `record` under `key`. */
+  async settle(key: PendingKey, record: object, accepted: boolean): Promise<void> {
+    const stored = await this.store.get(key);
+    await this.store.update('pendingwrites', (pending) => {
+      // A newer save made while this one was out stays pending.
+      const stillPending = !accepted || encodeRecord(stored) !== encodeRecord(record);
+      return { ...pending, [key]: stillPending };
+    });
+  }
+
+  /**
+   * Sends the pending record, once at a time. Completes with the send's
+   * result, or null when nothing was pending.
+   */
+  deliver(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
+    let flight = this.flights.get(key);
+    if (!flight) {
+      flight = new SingleFlight(() => this.deliverOnce(key, send));
+      this.flights.set(key, flight);
+    }
+    return flight.run();
+  }
+
+  private async deliverOnce(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
+    if (!(await this.store.get('pendingwrites'))?.[key]) return null;
+    const record = await this.store.get(key);
+    if (!record) {
+      await this.settle(key, {}, true);
+      return null;
+    }
+    const result = await send(record);
+    if (result.success) await this.settle(key, record, true);
+    return result;
+  }
+}

@@ -1,0 +1,81 @@
+import { OfflineDeliveryService } from './offline-delivery.service';
+import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { StoragemanagerService } from '../storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+
+const VOICE = OPERATIONS.sendMyvoiceComments.path;
+const SUPPORT = OPERATIONS.createSupport.path;
+const HELP = OPERATIONS.createHelp.path;
+
+describe('delivery of offline writes', () => {
+  let app: TestApp;
+  let delivery: OfflineDeliveryService;
+  let store: StoragemanagerService;
+
+  beforeEach(async () => {
+    app = setUpTestApp();
+    delivery = app.get(OfflineDeliveryService);
+    store = app.get(StoragemanagerService);
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    for (const path of [VOICE, SUPPORT, HELP]) app.platform.http.on('POST', path, jsonReply({ success: true }));
+  });
+
+  it('sends every queue oldest first, each entry once, and empties them', async () => {
+    const createdOn = new Date('2026-12-20T10:15:00.000Z');
+    await store.setMyVoiceOffline([{ voice_text: 'one' }, { voice_text: 'two' }]);
+    await store.setTechSupport([{ subject: 'Crash', message: 'on start' }]);
+    await store.saveHelpOffline([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn }]);
+
+    const [first, second] = await Promise.all([delivery.deliver(), delivery.deliver()]);
+
+    expect(first.delivered + second.delivered).toBe(4);
+    expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([{ voice_text: 'one' }, { voice_text: 'two' }]);
+    expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([{ subject: 'Crash', message: 'on start' }]);
+    expect(app.platform.http.bodiesSentTo(HELP)).toEqual([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn.toISOString() }]);
+    expect([await store.getMyVoiceOffline(), await store.getTechSupport(), await store.getHelpOffline()]).toEqual([[], [], []]);
+  });
+
+  it('keeps the failed entry and those behind it, and goes on with the other queues', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }, { voice_text: 'two' }, { voice_text: 'three' }]);
+    await store.setTechSupport([{ subject: 'Crash' }]);
+    let voiceCalls = 0;
+    app.platform.http.on('POST', VOICE, () => (++voiceCalls === 2 ? { status: 500, body: '' } : jsonReply({ success: true })));
+
+    const report = await delivery.deliver();
+
+    expect(report).toMatchObject({ delivered: 2, stopped: true, unauthorized: false });
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'two' }, { voice_text: 'three' }]);
+    expect(await store.getTechSupport()).toEqual([]);
+  });
+
+  it('stops everything on a refused token and leaves the queues', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    await store.setTechSupport([{ subject: 'Crash' }]);
+    app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
+
+    expect(await delivery.deliver()).toMatchObject({ unauthorized: true });
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'one' }]);
+    expect(await store.getTechSupport()).toEqual([{ subject: 'Crash' }]);
+    expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([]);
+  });
+
+  it('keeps an entry queued while it is out, behind the one being sent', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    app.platform.http.on('POST', VOICE, async (req) => {
+      if (JSON.parse(req.body!).voice_text === 'one') await store.append('myvoiceoffline', { voice_text: 'late' });
+      return jsonReply({ success: true });
+    });
+    await delivery.deliver();
+    expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([{ voice_text: 'one' }, { voice_text: 'late' }]);
+    expect(await store.getMyVoiceOffline()).toEqual([]);
+  });
+
+  it('sends nothing while offline', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    app.platform.network.goOffline();
+    expect((await delivery.deliver()).delivered).toBe(0);
+    expect(app.platform.http.sent).toEqual([]);
+  });
+});
