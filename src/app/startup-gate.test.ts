@@ -94,7 +94,7 @@ describe('start-up gate', () => {
 
     it('signs out silently on a refused token', async () => {
       app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
-      await store.setToolsAnswers([{ item_id: 1 }]);
+      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: '1' } }]);
       await gate.onReconnect();
       expect(await store.getUserDetails()).toBeNull();
       expect(await store.toolsAnswers()).toBeNull();

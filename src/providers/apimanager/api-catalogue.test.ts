@@ -198,8 +198,8 @@ describe('endpoint catalogue', () => {
 
   describe('the mood question tree', () => {
     it('is served from the store with no request, also online', async () => {
-      await store.set('mindframe', { mood_q_frequency: { days: 3 } });
-      expect(await api.getMindQuestions()).toEqual({ mood_q_frequency: { days: 3 } });
+      await store.set('mindframe', { key: 'm', mood_q_frequency: { days: 3 } });
+      expect(await api.getMindQuestions()).toEqual({ key: 'm', mood_q_frequency: { days: 3 } });
       expect(app.platform.http.sent).toEqual([]);
     });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../app/app-environment';
 import { ApiResponse, LoginRequest, ResetPasswordRequest, isUnauthorized } from '../../models/api-response';
+import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { HttpTransport } from '../../platform/http-transport';
 import { ReminderNotifications } from '../../platform/local-notifications';
@@ -119,7 +120,7 @@ export class ApimanagerProvider {
     const { companyurl, headers } = await this.getHeaders();
     const tree = await this.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
     if (!tree) return null;
-    void this.store.set('mindframe', requireObject(tree)).catch(() => undefined);
+    void this.store.set('mindframe', requireObject(tree) as MoodRecord).catch(() => undefined);
     return tree;
   }
 

@@ -57,14 +57,14 @@ describe('StoragemanagerService', () => {
   it('keeps a date-time as a date-time of the same instant, also inside records', async () => {
     const at = new Date('2026-03-29T01:30:15.123Z');
     await store.set('donotdisturbdatetime', at);
-    await store.set('mindframeanswers', { mindframe1: { datime: at, answers: ['2'] } });
+    await store.set('mindframeanswers', [{ mindframe1: [{ item_id: 'm', response: { datime: at, value: '2' } }] }]);
 
     const back = await store.get('donotdisturbdatetime');
     expect(back).toBeInstanceOf(Date);
     expect(back!.getTime()).toBe(at.getTime());
     expect(new Date(back!.getTime() + 3_600_000).toISOString()).toBe('2026-03-29T02:30:15.123Z');
-    const nested = (await store.mindFrameAnswer()) as { mindframe1: { datime: Date } };
-    expect(nested.mindframe1.datime.getTime()).toBe(at.getTime());
+    const [set] = (await store.mindFrameAnswer())!;
+    expect((set['mindframe1'][0].response.datime as Date).getTime()).toBe(at.getTime());
   });
 
   it('keeps texts that look like dates as texts', async () => {
@@ -104,10 +104,10 @@ describe('StoragemanagerService', () => {
       const failing = store.update('toolsanswers', () => {
         throw new Error('boom');
       });
-      const next = store.append('toolsanswers', { item_id: 1 });
+      const next = store.append('toolsanswers', { item_id: 1, response: { datime: '', value: 'a' } });
       await expect(failing).rejects.toThrow('boom');
       await next;
-      expect(await store.toolsAnswers()).toEqual([{ item_id: 1 }]);
+      expect(await store.toolsAnswers()).toEqual([{ item_id: 1, response: { datime: '', value: 'a' } }]);
     });
   });
 });

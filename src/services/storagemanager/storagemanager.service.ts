@@ -32,18 +32,25 @@ export class StoragemanagerService {
     return this.serializer.run(key, () => this.backend(key).remove(key));
   }
 
-  /** Reads the record, hands it to `change` and writes back what it returns, with no other writer in between. */
-  update<K extends StoreKey>(key: K, change: (current: Value<K> | null) => Value<K> | Promise<Value<K>>): Promise<Value<K>> {
+  /**
+   * Reads the record, hands it to `change` and writes back what it returns,
+   * with no other writer in between; `undefined` removes the key.
+   */
+  update<K extends StoreKey>(
+    key: K,
+    change: (current: Value<K> | null) => Value<K> | undefined | Promise<Value<K> | undefined>,
+  ): Promise<Value<K> | undefined> {
     return this.serializer.run(key, async () => {
       const next = await change(await this.get(key));
-      await this.write(key, next);
+      if (next === undefined) await this.backend(key).remove(key);
+      else await this.write(key, next);
       return next;
     });
   }
 
   /** Appends to an array-valued key; nothing stored counts as empty. */
-  append<K extends ArrayKey>(key: K, entry: Value<K>[number]): Promise<Value<K>> {
-    return this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>);
+  async append<K extends ArrayKey>(key: K, entry: Value<K>[number]): Promise<Value<K>> {
+    return (await this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>))!;
   }
 
   /** Empties every key at once. */

@@ -1,3 +1,4 @@
+import type { AnswerRecord, MoodRecord, MoodSet, ToolBuffer } from '../../models/question-records';
 import type { AppVersionResponse, CompanyRecord, JsonRecord, OrgRecord, UserRecord } from '../../models/records';
 
 /**
@@ -11,10 +12,10 @@ export interface StoreSchema {
   company: CompanyRecord;
   userprofile: JsonRecord;
   usersettings: JsonRecord;
-  mindframe: JsonRecord;
-  mindframeanswers: JsonRecord;
-  tools: JsonRecord;
-  toolsanswers: JsonRecord[];
+  mindframe: MoodRecord;
+  mindframeanswers: MoodSet[];
+  tools: ToolBuffer;
+  toolsanswers: AnswerRecord[];
   lastsyncdatime: Date;
   moodnotificationlastdate: Date;
   notificationclick: boolean;

@@ -1,14 +1,126 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { NOW } from '../../helper/clock';
+import { NotificationHelper } from '../../helper/notification.helper';
+import { pruneAnswered } from '../../helper/answered-pruning';
 import { ApiResponse } from '../../models/api-response';
+import type { BufferEntry, ToolBuffer } from '../../models/question-records';
+import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
+import { StoragemanagerService } from '../storagemanager/storagemanager.service';
+import { appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
 
-/** Sends the buffered answers and brings the next questions. */
+interface SyncRun {
+  result: Promise<ApiResponse>;
+  /** How many tool answers and mood sets the run took; only those leave the store. */
+  sent: { answers: number; moodSets: number };
+}
+
+const EPOCH = new Date(0);
+
+/**
+ * Sends every buffered answer and mood set in one exchange and refills the
+ * question buffer from the reply.
+ *
+ * One sync at a time: a sync asked for while one is out waits for it, and
+ * one more follows only when answers arrived meanwhile. A sync removes only
+ * what it sent, so answers given while it was out stay for the next one; the
+ * answer records themselves are never changed, so a resend after a lost
+ * reply carries the same item and time and the tenant can recognise it.
+ */
 @Injectable({ providedIn: 'root' })
 export class SyncmanagerService {
-  /** Completes with the sync's result; the exchange itself arrives with the question engine. */
-  async itemSync(): Promise<ApiResponse> {
-    const response = new ApiResponse();
-    response.success = true;
-    response.data = {};
-    return response;
+  private readonly api = inject(ApimanagerProvider);
+  private readonly store = inject(StoragemanagerService);
+  private readonly notifications = inject(NotificationHelper);
+  private readonly now = inject(NOW);
+
+  private current: SyncRun | null = null;
+  private followUp: Promise<ApiResponse> | null = null;
+
+  itemSync(): Promise<ApiResponse> {
+    const running = this.current;
+    if (!running) return this.start().result;
+    this.followUp ??= running.result
+      .catch(() => new ApiResponse())
+      .then(async (previous) => {
+        this.followUp = null;
+        if (!(await this.answersArrivedSince(running, previous))) return previous;
+        return (this.current?.result ?? this.start().result);
+      });
+    return this.followUp;
   }
+
+  private start(): SyncRun {
+    const run: SyncRun = { result: Promise.resolve(new ApiResponse()), sent: { answers: 0, moodSets: 0 } };
+    run.result = this.syncOnce(run).finally(() => {
+      if (this.current === run) this.current = null;
+    });
+    this.current = run;
+    return run;
+  }
+
+  private async answersArrivedSince(run: SyncRun, result: ApiResponse): Promise<boolean> {
+    const [answers, sets] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
+    const buffered = (answers?.length ?? 0) + (sets?.length ?? 0);
+    const left = result.success ? 0 : run.sent.answers + run.sent.moodSets;
+    return buffered > left;
+  }
+
+  private async syncOnce(run: SyncRun): Promise<ApiResponse> {
+    const [moodSets, answers] = await Promise.all([this.store.mindFrameAnswer(), this.store.toolsAnswers()]);
+    const sets = moodSets ?? [];
+    const toolAnswers = answers ?? [];
+    run.sent = { answers: toolAnswers.length, moodSets: sets.length };
+
+    if (await this.api.isOffline()) {
+      await this.store.update('tools', (buffer) => ({ ...(buffer ?? {}), items: pruneAnswered(buffer?.items ?? [], toolAnswers) }));
+      return Object.assign(new ApiResponse(), { success: true, data: '' });
+    }
+
+    const buffer = (await this.store.toolQuestions()) ?? {};
+    const pruned = pruneAnswered(buffer.items ?? [], toolAnswers);
+    const body = buildSyncBody({
+      pruned,
+      answers: toolAnswers,
+      moodSets: sets,
+      lastSync: await this.store.getLastSyncDatetime(),
+      now: this.now(),
+    });
+    const result = await this.api.syncItem(body);
+    if (!result.success) return result;
+
+    const reply = result.data as Record<string, unknown>;
+    const items = Array.isArray(reply['items']) ? (reply['items'] as BufferEntry[]) : [];
+
+    if ('last_mood_sync_datime' in reply) {
+      const moodDate = readDate(reply['last_mood_sync_datime']);
+      if (moodDate) await this.store.setLastMoodAnsweredDate(moodDate);
+    }
+    if (reply['sync_settings']) await this.api.userSettings();
+    await this.store.set('tools', nextBuffer(buffer, pruned, items, reply));
+    await this.store.update('mindframeanswers', (stored) => orNothing(renumberMoodSets((stored ?? []).slice(run.sent.moodSets))));
+    await this.store.update('toolsanswers', (stored) => orNothing((stored ?? []).slice(run.sent.answers)));
+    await this.store.setLastSyncDatetime(this.now());
+    await this.notifications.resetLocalNotification();
+    return result;
+  }
+}
+
+/** An emptied answer record is removed rather than kept as an empty list. */
+function orNothing<T>(list: T[]): T[] | undefined {
+  return list.length ? list : undefined;
+}
+
+/** The server's date of the last check-in; null means never, so the check-in is due at once. */
+function readDate(value: unknown): Date | null {
+  if (value === null) return EPOCH;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function nextBuffer(stored: ToolBuffer, pruned: BufferEntry[], items: BufferEntry[], reply: Record<string, unknown>): ToolBuffer {
+  if (pruned.length === 0) {
+    return { items: appendNewItems([], items), sync_settings: reply['sync_settings'], last_mood_sync_datime: reply['last_mood_sync_datime'] };
+  }
+  return { ...stored, items: appendNewItems(pruned, items), sync_settings: reply['sync_settings'] };
 }

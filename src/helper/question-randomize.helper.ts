@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import type { PendingEntry } from '../models/question-records';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { pruneAnswered } from './answered-pruning';
+import { NOW, RANDOM } from './clock';
+import { RANDOMIZER_ARRAY, moodInterval, pickMotivationalMessage, placeMoodCheckIn } from './mood-placement';
+
+/** Decides what the user is asked now: the pending list, and now and then a word of encouragement. */
+@Injectable({ providedIn: 'root' })
+export class QuestionRandomizeHelper {
+  private readonly store = inject(StoragemanagerService);
+  private readonly now = inject(NOW);
+  private readonly random = inject(RANDOM);
+
+  /** Interval between check-ins in days; replaced by the mood record's at every run. */
+  moodQuestionToAsk = 7;
+  readonly randomizerArray = RANDOMIZER_ARRAY;
+
+  async questionRandomizer(): Promise<PendingEntry[]> {
+    const [answers, buffer, moodRecord, lastCheckIn] = await Promise.all([
+      this.store.toolsAnswers(),
+      this.store.toolQuestions(),
+      this.store.mindframeQuestions(),
+      this.store.getLastMoodAnsweredDate(),
+    ]);
+    const pruned = pruneAnswered(buffer?.items ?? [], answers ?? []);
+    this.moodQuestionToAsk = moodInterval(moodRecord) ?? this.moodQuestionToAsk;
+    return placeMoodCheckIn({ pruned, moodRecord, lastCheckIn, now: this.now(), random: this.random });
+  }
+
+  randomizeMotivationalMessages(): string {
+    return pickMotivationalMessage(this.random);
+  }
+}

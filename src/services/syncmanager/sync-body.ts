@@ -1,0 +1,84 @@
+import { isGroup, moodSetName, type AnswerRecord, type BufferEntry, type ItemKey, type MoodSet } from '../../models/question-records';
+
+export interface MoodResponseRecord {
+  item_id: ItemKey | undefined;
+  response: { datime: unknown; answers: Record<string, unknown>[]; [itemId: string]: unknown };
+}
+
+export interface SyncRequestBody {
+  item_sync: {
+    last_item_sync_datime: Date;
+    last_item_id: ItemKey;
+    last_item_response_id: ItemKey;
+    current_buffer_size: number;
+  };
+  item_response_sync: AnswerRecord[];
+  mood_response_sync: MoodResponseRecord[];
+}
+
+/** One request record from one check-in: ratings under "answers", every other entry under its item. */
+export function moodResponseRecord(entries: readonly AnswerRecord[]): MoodResponseRecord {
+  const response: MoodResponseRecord['response'] = { datime: entries.at(-1)?.response.datime, answers: [] };
+  for (const entry of entries) {
+    if (entry.type === 'answers') response.answers.push({ [String(entry.item_id)]: entry.response.value });
+    else response[String(entry.item_id)] = entry.response.value;
+  }
+  return { item_id: entries[0]?.item_id, response };
+}
+
+/** The sets in stored order, set n read under "mindframe<n>"; empty elements are skipped. */
+export function moodResponses(sets: readonly (MoodSet | null | undefined)[]): MoodResponseRecord[] {
+  const records: MoodResponseRecord[] = [];
+  sets.forEach((set, index) => {
+    const entries = set?.[moodSetName(index + 1)];
+    if (entries?.length) records.push(moodResponseRecord(entries));
+  });
+  return records;
+}
+
+/** Where the phone's buffer ends: the last entry's key, a group's last member's. */
+export function lastItemId(pruned: readonly BufferEntry[]): ItemKey {
+  const last = pruned.at(-1);
+  if (!last) return '0';
+  if (isGroup(last)) return last.items?.at(-1)?.key ?? '0';
+  return last.key;
+}
+
+export function buildSyncBody(input: {
+  pruned: readonly BufferEntry[];
+  answers: readonly AnswerRecord[];
+  moodSets: readonly MoodSet[];
+  lastSync: Date | null;
+  now: Date;
+}): SyncRequestBody {
+  return {
+    item_sync: {
+      last_item_sync_datime: input.lastSync ?? input.now,
+      last_item_id: lastItemId(input.pruned),
+      last_item_response_id: input.answers.at(-1)?.item_id ?? '0',
+      current_buffer_size: input.pruned.length,
+    },
+    item_response_sync: [...input.answers],
+    mood_response_sync: moodResponses(input.moodSets),
+  };
+}
+
+/** Appends reply items to the pruned list, leaving out keys that already stand in it. */
+export function appendNewItems(pruned: readonly BufferEntry[], incoming: readonly BufferEntry[]): BufferEntry[] {
+  const list = [...pruned];
+  const keys = new Set<ItemKey>(list.map((e) => e.key));
+  for (const item of incoming) {
+    if (keys.has(item.key)) continue;
+    keys.add(item.key);
+    list.push(item);
+  }
+  return list;
+}
+
+/** Moves the remaining sets to their new positions, "mindframe1" onwards, so each is read under its own key. */
+export function renumberMoodSets(sets: readonly MoodSet[]): MoodSet[] {
+  return sets.map((set, index) => {
+    const entries = Object.values(set ?? {})[0] ?? [];
+    return { [moodSetName(index + 1)]: entries };
+  });
+}
