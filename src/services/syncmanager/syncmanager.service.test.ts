@@ -1,0 +1,242 @@
+import { SyncmanagerService } from './syncmanager.service';
+import { NOW } from '../../helper/clock';
+import { NotificationHelper } from '../../helper/notification.helper';
+import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { StoragemanagerService } from '../storagemanager/storagemanager.service';
+import type { AnswerRecord, BufferEntry, MoodSet } from '../../models/question-records';
+import type { HttpRequest } from '../../platform/http-transport';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+
+const SYNC = OPERATIONS.syncItem.path;
+const SETTINGS = OPERATIONS.userSettings.path;
+const NOW_AT = new Date('2026-12-24T08:30:00.000Z');
+
+const q = (key: string | number): BufferEntry => ({ key, item: `Q${key}`, response_type: 'single_select', options: [{ a: 'A' }] });
+const answer = (item_id: string | number, at = '2026-12-23T10:00:00.000Z'): AnswerRecord => ({ item_id, response: { datime: new Date(at), value: 'a' } });
+const moodSet = (n: number, mood = 'happy'): MoodSet => ({
+  [`mindframe${n}`]: [
+    { item_id: 'mood-root', response: { datime: new Date('2026-12-23T09:00:00.000Z'), value: 'yes' } },
+    { item_id: 'yes', response: { datime: new Date('2026-12-23T09:00:05.000Z'), value: mood } },
+    { item_id: mood, response: { datime: new Date('2026-12-23T09:00:09.000Z'), value: ['work'] } },
+    { item_id: 'r1', type: 'answers', response: { datime: new Date('2026-12-23T09:00:20.000Z'), value: '4' } },
+  ],
+});
+
+describe('answer sync', () => {
+  let app: TestApp;
+  let sync: SyncmanagerService;
+  let store: StoragemanagerService;
+  let replans: number;
+
+  beforeEach(async () => {
+    app = setUpTestApp([{ provide: NOW, useValue: () => NOW_AT }]);
+    sync = app.get(SyncmanagerService);
+    store = app.get(StoragemanagerService);
+    replans = 0;
+    vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => void replans++);
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+  });
+
+  const sentBodies = () => app.platform.http.bodiesSentTo(SYNC) as Record<string, any>[];
+
+  describe('offline', () => {
+    beforeEach(() => app.platform.network.goOffline());
+
+    it('prunes the stored buffer, keeps the answers and succeeds with empty data', async () => {
+      await store.setToolQuestions({ items: [q(1), q(2)], sync_settings: false });
+      await store.setToolsAnswers([answer(1)]);
+      expect(await sync.itemSync()).toMatchObject({ success: true, data: '' });
+      expect(await store.toolQuestions()).toEqual({ items: [q(2)], sync_settings: false });
+      expect(await store.toolsAnswers()).toEqual([answer(1)]);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('writes a buffer with an empty list on a phone that has none', async () => {
+      await sync.itemSync();
+      expect(await store.toolQuestions()).toEqual({ items: [] });
+    });
+  });
+
+  describe('online', () => {
+    it('sends the buffer state, the answers as stored and one record per mood set', async () => {
+      await store.setLastSyncDatetime(new Date('2026-12-22T07:00:00.000Z'));
+      await store.setToolQuestions({ items: [q(1), { key: 'g', is_group: true, items: [q('k1'), q('k2')] }, q(3)] });
+      await store.setToolsAnswers([answer(1), answer(3, '2026-12-23T11:00:00.000Z')]);
+      await store.setMindFrameAnswer([moodSet(1), moodSet(2, 'stressed')]);
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
+
+      await sync.itemSync();
+
+      expect(sentBodies()).toEqual([
+        {
+          item_sync: {
+            last_item_sync_datime: '2026-12-22T07:00:00.000Z',
+            last_item_id: 'k2',
+            last_item_response_id: 3,
+            current_buffer_size: 1,
+          },
+          item_response_sync: [
+            { item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } },
+            { item_id: 3, response: { datime: '2026-12-23T11:00:00.000Z', value: 'a' } },
+          ],
+          mood_response_sync: [
+            { item_id: 'mood-root', response: { datime: '2026-12-23T09:00:20.000Z', answers: [{ r1: '4' }], 'mood-root': 'yes', yes: 'happy', happy: ['work'] } },
+            { item_id: 'mood-root', response: { datime: '2026-12-23T09:00:20.000Z', answers: [{ r1: '4' }], 'mood-root': 'yes', yes: 'stressed', stressed: ['work'] } },
+          ],
+        },
+      ]);
+    });
+
+    it('with nothing buffered still asks, with "0" texts and now as the last sync time', async () => {
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [q(7)], sync_settings: false, last_mood_sync_datime: null }));
+      await sync.itemSync();
+      expect(sentBodies()[0]).toEqual({
+        item_sync: { last_item_sync_datime: NOW_AT.toISOString(), last_item_id: '0', last_item_response_id: '0', current_buffer_size: 0 },
+        item_response_sync: [],
+        mood_response_sync: [],
+      });
+      expect(await store.toolQuestions()).toEqual({ items: [q(7)], sync_settings: false, last_mood_sync_datime: null });
+      expect((await store.getLastMoodAnsweredDate())?.getTime()).toBe(0);
+      expect(await store.getLastSyncDatetime()).toEqual(NOW_AT);
+      expect(replans).toBe(1);
+    });
+
+    it('appends only reply items whose key is not already in the buffer', async () => {
+      await store.setToolQuestions({ items: [q(1), q(2)], sync_settings: false, other: 'kept' });
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [q(2), q(5), q(5)], sync_settings: 0 }));
+      await sync.itemSync();
+      expect(await store.toolQuestions()).toEqual({ items: [q(1), q(2), q(5)], sync_settings: 0, other: 'kept' });
+    });
+
+    it('runs the success steps in order: mood date, settings, buffer, answers, sync time, re-plan', async () => {
+      const order: string[] = [];
+      const storeSet = store.set.bind(store);
+      vi.spyOn(store, 'set').mockImplementation(async (key, value) => {
+        order.push(`set ${key}`);
+        return storeSet(key, value);
+      });
+      const storeUpdate = store.update.bind(store);
+      vi.spyOn(store, 'update').mockImplementation(async (key, change) => {
+        order.push(`update ${key}`);
+        return storeUpdate(key, change);
+      });
+      vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => void order.push('re-plan'));
+      await store.setToolsAnswers([answer(1)]);
+      order.length = 0;
+      app.platform.http
+        .on('POST', SYNC, jsonReply({ items: [q(9)], sync_settings: true, last_mood_sync_datime: '2026-12-20T08:00:00Z' }))
+        .on('GET', SETTINGS, () => {
+          order.push('fetch settings');
+          return jsonReply({ q_mode: 'running', q_schedule: [] });
+        });
+
+      await sync.itemSync();
+
+      expect(order.filter((s) => !s.includes('usersettings'))).toEqual([
+        'set moodnotificationlastdate',
+        'fetch settings',
+        'set tools',
+        'update mindframeanswers',
+        'update toolsanswers',
+        'set lastsyncdatime',
+        're-plan',
+      ]);
+      expect(await store.getLastMoodAnsweredDate()).toEqual(new Date('2026-12-20T08:00:00Z'));
+      expect([await store.toolsAnswers(), await store.mindFrameAnswer()]).toEqual([null, null]);
+    });
+
+    it.each([
+      ['an error status', { status: 500, body: '' }],
+      ['a refused token', { status: 401, body: '{}' }],
+      ['a reply that is not an object', jsonReply([1])],
+    ])('changes nothing after %s', async (_name, reply) => {
+      await store.setToolQuestions({ items: [q(1), q(2)] });
+      await store.setToolsAnswers([answer(1)]);
+      await store.setMindFrameAnswer([moodSet(1)]);
+      app.platform.http.on('POST', SYNC, reply);
+      const result = await sync.itemSync();
+      expect(result.success).toBe(false);
+      expect(await store.toolQuestions()).toEqual({ items: [q(1), q(2)] });
+      expect(await store.toolsAnswers()).toEqual([answer(1)]);
+      expect(await store.mindFrameAnswer()).toEqual([moodSet(1)]);
+      expect(await store.getLastSyncDatetime()).toBeNull();
+      expect(replans).toBe(0);
+    });
+
+    it('keeps the stored mood date when the reply has none, and appends nothing without items', async () => {
+      const before = new Date('2026-12-01T00:00:00.000Z');
+      await store.setLastMoodAnsweredDate(before);
+      await store.setToolQuestions({ items: [q(1)] });
+      app.platform.http.on('POST', SYNC, jsonReply({ sync_settings: false }));
+      await sync.itemSync();
+      expect(await store.getLastMoodAnsweredDate()).toEqual(before);
+      expect((await store.toolQuestions())?.items).toEqual([q(1)]);
+    });
+  });
+
+  describe('overlapping syncs', () => {
+    it('keep answers and mood sets given while a request was out, renumbered for the next sync', async () => {
+      await store.setToolsAnswers([answer(1)]);
+      await store.setMindFrameAnswer([moodSet(1)]);
+      app.platform.http.on('POST', SYNC, async () => {
+        await store.append('toolsanswers', answer(2));
+        await store.append('mindframeanswers', moodSet(2, 'stressed'));
+        return jsonReply({ items: [] });
+      });
+      await sync.itemSync();
+      expect(await store.toolsAnswers()).toEqual([answer(2)]);
+      expect(await store.mindFrameAnswer()).toEqual([{ mindframe1: moodSet(2, 'stressed')['mindframe2'] }]);
+
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
+      await sync.itemSync();
+      const second = sentBodies()[1];
+      expect(second['item_response_sync'].map((a: AnswerRecord) => a.item_id)).toEqual([2]);
+      expect(second['mood_response_sync'][0].response.yes).toBe('stressed');
+    });
+
+    it('ten calls at once put one request out at a time and send each answer once', async () => {
+      await store.setToolsAnswers([answer(1)]);
+      let inFlight = 0;
+      let maxInFlight = 0;
+      let requests = 0;
+      app.platform.http.on('POST', SYNC, async (req: HttpRequest) => {
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        requests++;
+        if (requests === 1) await store.append('toolsanswers', answer(2));
+        await new Promise((r) => setTimeout(r, 5));
+        inFlight--;
+        return jsonReply({ items: [], echo: JSON.parse(req.body!).item_response_sync.length });
+      });
+
+      const results = await Promise.all(Array.from({ length: 10 }, () => sync.itemSync()));
+
+      expect(results.every((r) => r.success)).toBe(true);
+      expect(maxInFlight).toBe(1);
+      const sent = sentBodies().flatMap((b) => b['item_response_sync'].map((a: AnswerRecord) => a.item_id));
+      expect(sent).toEqual([1, 2]);
+      expect(await store.toolsAnswers()).toBeNull();
+    });
+
+    it('a sync asked for during a quiet one does not send again', async () => {
+      app.platform.http.on('POST', SYNC, async () => {
+        await new Promise((r) => setTimeout(r, 5));
+        return jsonReply({ items: [] });
+      });
+      await Promise.all([sync.itemSync(), sync.itemSync(), sync.itemSync()]);
+      expect(sentBodies()).toHaveLength(1);
+    });
+
+    it('resends the same answer records unchanged after a failure', async () => {
+      await store.setToolsAnswers([answer(1)]);
+      app.platform.http.on('POST', SYNC, { status: 503, body: '' });
+      await sync.itemSync();
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
+      await sync.itemSync();
+      const [first, second] = sentBodies();
+      expect(second['item_response_sync']).toEqual(first['item_response_sync']);
+    });
+  });
+});
