@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { pruneAnswered } from './answered-pruning';
 import type { AnswerRecord, BufferEntry, ItemKey } from '../models/question-records';
 
@@ -30,5 +31,33 @@ describe('answered-item pruning', () => {
     const items = [q(1), q(2)];
     pruneAnswered(items, [answer(1)]);
     expect(keys(items)).toEqual([1, 2]);
+  });
+});
+
+describe('answered-item pruning against the plain reading of the rule', () => {
+  /** The three steps, word for word, without any indexing. */
+  function reference(items: BufferEntry[], answers: AnswerRecord[]): BufferEntry[] {
+    const memberMap = new Map<ItemKey, ItemKey>();
+    for (const e of items) if (e.is_group) for (const m of (e as { items?: BufferEntry[] }).items ?? []) memberMap.set(m.key, e.key);
+    const list = [...items];
+    for (const a of answers) {
+      const target = memberMap.has(a.item_id) ? memberMap.get(a.item_id) : a.item_id;
+      const i = list.findIndex((e) => e.key === target);
+      if (i >= 0) list.splice(i, 1);
+    }
+    return list;
+  }
+
+  it('agrees on random buffers with repeated keys, groups and keys of both types', () => {
+    const key = fc.oneof(fc.integer({ min: 0, max: 6 }), fc.constantFrom('0', '1', '2', 'a', 'b', 'ab'));
+    const single = key.map((k): BufferEntry => q(k));
+    const grouped = fc.tuple(key, fc.array(key, { maxLength: 3 })).map(([k, m]) => group(k, m));
+    fc.assert(
+      fc.property(fc.array(fc.oneof(single, grouped), { maxLength: 12 }), fc.array(key, { maxLength: 12 }), (items, answered) => {
+        const answers = answered.map(answer);
+        expect(pruneAnswered(items, answers)).toEqual(reference(items, answers));
+      }),
+      { seed: 20261224, numRuns: 2000 },
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { isGroup, type AnswerRecord, type BufferEntry, type ItemKey } from '../models/question-records';
+import { KeyIndex } from './key-index';
 
 /**
  * Removes every answered entry from a copy of the buffer: an answer removes
@@ -7,29 +8,37 @@ import { isGroup, type AnswerRecord, type BufferEntry, type ItemKey } from '../m
  * the rest keep their order. Linear in the sizes of both lists.
  */
 export function pruneAnswered(items: readonly BufferEntry[], answers: readonly AnswerRecord[]): BufferEntry[] {
-  // Keys are told apart by type as well as value: a Map does exactly that.
-  const groupOfMember = new Map<ItemKey, ItemKey>();
-  for (const entry of items) {
-    if (!isGroup(entry)) continue;
-    for (const member of entry.items ?? []) groupOfMember.set(member.key, entry.key);
-  }
-
-  const positions = new Map<ItemKey, number[]>();
+  // Member key to the group's position; a later group overrides an earlier one.
+  const memberKeys: ItemKey[] = [];
+  const memberGroup: number[] = [];
   items.forEach((entry, index) => {
-    const list = positions.get(entry.key);
-    if (list) list.push(index);
-    else positions.set(entry.key, [index]);
+    if (!isGroup(entry)) return;
+    for (const member of entry.items ?? []) {
+      memberKeys.push(member.key);
+      memberGroup.push(index);
+    }
   });
-  const nextOf = new Map<ItemKey, number>();
-  const removed = new Set<number>();
+  const groupOfMember = new KeyIndex(memberKeys.length, (ref) => memberKeys[ref]);
+  memberKeys.forEach((_key, ref) => groupOfMember.set(ref, memberGroup[ref]));
+
+  // The first remaining entry of each key, and a chain from each entry to the
+  // next one holding the same key: each answer then finds its entry at once.
+  const first = new KeyIndex(items.length, (ref) => items[ref].key);
+  const nextSame = new Int32Array(items.length).fill(-1);
+  for (let index = items.length - 1; index >= 0; index--) {
+    const following = first.get(items[index].key);
+    if (following !== undefined) nextSame[index] = following;
+    first.set(index, index);
+  }
+  const removed = new Uint8Array(items.length);
 
   for (const answer of answers) {
-    const target = groupOfMember.has(answer.item_id) ? groupOfMember.get(answer.item_id)! : answer.item_id;
-    const list = positions.get(target);
-    const next = nextOf.get(target) ?? 0;
-    if (!list || next >= list.length) continue;
-    removed.add(list[next]);
-    nextOf.set(target, next + 1);
+    const group = groupOfMember.get(answer.item_id);
+    const target = group === undefined ? answer.item_id : items[group].key;
+    const index = first.get(target);
+    if (index === undefined || index < 0) continue;
+    removed[index] = 1;
+    first.replace(target, nextSame[index]);
   }
-  return items.filter((_entry, index) => !removed.has(index));
+  return items.filter((_entry, index) => removed[index] === 0);
 }
