@@ -20,10 +20,11 @@ export const routes: Routes = [
     canActivate: [afterGate],
     loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', ...placeholder({ title: 'Home', text: 'Your dashboard will be shown here.' }) },
+      { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
       { path: 'myvoice', ...placeholder({ title: 'My Voice On', text: 'Share your thoughts with management here.' }) },
       { path: 'help', ...placeholder({ title: 'I Need Help', text: 'Ask HR, your manager or a counsellor for help here.' }) },
       { path: 'more', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
+      { path: 'more/schedule', loadComponent: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage) },
       { path: 'more/about', ...placeholder({ title: 'About ORVI', text: 'About your organisation and this app.', backTo: '/tabs/more' }) },
       { path: '', pathMatch: 'full', redirectTo: 'home' },
     ],

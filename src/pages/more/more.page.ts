@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, logOutOutline } from 'ionicons/icons';
+import { alarmOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
 import { BasePage } from '../base-page';
 
 /** The More tab's root: the entries that exist so far. */
@@ -22,6 +22,10 @@ import { BasePage } from '../base-page';
     </ion-header>
     <ion-content>
       <ion-list>
+        <ion-item button detail data-testid="more-schedule" (click)="openSchedule()">
+          <ion-icon slot="start" name="alarm-outline" aria-hidden="true" />
+          <ion-label>Notification Schedule</ion-label>
+        </ion-item>
         <ion-item button detail data-testid="more-about" (click)="openAbout()">
           <ion-icon slot="start" name="information-circle-outline" aria-hidden="true" />
           <ion-label>About ORVI</ion-label>
@@ -38,7 +42,11 @@ import { BasePage } from '../base-page';
 export class MorePage extends BasePage {
   constructor() {
     super();
-    addIcons({ 'information-circle-outline': informationCircleOutline, 'log-out-outline': logOutOutline });
+    addIcons({ 'alarm-outline': alarmOutline, 'information-circle-outline': informationCircleOutline, 'log-out-outline': logOutOutline });
+  }
+
+  openSchedule(): Promise<void> {
+    return this.navigator.push('/tabs/more/schedule');
   }
 
   openAbout(): Promise<void> {
