@@ -1,5 +1,16 @@
+import { BadInput } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
+import type { Json, UserData } from './records';
+import { aspirationRoutes } from './routes/aspirations';
+import { assessmentRoutes } from './routes/assessments';
 import { authRoutes } from './routes/auth';
+import { dashboardRoutes } from './routes/dashboard';
+import { helpRoutes } from './routes/help';
+import { orgRoutes } from './routes/org';
+import { profileRoutes } from './routes/profile';
+import { settingsRoutes } from './routes/settings';
+import { supportRoutes } from './routes/support';
+import { voiceRoutes } from './routes/voice';
 import { findUserByToken, type ServerState, type TenantState, type UserRecord } from './state';
 
 export type Method = 'GET' | 'POST';
@@ -12,22 +23,40 @@ export interface RequestContext {
   rawBody: string;
   json(payload: object, status?: number): Reply;
   error(status: number, message: string): Reply;
+  /** 400 in the form the app's write callers read: `success` false and a `detail`. */
+  invalid(message: string): Reply;
 }
 
 export interface AuthedContext extends RequestContext {
   user: UserRecord;
   token: string;
+  /** The signed-in user's records. */
+  data: UserData;
 }
 
 type Handler<C> = (ctx: C) => Reply | Promise<Reply>;
 
-/** Routes need a valid token unless marked public. */
+/**
+ * Routes need a valid token unless marked public. An authenticated POST counts as a write, and is
+ * recorded, unless it is marked `write: false`.
+ */
 export type Route =
   | { method: Method; path: string; public: true; handler: Handler<RequestContext> }
-  | { method: Method; path: string; public?: false; handler: Handler<AuthedContext> };
+  | { method: Method; path: string; public?: false; write?: boolean; handler: Handler<AuthedContext> };
 
 /** One entry per area; a new area adds its module here. */
-const ROUTE_MODULES: readonly (readonly Route[])[] = [authRoutes];
+const ROUTE_MODULES: readonly (readonly Route[])[] = [
+  authRoutes,
+  assessmentRoutes,
+  settingsRoutes,
+  dashboardRoutes,
+  voiceRoutes,
+  helpRoutes,
+  supportRoutes,
+  aspirationRoutes,
+  profileRoutes,
+  orgRoutes,
+];
 
 export interface ApiRequest {
   state: ServerState;
@@ -69,6 +98,7 @@ export class Router {
       rawBody: req.rawBody,
       json: (payload, status = 200) => json(status, payload),
       error: (status, message) => detail(status, message),
+      invalid: (message) => json(400, { success: false, detail: message }),
     };
     if (route?.public) return route.handler(ctx);
 
@@ -82,6 +112,25 @@ export class Router {
         ? detail(405, `Method "${req.method}" not allowed.`, { Allow: samePath.map((r) => r.method).join(', ') })
         : detail(404, 'Not found.');
     }
-    return route.handler({ ...ctx, user, token });
+    const data = req.tenant.data[user.username];
+    if (data === undefined) throw new Error(`No records for ${req.tenant.code}/${user.username}`);
+    let reply: Reply;
+    try {
+      reply = await route.handler({ ...ctx, user, token, data });
+    } catch (err) {
+      if (!(err instanceof BadInput)) throw err;
+      reply = ctx.invalid(err.message);
+    }
+    if (req.state.recordWrites && route.method === 'POST' && route.write !== false) {
+      req.state.writes.push({
+        tenant: req.tenant.code,
+        user: user.username,
+        path: req.path,
+        body: req.rawBody === '' ? null : ctx.body === undefined ? req.rawBody : (ctx.body as Json),
+        status: reply.status,
+        at: new Date().toISOString(),
+      });
+    }
+    return reply;
   }
 }

@@ -43,12 +43,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function startTenantServer(options: TenantServerOptions): Promise<TenantServer> {
   const host = options.host ?? '127.0.0.1';
   const testControls = options.testControls ?? false;
-  const state = createServerState();
+  const state = createServerState({ recordWrites: testControls });
   const router = new Router();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const [path = '/', queryText = ''] = (req.url ?? '/').split('?', 2);
     const cors = corsHeaders(req.headers.origin);
 
     if (method === 'OPTIONS') {
@@ -64,7 +64,7 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
     }
 
     if (testControls && path.startsWith(TEST_CONTROL_PREFIX)) {
-      return send(res, handleTestControl(state, method, path, rawBody), cors);
+      return send(res, handleTestControl(state, method, path, rawBody, new URLSearchParams(queryText)), cors);
     }
 
     const code = companyCodeFromHost(req.headers.host);

@@ -1,4 +1,6 @@
+import type { Json, UserData } from './records';
 import { ORG_SEED } from './seed/org';
+import { userDataSeed } from './seed/userData';
 import { USER_SEED } from './seed/users';
 
 export interface OrgRecord {
@@ -32,6 +34,10 @@ export interface TenantState {
   org: OrgRecord;
   mobile: MobileRecord;
   users: UserRecord[];
+  /** Each user's records, by username. */
+  data: Record<string, UserData>;
+  /** The last id handed out for anything created here (goals, help and support requests). */
+  lastId: number;
 }
 
 export interface FaultRule {
@@ -54,24 +60,39 @@ export interface LoggedRequest {
   at: string;
 }
 
+/** A POST that changes a user's records, as it reached its route. */
+export interface RecordedWrite {
+  tenant: string;
+  user: string;
+  path: string;
+  /** Parsed JSON; the raw text when it was not JSON; null when empty. */
+  body: Json;
+  status: number;
+  at: string;
+}
+
 export interface ServerState {
   tenants: Map<string, TenantState>;
   faults: FaultRule[];
   requests: LoggedRequest[];
+  writes: RecordedWrite[];
+  /** Only test runs read the write log, so a long dev session does not accumulate one. */
+  recordWrites: boolean;
 }
 
 export function seedTenants(): Map<string, TenantState> {
   const tenants = new Map<string, TenantState>();
   for (const [code, org] of Object.entries(ORG_SEED)) {
     const users = (USER_SEED[code] ?? []).map((u) => ({ ...u, device_id: null }));
+    const data = Object.fromEntries(users.map((u) => [u.username, userDataSeed(code, u.username)]));
     // Deep copy: a run must never be able to alter the seed it is reset from.
-    tenants.set(code, structuredClone({ code, org: org.org, mobile: org.mobile, users }));
+    tenants.set(code, structuredClone({ code, org: org.org, mobile: org.mobile, users, data, lastId: 10000 }));
   }
   return tenants;
 }
 
-export function createServerState(): ServerState {
-  return { tenants: seedTenants(), faults: [], requests: [] };
+export function createServerState(options: { recordWrites?: boolean } = {}): ServerState {
+  return { tenants: seedTenants(), faults: [], requests: [], writes: [], recordWrites: options.recordWrites ?? false };
 }
 
 /** Resets in place so references held by tests or handlers stay valid. */
@@ -79,8 +100,13 @@ export function resetServerState(state: ServerState): void {
   state.tenants = seedTenants();
   state.faults.length = 0;
   state.requests.length = 0;
+  state.writes.length = 0;
 }
 
 export function findUserByToken(tenant: TenantState, token: string): UserRecord | undefined {
   return tenant.users.find((u) => u.token !== null && u.token === token);
+}
+
+export function nextId(tenant: TenantState): number {
+  return ++tenant.lastId;
 }

@@ -1,15 +1,11 @@
+import { asFields, type Fields } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
-import { resetServerState, type FaultRule, type ServerState } from './state';
+import { LIST_KEYS, USER_DATA_KEYS, type UserData } from './records';
+import { resetServerState, type FaultRule, type ServerState, type TenantState, type UserRecord } from './state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
 const DEFAULT_FAULT_BODY = JSON.stringify({ detail: 'Injected fault' });
-
-type Fields = Record<string, unknown>;
-
-function asFields(body: unknown): Fields | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : null;
-}
 
 function optionalText(fields: Fields, key: string): string | null | Error {
   const value = fields[key];
@@ -59,7 +55,30 @@ export function takeFault(
   return rule;
 }
 
-export function handleTestControl(state: ServerState, method: string, path: string, rawBody: string): Reply {
+function findUser(state: ServerState, tenantCode: unknown, username: unknown): { tenant: TenantState; user: UserRecord } | undefined {
+  const tenant = typeof tenantCode === 'string' ? state.tenants.get(tenantCode.toLowerCase()) : undefined;
+  const user = tenant?.users.find((u) => u.username === username);
+  return tenant && user ? { tenant, user } : undefined;
+}
+
+/** Replaces one of a user's records; null removes a record (its GET then answers 404). */
+function seedRecord(state: ServerState, body: unknown): Reply {
+  const f = asFields(body);
+  const found = findUser(state, f?.['tenant'], f?.['username']);
+  if (found === undefined) return detail(404, 'No such tenant user');
+  const key = f!['key'];
+  if (typeof key !== 'string' || !(USER_DATA_KEYS as readonly string[]).includes(key)) {
+    return detail(400, `key must be one of: ${USER_DATA_KEYS.join(', ')}`);
+  }
+  const value = f!['value'];
+  const isList = LIST_KEYS.includes(key as keyof UserData);
+  const fits = isList ? Array.isArray(value) : value === null ? key !== 'sync' : asFields(value) !== null;
+  if (!fits) return detail(400, `value for ${key} must be ${isList ? 'a list' : key === 'sync' ? 'an object' : 'an object or null'}`);
+  (found.tenant.data[found.user.username] as Record<string, unknown>)[key] = value;
+  return json(200, { seeded: key });
+}
+
+export function handleTestControl(state: ServerState, method: string, path: string, rawBody: string, query = new URLSearchParams()): Reply {
   const action = `${method} ${path.slice(TEST_CONTROL_PREFIX.length)}`;
   const body = parseJson(rawBody);
   switch (action) {
@@ -76,11 +95,19 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       return json(200, { requests: state.requests });
     case 'POST revoke': {
       const f = asFields(body);
-      const tenant = typeof f?.['tenant'] === 'string' ? state.tenants.get(f['tenant'].toLowerCase()) : undefined;
-      const user = tenant?.users.find((u) => u.username === f?.['username']);
-      if (user === undefined) return detail(404, 'No such tenant user');
-      user.token = null;
+      const found = findUser(state, f?.['tenant'], f?.['username']);
+      if (found === undefined) return detail(404, 'No such tenant user');
+      found.user.token = null;
       return json(200, { revoked: true });
+    }
+    case 'GET writes':
+      return json(200, { writes: state.writes });
+    case 'POST seed':
+      return seedRecord(state, body);
+    case 'GET state': {
+      const found = findUser(state, query.get('tenant'), query.get('username'));
+      if (found === undefined) return detail(404, 'No such tenant user');
+      return json(200, { account: found.user, ...found.tenant.data[found.user.username] });
     }
     default:
       return detail(404, 'Not found.');

@@ -75,12 +75,19 @@ export function tenantClient(port: number) {
         body: {},
         headers: authorization === undefined ? {} : { Authorization: authorization },
       }),
-    control: (name: 'reset' | 'fault' | 'requests' | 'revoke', body?: unknown) =>
-      send(port, {
-        method: name === 'requests' ? 'GET' : 'POST',
+    control: (name: 'reset' | 'fault' | 'requests' | 'revoke' | 'writes' | 'seed', body?: unknown) => {
+      const read = name === 'requests' || name === 'writes';
+      return send(port, {
+        method: read ? 'GET' : 'POST',
         path: `/__test/${name}`,
         host: `127.0.0.1:${port}`,
-        body: body ?? (name === 'requests' ? undefined : {}),
+        body: body ?? (read ? undefined : {}),
+      });
+    },
+    userState: (tenant: string, username: string) =>
+      send(port, {
+        path: `/__test/state?${new URLSearchParams({ tenant, username })}`,
+        host: `127.0.0.1:${port}`,
       }),
   };
 }

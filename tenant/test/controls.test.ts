@@ -89,3 +89,69 @@ describe('reset', () => {
     expect((await t.client.control('revoke', { tenant: 'northwind', username: 'alex.morgan' })).status).toBe(404);
   });
 });
+
+describe('write log', () => {
+  it('records every authenticated POST with tenant, user, body and outcome, and nothing else', async () => {
+    const jo = seededToken('northwind', 'jo.baker');
+    await t.client.api('demo', 'POST', '/api/v1/support/create', { token: ALEX.slice(6), body: { subject: 'Charts', message: 'Blank' } });
+    await t.client.api('northwind', 'POST', '/api/v1/my-voice', { token: jo, body: { voice_topic: 'Nope', voice_text: 'x' } });
+    await t.client.api('demo', 'GET', '/api/v1/help', { token: ALEX.slice(6) });
+    await t.client.checkToken('demo', ALEX);
+    await t.client.login('demo', 'alex.morgan', 'Orvi#2026');
+    await t.client.api('demo', 'POST', '/api/v1/help/create', { body: { msg_to: ['HR'], subject: 's', message: 'm' } });
+
+    expect((await t.client.control('writes')).json.writes).toEqual([
+      { tenant: 'demo', user: 'alex.morgan', path: '/api/v1/support/create', body: { subject: 'Charts', message: 'Blank' }, status: 200, at: expect.any(String) },
+      { tenant: 'northwind', user: 'jo.baker', path: '/api/v1/my-voice', body: { voice_topic: 'Nope', voice_text: 'x' }, status: 400, at: expect.any(String) },
+    ]);
+  });
+});
+
+describe('user records', () => {
+  const ALEX_TOKEN = ALEX.slice(6);
+
+  it('replaces one record of one user, and null removes it', async () => {
+    expect((await t.client.control('seed', { tenant: 'demo', username: 'alex.morgan', key: 'dashboard', value: null })).status).toBe(200);
+    for (const path of ['/api/v1/dashboard', '/api/v1/progress']) {
+      expect((await t.client.api('demo', 'GET', path, { token: ALEX_TOKEN })).status).toBe(404);
+    }
+    await t.client.control('seed', { tenant: 'demo', username: 'alex.morgan', key: 'my_voice', value: { voice_topics: [] } });
+    expect((await t.client.api('demo', 'GET', '/api/v1/my-voice', { token: ALEX_TOKEN })).json).toEqual({ voice_topics: [] });
+    expect((await t.client.api('demo', 'GET', '/api/v1/dashboard', { token: seededToken('demo', 'sam.lee') })).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'an unknown user', body: { tenant: 'northwind', username: 'alex.morgan', key: 'settings', value: null }, status: 404 },
+    { name: 'an unknown key', body: { tenant: 'demo', username: 'alex.morgan', key: 'password', value: 'x' }, status: 400 },
+    { name: 'a list record given an object', body: { tenant: 'demo', username: 'alex.morgan', key: 'voice_comments', value: {} }, status: 400 },
+    { name: 'a record given text', body: { tenant: 'demo', username: 'alex.morgan', key: 'settings', value: 'running' }, status: 400 },
+  ])('refuses to seed $name', async ({ body, status }) => {
+    expect((await t.client.control('seed', body)).status).toBe(status);
+  });
+
+  it("shows a user's account and records, and 404 for an unknown user", async () => {
+    await t.client.api('demo', 'POST', '/api/v1/my-voice', { token: ALEX_TOKEN, body: { voice_topic: 'Others', voice_text: 'Hi' } });
+    const state = (await t.client.userState('demo', 'alex.morgan')).json;
+    expect(state.account).toMatchObject({ username: 'alex.morgan', password: 'Orvi#2026' });
+    expect(state.voice_comments).toEqual([expect.objectContaining({ voice_text: 'Hi' })]);
+    expect(state.settings.q_mode).toBe('running');
+    expect((await t.client.userState('demo', 'nobody')).status).toBe(404);
+  });
+
+  it('reset restores the seeded records, the password and an empty write log', async () => {
+    const api = (method: string, path: string, body?: unknown) => t.client.api('demo', method, `/api/v1${path}`, { token: ALEX_TOKEN, body });
+    const fetchAll = async () => Promise.all(['/user/settings', '/help', '/aspirations', '/user/profile'].map(async (p) => (await api('GET', p)).json));
+    const seeded = await fetchAll();
+
+    await api('POST', '/user/settings', { q_schedule: [{ start_time: '10:00', end_time: '14:00' }] });
+    await api('POST', '/help/create', { msg_to: ['HR'], subject: 's', message: 'm' });
+    await api('POST', '/aspirations/drop', { goal_id: 11, comments: '', user_goal_id: 7001 });
+    await api('POST', '/user/profile', { hobbies: [] });
+    await api('POST', '/auth/reset-password', { username: 'alex.morgan', password: 'Orvi#2026', new_password: 'Harbour lights 9' });
+
+    await t.client.control('reset');
+    expect(await fetchAll()).toEqual(seeded);
+    expect((await t.client.login('demo', 'alex.morgan', 'Orvi#2026')).status).toBe(200);
+    expect((await t.client.control('writes')).json.writes).toEqual([]);
+  });
+});

@@ -71,7 +71,7 @@ describe('without test controls', () => {
     const server = await startTenantServer({ port: 0 });
     try {
       for (const host of [`127.0.0.1:${server.port}`, `demo.localhost:${server.port}`]) {
-        for (const [method, path] of [['POST', '/__test/reset'], ['POST', '/__test/revoke'], ['GET', '/__test/requests']] as const) {
+        for (const [method, path] of [['POST', '/__test/reset'], ['POST', '/__test/revoke'], ['GET', '/__test/requests'], ['GET', '/__test/writes'], ['POST', '/__test/seed'], ['GET', '/__test/state?tenant=demo&username=alex.morgan']] as const) {
           const res = await send(server.port, { method, path, host, body: method === 'POST' ? { tenant: 'demo', username: 'alex.morgan' } : undefined });
           expect(res.status, `${method} ${path} on ${host}`).toBe(404);
         }
@@ -84,6 +84,8 @@ describe('without test controls', () => {
         body: {},
       });
       expect(check.status).toBe(200);
+      await send(server.port, { method: 'POST', path: '/api/v1/my-voice', host: `demo.localhost:${server.port}`, headers: { Authorization: `Token ${ALEX_TOKEN}` }, body: { voice_topic: 'Others', voice_text: 'x' } });
+      expect(server.state.writes).toEqual([]);
     } finally {
       await server.close();
     }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { BadInput, objectBody, text } from '../fields';
 import type { Route } from '../router';
 import type { UserRecord } from '../state';
 
@@ -57,6 +58,38 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/v1/auth/check-token',
+    write: false,
     handler: (ctx) => ctx.json({ valid: true, username: ctx.user.username }),
   },
+  {
+    // The token stays valid: the user remains signed in, and only the next login needs the new password.
+    method: 'POST',
+    path: '/api/v1/auth/reset-password',
+    handler: (ctx) => {
+      const body = objectBody(ctx.body);
+      const username = text(body, 'username');
+      const password = text(body, 'password');
+      const newPassword = text(body, 'new_password');
+      if (username !== ctx.user.username) throw new BadInput('username does not match the signed-in user');
+      if (password !== ctx.user.password) throw new BadInput('Your old password was entered incorrectly.');
+      const weakness = passwordWeakness(newPassword, ctx.user);
+      if (weakness !== null) throw new BadInput(weakness);
+      ctx.user.password = newPassword;
+      return ctx.json({ success: true, detail: 'Password updated.' });
+    },
+  },
 ];
+
+/** The rules the app shows as best practice; the server is the one that holds to them. */
+function passwordWeakness(candidate: string, user: UserRecord): string | null {
+  if (candidate === user.password) return 'The new password must differ from the old one.';
+  if (candidate.length < 8) return 'This password is too short. It must contain at least 8 characters.';
+  if (/^\d+$/.test(candidate)) return 'This password is entirely numeric.';
+  const lower = candidate.toLowerCase();
+  const personal = [user.username, user.first_name, user.last_name, user.email.split('@')[0]!];
+  if (personal.some((p) => p.length >= 3 && lower.includes(p.toLowerCase()))) return 'The password is too similar to your personal information.';
+  if (COMMON_PASSWORDS.has(lower)) return 'This password is too common.';
+  return null;
+}
+
+const COMMON_PASSWORDS = new Set(['password', 'password1', 'password123', '12345678', 'qwertyuiop', 'iloveyou', 'letmein1', 'welcome1']);

@@ -8,7 +8,7 @@ export const DEMO_COMPANY = 'demo';
 export const DEMO_USERNAME = 'alex.morgan';
 export const DEMO_PASSWORD = 'Orvi#2026';
 
-const ALEX_PHOTO = svgDataUrl(
+export const ALEX_PHOTO = svgDataUrl(
   '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">' +
     '<circle cx="64" cy="64" r="64" fill="#2f7d6d"/>' +
     '<text x="64" y="78" font-family="Helvetica,Arial,sans-serif" font-size="44" font-weight="600" ' +

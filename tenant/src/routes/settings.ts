@@ -1,0 +1,40 @@
+import { BadInput, list, objectBody, text } from '../fields';
+import type { SettingsRecord, Slot } from '../records';
+import type { Route } from '../router';
+
+const HH_MM = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
+function slot(value: unknown, i: number): Slot {
+  const fields = objectBody(value);
+  const start = text(fields, 'start_time');
+  const end = text(fields, 'end_time');
+  if (!HH_MM.test(start) || !HH_MM.test(end)) throw new BadInput(`q_schedule[${i}] times must be "HH:mm"`);
+  if (start >= end) throw new BadInput(`q_schedule[${i}] must start before it ends`);
+  return { start_time: start, end_time: end };
+}
+
+export const settingsRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/v1/user/settings',
+    handler: (ctx) => (ctx.data.settings === null ? ctx.error(404, 'No settings for this user') : ctx.json(ctx.data.settings)),
+  },
+  {
+    // The record is replaced as sent, unknown fields included; the two fields only the server sets
+    // are kept when the app leaves them out.
+    method: 'POST',
+    path: '/api/v1/user/settings',
+    handler: (ctx) => {
+      const body = objectBody(ctx.body);
+      const slots = list(body, 'q_schedule').map(slot);
+      if (slots.length === 0) throw new BadInput('q_schedule must hold at least one slot');
+      const stored = ctx.data.settings;
+      const settings = {
+        ...(stored === null ? {} : { q_mode: stored.q_mode, show_data: stored.show_data }),
+        ...body,
+      } as SettingsRecord;
+      ctx.data.settings = settings;
+      return ctx.json({ success: true, ...settings });
+    },
+  },
+];
