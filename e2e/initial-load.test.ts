@@ -1,0 +1,63 @@
+import { expect, signIn, test } from './support';
+
+const FIRST = ['GET /api/v1/dashboard', 'GET /api/v1/user/settings', 'GET /api/v1/assessments/get-mindframe-tool', 'POST /api/v1/assessments/item-response'];
+const BACKGROUND = ['GET /api/v1/aspirations', 'GET /api/v1/help', 'GET /api/v1/my-voice', 'GET /api/v1/org/about-us', 'GET /api/v1/user/profile'];
+
+test('a sign-in runs the initial load in order, then the five background loads', async ({ page, tenant }) => {
+  await signIn(page);
+  await expect.poll(async () => (await tenant.paths()).length).toBe(1 + FIRST.length + BACKGROUND.length);
+  const paths = await tenant.paths();
+  expect(paths.slice(0, 1 + FIRST.length)).toEqual(['POST /api/v1/auth/login', ...FIRST]);
+  expect(paths.slice(1 + FIRST.length).sort()).toEqual([...BACKGROUND].sort());
+});
+
+test('with the tenant out of reach, a reload opens the tab shell from what is stored', async ({ page, tenant }) => {
+  await signIn(page);
+  await expect.poll(async () => (await tenant.paths()).length).toBe(10);
+
+  // A phone without a network: the app itself is on the phone, the tenant is not reachable.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.route('http://demo.localhost:8102/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByTestId('more-about')).toBeVisible();
+  expect(await tenant.paths()).toHaveLength(10);
+});
+
+test('comments queued offline reach the tenant once each, in order, when the network comes back', async ({ page, context, tenant }) => {
+  await signIn(page);
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    const queue = [
+      { voice_topic: 'Team culture', voice_text: 'The new shift plan works well' },
+      { voice_topic: 'Workplace safety', voice_text: 'Could we get quieter meeting rooms?' },
+    ];
+    localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
+  });
+  await context.setOffline(false);
+
+  await expect
+    .poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice').map((r) => (r.body as { voice_text: string }).voice_text))
+    .toEqual(['The new shift plan works well', 'Could we get quieter meeting rooms?']);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toBe('[]');
+});
+
+test('a queued comment the tenant turns down stays queued, and nothing behind it jumps ahead', async ({ page, context, tenant }) => {
+  await signIn(page);
+  await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status: 503 });
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    const queue = [
+      { voice_topic: 'Benefits', voice_text: 'first' },
+      { voice_topic: 'Benefits', voice_text: 'second' },
+    ];
+    localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
+  });
+  await context.setOffline(false);
+
+  await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
+  await page.waitForTimeout(300);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
+});
