@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import packageInfo from '../../package.json';
+import { version as builtVersion } from '../../package.json';
 import { isNativePlatform } from './runtime';
 
 export abstract class AppInfo {
@@ -12,11 +12,11 @@ export abstract class AppInfo {
 @Injectable()
 export class CapacitorAppInfo extends AppInfo {
   async version(): Promise<string> {
-    if (!isNativePlatform()) return packageInfo.version;
+    if (!isNativePlatform()) return builtVersion;
     try {
       return (await App.getInfo()).version;
     } catch {
-      return packageInfo.version;
+      return builtVersion;
     }
   }
 }
