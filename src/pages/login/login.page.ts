@@ -86,6 +86,12 @@ export class LoginPage extends BasePage implements OnInit {
     await this.navigator.setRoot('tabs');
   }
 
+  /** The password field's visibility button; each platform has its own way of keeping the keyboard up. */
+  toggleVisibility(input: Focusable): void {
+    if (this.isIos) this.togglePasswordios(input);
+    else this.togglePassword(input);
+  }
+
   /** Android: flip first, then focus the field a moment later. */
   togglePassword(input: Focusable): void {
     this.flipPasswordMask();
