@@ -187,11 +187,19 @@ export type MoodTree = {
   mood_q_frequency: { days: number };
 };
 
-/** The canned answer to an answer sync. */
-export type SyncReply = {
-  items: Json[];
-  sync_settings: Json;
-  last_mood_sync_datime: string | null;
+/** The server's identity of a question or answer; a key keeps its type (a number stays a number). */
+export type ItemKey = number | string;
+
+/** A tool answer as the app sends it: the answered item's key and when and how it was answered. */
+export type ItemResponse = {
+  item_id: ItemKey;
+  response: { datime: string; value: string; [extra: string]: Json };
+};
+
+/** One mood check-in as the app sends it: its "answers" list the ratings, other keys the choices. */
+export type MoodResponse = {
+  item_id: ItemKey;
+  response: { datime: string; answers: Json[]; [extra: string]: Json };
 };
 
 /**
@@ -209,29 +217,43 @@ export type UserData = {
   profile: ProfileRecord | null;
   about: AboutRecord | null;
   mindframe: MoodTree | null;
-  sync: SyncReply;
+  /** A canned reply to every answer sync, sent exactly as it is; null lets the question pool answer. */
+  sync: JsonObject | null;
   /** Answer sync bodies as they arrived, oldest first. */
   received_answers: Json[];
+  /** Tool answers kept, oldest first; a resend of one already kept (same item_id and datime) is dropped. */
+  item_responses: ItemResponse[];
+  /** Mood check-ins kept, oldest first, without resends likewise. */
+  mood_responses: MoodResponse[];
+  /** Keys of the pool entries handed out to this user, in the order they went out. */
+  handed_out: ItemKey[];
+  /** The latest check-in carried through to the ratings; null makes the check-in due on the phone. */
+  last_mood_sync_datime: string | null;
+  /** The settings changed on the server since the phone last read them; the next sync says so, once. */
+  settings_changed: boolean;
 };
 
-export const USER_DATA_KEYS = [
-  'settings',
-  'dashboard',
-  'aspirations',
-  'my_voice',
-  'voice_comments',
-  'help',
-  'support_requests',
-  'profile',
-  'about',
-  'mindframe',
-  'sync',
-  'received_answers',
-] as const satisfies readonly (keyof UserData)[];
+/** What a seed may put under each key; also the list of keys a seed accepts. */
+export type RecordKind = 'record or null' | 'list' | 'datime or null' | 'flag';
 
-/** Keys whose value is always a list; the rest are records, most of them nullable. */
-export const LIST_KEYS: readonly (keyof UserData)[] = ['voice_comments', 'support_requests', 'received_answers'];
+export const RECORD_KINDS = {
+  settings: 'record or null',
+  dashboard: 'record or null',
+  aspirations: 'record or null',
+  my_voice: 'record or null',
+  voice_comments: 'list',
+  help: 'record or null',
+  support_requests: 'list',
+  profile: 'record or null',
+  about: 'record or null',
+  mindframe: 'record or null',
+  sync: 'record or null',
+  received_answers: 'list',
+  item_responses: 'list',
+  mood_responses: 'list',
+  handed_out: 'list',
+  last_mood_sync_datime: 'datime or null',
+  settings_changed: 'flag',
+} as const satisfies Record<keyof UserData, RecordKind>;
 
-// Fails to compile when a record is added to UserData but not to the list above.
-const allKeysListed: Exclude<keyof UserData, (typeof USER_DATA_KEYS)[number]> extends never ? true : never = true;
-void allKeysListed;
+export const USER_DATA_KEYS = Object.keys(RECORD_KINDS) as (keyof UserData)[];

@@ -1,6 +1,7 @@
 import { asFields, type Fields } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
-import { LIST_KEYS, USER_DATA_KEYS, type UserData } from './records';
+import { RECORD_KINDS, USER_DATA_KEYS, type RecordKind, type UserData } from './records';
+import { QUESTION_POOL } from './seed/questionPool';
 import { resetServerState, type FaultRule, type ServerState, type TenantState, type UserRecord } from './state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
@@ -61,20 +62,44 @@ function findUser(state: ServerState, tenantCode: unknown, username: unknown): {
   return tenant && user ? { tenant, user } : undefined;
 }
 
-/** Replaces one of a user's records; null removes a record (its GET then answers 404). */
+const KIND_TEXT: Record<RecordKind, string> = {
+  'record or null': 'an object or null',
+  list: 'a list',
+  'datime or null': 'a date-time text or null',
+  flag: 'true or false',
+};
+
+function fitsKind(kind: RecordKind, value: unknown): boolean {
+  switch (kind) {
+    case 'record or null':
+      return value === null || asFields(value) !== null;
+    case 'list':
+      return Array.isArray(value);
+    case 'datime or null':
+      return value === null || (typeof value === 'string' && !Number.isNaN(Date.parse(value)));
+    case 'flag':
+      return typeof value === 'boolean';
+  }
+}
+
+/**
+ * Replaces one of a user's records; null removes a record (its GET then answers 404), and for `sync`
+ * hands the replies back to the question pool. New settings count as changed on the server.
+ */
 function seedRecord(state: ServerState, body: unknown): Reply {
   const f = asFields(body);
   const found = findUser(state, f?.['tenant'], f?.['username']);
   if (found === undefined) return detail(404, 'No such tenant user');
   const key = f!['key'];
-  if (typeof key !== 'string' || !(USER_DATA_KEYS as readonly string[]).includes(key)) {
+  if (typeof key !== 'string' || !Object.hasOwn(RECORD_KINDS, key)) {
     return detail(400, `key must be one of: ${USER_DATA_KEYS.join(', ')}`);
   }
+  const kind = RECORD_KINDS[key as keyof UserData];
   const value = f!['value'];
-  const isList = LIST_KEYS.includes(key as keyof UserData);
-  const fits = isList ? Array.isArray(value) : value === null ? key !== 'sync' : asFields(value) !== null;
-  if (!fits) return detail(400, `value for ${key} must be ${isList ? 'a list' : key === 'sync' ? 'an object' : 'an object or null'}`);
-  (found.tenant.data[found.user.username] as Record<string, unknown>)[key] = value;
+  if (!fitsKind(kind, value)) return detail(400, `value for ${key} must be ${KIND_TEXT[kind]}`);
+  const data = found.tenant.data[found.user.username]!;
+  (data as Record<string, unknown>)[key] = value;
+  if (key === 'settings') data.settings_changed = true;
   return json(200, { seeded: key });
 }
 
@@ -104,6 +129,8 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       return json(200, { writes: state.writes });
     case 'POST seed':
       return seedRecord(state, body);
+    case 'GET pool':
+      return json(200, { items: QUESTION_POOL });
     case 'GET state': {
       const found = findUser(state, query.get('tenant'), query.get('username'));
       if (found === undefined) return detail(404, 'No such tenant user');

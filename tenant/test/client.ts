@@ -75,8 +75,8 @@ export function tenantClient(port: number) {
         body: {},
         headers: authorization === undefined ? {} : { Authorization: authorization },
       }),
-    control: (name: 'reset' | 'fault' | 'requests' | 'revoke' | 'writes' | 'seed', body?: unknown) => {
-      const read = name === 'requests' || name === 'writes';
+    control: (name: 'reset' | 'fault' | 'requests' | 'revoke' | 'writes' | 'seed' | 'pool', body?: unknown) => {
+      const read = name === 'requests' || name === 'writes' || name === 'pool';
       return send(port, {
         method: read ? 'GET' : 'POST',
         path: `/__test/${name}`,

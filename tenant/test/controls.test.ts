@@ -125,6 +125,8 @@ describe('user records', () => {
     { name: 'an unknown key', body: { tenant: 'demo', username: 'alex.morgan', key: 'password', value: 'x' }, status: 400 },
     { name: 'a list record given an object', body: { tenant: 'demo', username: 'alex.morgan', key: 'voice_comments', value: {} }, status: 400 },
     { name: 'a record given text', body: { tenant: 'demo', username: 'alex.morgan', key: 'settings', value: 'running' }, status: 400 },
+    { name: 'a date given text that is no date', body: { tenant: 'demo', username: 'alex.morgan', key: 'last_mood_sync_datime', value: 'soon' }, status: 400 },
+    { name: 'a flag given text', body: { tenant: 'demo', username: 'alex.morgan', key: 'settings_changed', value: 'true' }, status: 400 },
   ])('refuses to seed $name', async ({ body, status }) => {
     expect((await t.client.control('seed', body)).status).toBe(status);
   });

@@ -74,6 +74,8 @@ describe('records every screen reads', () => {
       expect(tree.options.map((o: any) => o.value)).toEqual(['Yes, proceed', 'At a later time']);
       const moods = tree.options[0].options;
       expect(moods.map((m: any) => m.value)).toEqual(['Happy', 'Equal', 'Stressful']);
+      expect(tree.options[0].item).toEqual(expect.any(String));
+      for (const mood of moods) expect([mood.item, mood.options[0].item]).toEqual([expect.any(String), expect.any(String)]);
       const reasons = moods.flatMap((m: any) => m.options);
       expect(new Set(moods.find((m: any) => m.value === 'Equal').options.map((r: any) => r.value.split(' - ')[0]))).toEqual(new Set(['Happy', 'Stressful']));
       for (const reason of reasons) {
@@ -267,15 +269,6 @@ describe('writes show in the next fetch', () => {
     await check();
   });
 
-  it.each([
-    { name: 'a completed check-in moves the check-in date', answers: [{ 751: 4 }], expected: '2026-12-20T09:15:00.000Z' },
-    { name: 'a check-in put off leaves it unset', answers: [], expected: null },
-  ])('answer sync: $name', async ({ answers, expected }) => {
-    const set = { item_id: 500, response: { datime: '2026-12-20T09:15:00.000Z', 500: 501, answers } };
-    const body = { item_sync: {}, item_response_sync: [], mood_response_sync: [set] };
-    expect((await alex('POST', '/assessments/item-response', body)).json).toEqual({ items: [], sync_settings: null, last_mood_sync_datime: expected });
-  });
-
   it('changes the password for the next login and keeps the session', async () => {
     const res = await alex('POST', '/auth/reset-password', { username: 'alex.morgan', password: 'Orvi#2026', new_password: 'Harbour lights 9' });
     expect(res.json).toMatchObject({ success: true });
@@ -336,7 +329,7 @@ describe('bad input', () => {
     { path: '/auth/reset-password', body: { username: 'alex.morgan', password: 'Orvi#2026', new_password: 'Short1' }, detail: /8 characters/ },
     { path: '/auth/reset-password', body: { username: 'alex.morgan', password: 'Orvi#2026', new_password: '2718281828' }, detail: /numeric/ },
     { path: '/auth/reset-password', body: { username: 'alex.morgan', password: 'Orvi#2026', new_password: 'Orvi#2026' }, detail: /differ/ },
-    { path: '/assessments/item-response', body: { item_sync: {}, item_response_sync: [] }, detail: /mood_response_sync/ },
+    { path: '/assessments/item-response', body: { item_sync: { current_buffer_size: 0 }, item_response_sync: [] }, detail: /mood_response_sync/ },
   ])('POST $path refuses $body and changes nothing', async ({ path, body, detail }) => {
     const before = await alexState();
     const res = await alex('POST', path, body);

@@ -1,18 +1,73 @@
-import { asFields, list, objectBody, record } from '../fields';
-import type { Json } from '../records';
+import { asFields, BadInput, list, objectBody, record, wholeNumber, type Fields } from '../fields';
+import type { ItemKey, ItemResponse, Json, MoodResponse, UserData } from '../records';
 import type { Route } from '../router';
+import { QUESTION_POOL } from '../seed/questionPool';
 
-/** The newest check-in time among the sets that were carried through to the ratings. */
-function lastCompletedCheckIn(moodSets: unknown[]): string | null {
-  let latest: string | null = null;
-  for (const set of moodSets) {
-    const response = asFields(asFields(set)?.['response']);
-    const answers = response?.['answers'];
-    const datime = response?.['datime'];
-    if (!Array.isArray(answers) || answers.length === 0 || typeof datime !== 'string' || Number.isNaN(Date.parse(datime))) continue;
-    if (latest === null || Date.parse(datime) > Date.parse(latest)) latest = datime;
+/** How many pending questions a phone is topped up to. */
+export const BUFFER_TARGET = 4;
+
+function itemKey(value: unknown, where: string): ItemKey {
+  if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')) return value;
+  throw new BadInput(`${where}.item_id must be a number or text`);
+}
+
+/** Checks the fields every answer shares and answers its response map. */
+function answerFields(value: unknown, where: string): { item_id: ItemKey; response: Fields } {
+  const fields = asFields(value);
+  if (fields === null) throw new BadInput(`${where} must be an object`);
+  const item_id = itemKey(fields['item_id'], where);
+  const response = asFields(fields['response']);
+  if (response === null) throw new BadInput(`${where}.response must be an object`);
+  const datime = response['datime'];
+  if (typeof datime !== 'string' || Number.isNaN(Date.parse(datime))) throw new BadInput(`${where}.response.datime must be a date-time`);
+  return { item_id, response };
+}
+
+function itemResponse(value: unknown, i: number): ItemResponse {
+  const where = `item_response_sync[${i}]`;
+  const { response } = answerFields(value, where);
+  if (typeof response['value'] !== 'string') throw new BadInput(`${where}.response.value must be text`);
+  return value as ItemResponse;
+}
+
+function moodResponse(value: unknown, i: number): MoodResponse {
+  const where = `mood_response_sync[${i}]`;
+  const { response } = answerFields(value, where);
+  if (!Array.isArray(response['answers'])) throw new BadInput(`${where}.response.answers must be a list`);
+  return value as MoodResponse;
+}
+
+type Answer = ItemResponse | MoodResponse;
+
+/** Same item and same moment: the phone sending again what it sent before, after a lost reply. */
+const sameAnswer = (a: Answer, b: Answer) => a.item_id === b.item_id && Date.parse(a.response.datime) === Date.parse(b.response.datime);
+
+/** Appends the answers not kept yet and answers those, in the order they came. */
+function keepNew<T extends Answer>(kept: T[], arriving: T[]): T[] {
+  const added: T[] = [];
+  for (const answer of arriving) {
+    if (kept.some((k) => sameAnswer(k, answer))) continue;
+    kept.push(answer);
+    added.push(answer);
   }
-  return latest;
+  return added;
+}
+
+/** Only a check-in carried through to the ratings moves the date, and only forward; one put off keeps it due. */
+function advanceCheckIn(data: UserData, moods: MoodResponse[]): void {
+  for (const { response } of moods) {
+    if (response.answers.length === 0) continue;
+    const last = data.last_mood_sync_datime;
+    if (last === null || Date.parse(response.datime) > Date.parse(last)) data.last_mood_sync_datime = response.datime;
+  }
+}
+
+/** The next pool entries this user has not had, enough to fill the phone's buffer. */
+function handOut(data: UserData, bufferSize: number): Json[] {
+  const given = new Set<unknown>(data.handed_out);
+  const next = QUESTION_POOL.filter((entry) => !given.has(entry['key'])).slice(0, Math.max(0, BUFFER_TARGET - bufferSize));
+  data.handed_out.push(...next.map((entry) => entry['key'] as ItemKey));
+  return structuredClone(next) as Json[];
 }
 
 export const assessmentRoutes: Route[] = [
@@ -22,22 +77,24 @@ export const assessmentRoutes: Route[] = [
     handler: (ctx) => (ctx.data.mindframe === null ? ctx.error(404, 'No mood questions for this user') : ctx.json(ctx.data.mindframe)),
   },
   {
-    // Keeps what arrives and hands out no new questions yet; only the check-in date follows the answers.
     method: 'POST',
     path: '/api/v1/assessments/item-response',
     handler: (ctx) => {
+      // Everything is checked before anything is kept, so a refused sync leaves no trace.
       const body = objectBody(ctx.body);
-      record(body, 'item_sync');
-      list(body, 'item_response_sync');
-      const moodSets = list(body, 'mood_response_sync');
-      ctx.data.received_answers.push(body as Json);
+      const bufferSize = wholeNumber(record(body, 'item_sync'), 'current_buffer_size');
+      const answers = list(body, 'item_response_sync').map(itemResponse);
+      const moods = list(body, 'mood_response_sync').map(moodResponse);
 
-      const completed = lastCompletedCheckIn(moodSets);
-      const sync = ctx.data.sync;
-      if (completed !== null && (sync.last_mood_sync_datime === null || Date.parse(completed) > Date.parse(sync.last_mood_sync_datime))) {
-        sync.last_mood_sync_datime = completed;
-      }
-      return ctx.json({ items: sync.items, sync_settings: sync.sync_settings, last_mood_sync_datime: sync.last_mood_sync_datime });
+      const data = ctx.data;
+      data.received_answers.push(body as Json);
+      keepNew(data.item_responses, answers);
+      advanceCheckIn(data, keepNew(data.mood_responses, moods));
+      if (data.sync !== null) return ctx.json(data.sync);
+
+      const reply = { items: handOut(data, bufferSize), sync_settings: data.settings_changed, last_mood_sync_datime: data.last_mood_sync_datime };
+      data.settings_changed = false;
+      return ctx.json(reply);
     },
   },
 ];

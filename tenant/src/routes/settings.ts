@@ -17,7 +17,12 @@ export const settingsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/v1/user/settings',
-    handler: (ctx) => (ctx.data.settings === null ? ctx.error(404, 'No settings for this user') : ctx.json(ctx.data.settings)),
+    handler: (ctx) => {
+      if (ctx.data.settings === null) return ctx.error(404, 'No settings for this user');
+      // The phone now holds them, so the next answer sync need not ask it to fetch them again.
+      ctx.data.settings_changed = false;
+      return ctx.json(ctx.data.settings);
+    },
   },
   {
     // The record is replaced as sent, unknown fields included; the two fields only the server sets
@@ -34,6 +39,7 @@ export const settingsRoutes: Route[] = [
         ...body,
       } as SettingsRecord;
       ctx.data.settings = settings;
+      ctx.data.settings_changed = false;
       return ctx.json({ success: true, ...settings });
     },
   },

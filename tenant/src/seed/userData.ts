@@ -26,8 +26,13 @@ export function userDataSeed(company: string, username: string): UserData {
     profile: own(PROFILE_SEED),
     about: ABOUT_SEED[company] ?? null,
     mindframe: MINDFRAME_SEED[company] ?? null,
-    // No question pool yet: syncs bring no items, and a null check-in date makes the mood check-in due.
-    sync: { items: [], sync_settings: null, last_mood_sync_datime: null },
+    sync: null,
     received_answers: [],
+    item_responses: [],
+    mood_responses: [],
+    handed_out: [],
+    // Nobody has checked in yet, so the mood check-in is due on every phone.
+    last_mood_sync_datime: null,
+    settings_changed: false,
   };
 }
