@@ -128,6 +128,20 @@ describe('start-up gate', () => {
       expect(app.navigator.rootStack).toEqual(['tabs', 'question:true']);
     });
 
+    it.each([
+      ['before the first screen is chosen', null, []],
+      ['on the tab shell', 'tabs', ['login']],
+      ['on the login screen', 'login', ['login']],
+    ] as const)('with no stored user, %s, never opens the questions nor leaves the flag', async (_case, root, stack) => {
+      await store.clear();
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      if (root) await app.navigator.setRoot(root);
+      await gate.onReminderTap();
+      expect(app.navigator.rootStack).toEqual(stack);
+      expect(await store.getNotificationClickStatus()).toBeNull();
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
     it('while the app runs, with a refused token, shows the login screen and the error toast', async () => {
       app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
       await app.navigator.setRoot('tabs');

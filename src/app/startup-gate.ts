@@ -34,6 +34,11 @@ export class StartupGate {
   }
 
   async onReminderTap(): Promise<void> {
+    if (!(await this.api.getUserDetails())) {
+      // Signed out: a reminder left on the phone leads to the login screen, never to questions.
+      if (this.navigator.rootPage() === 'tabs') await this.navigator.setRoot('login');
+      return;
+    }
     const check = await this.api.checkToken();
     if (this.navigator.rootPage() === null) {
       // The tap launched the app: the home screen opens the questions once it is shown.

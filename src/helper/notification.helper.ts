@@ -1,15 +1,138 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { APP_ENVIRONMENT } from '../app/app-environment';
+import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
+import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { NOW, RANDOM } from './clock';
+import { QuestionRandomizeHelper } from './question-randomize.helper';
+import { dayShares, isSameLocalDate, localDay, remindersInWindow } from './reminder-planner';
 
-/** Plans the reminders on the phone. */
+export interface ResetParams {
+  fromreset: boolean;
+  notificationsperday: number;
+}
+
+export const REMINDER_TITLE = 'Question';
+export const REMINDER_TEXT = 'Questions are pending to answer?';
+export const REMINDER_DATA = { mydata: 'Questions to answer' } as const;
+export const REMINDER_LED = 'FF0000';
+
+/**
+ * Plans the reminders on the phone: for each day, a number of reminders per
+ * daily slot, each at a random time inside its own share of the slot.
+ *
+ * Every operation waits for the one before it, so re-plans that overlap run
+ * one after another and the later one's plan is what stays.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificationHelper {
-  /** Re-plans every reminder from the pending list; completes at once until the planner exists. */
-  async resetLocalNotification(): Promise<void> {
-    return;
+  private readonly notifications = inject(ReminderNotifications);
+  private readonly apiManager = inject(ApimanagerProvider);
+  private readonly randomizer = inject(QuestionRandomizeHelper);
+  private readonly env = inject(APP_ENVIRONMENT);
+  private readonly now = inject(NOW);
+  private readonly random = inject(RANDOM);
+
+  /** Goes into every id; never reset while the app runs, so ids stay unique. */
+  notificationidcount = 1;
+  /** Running mode's daily number; once lowered for few pending questions it stays low until the app restarts. */
+  notificationsPerDay = 5;
+  readonly notificationsPerDayBaseline = 2;
+  readonly numberofDaysNotification = 7;
+  /** The reminders made for the day being planned. */
+  notificationsSet: Reminder[] = [];
+  userSettings: UserSettings = emptyUserSettings();
+
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Plans `numberofDaysNotification` days and hands them over in one call; cancels nothing itself. */
+  generateNotification(numberofDaysNotification: number, userSettings: UserSettings, resetparams?: ResetParams): Promise<void> {
+    return this.serial(() => this.plan(numberofDaysNotification, userSettings, resetparams));
   }
 
-  /** Cancels as many of today's reminders as questions were answered; completes at once until the planner exists. */
-  async updateLocalNotification(_answered: number): Promise<void> {
-    return;
+  /** Makes `numberof_time` reminders in one slot on one date and adds them to `notificationsSet`. */
+  setNotification(startdatetime: Date, enddatetime: Date, numberof_time: number): void {
+    const made = remindersInWindow({ start: startdatetime, end: enddatetime }, numberof_time, this.notificationidcount, this.random);
+    this.notificationidcount = made.counter;
+    this.notificationsSet.push(...made.reminders.map(({ id, at }) => this.reminder(id, at)));
+  }
+
+  /**
+   * Cancels as many of today's reminders as questions were answered, at most
+   * `numberOfQuestionsPerDay`, in the order the platform lists them.
+   */
+  updateLocalNotification(answered: number, numberOfQuestionsPerDay = 5): Promise<void> {
+    return this.serial(async () => {
+      const today = this.now();
+      const todays = ((await this.notifications.pending()) ?? []).filter((r) => isSameLocalDate(r.at, today));
+      const count = answered > numberOfQuestionsPerDay ? numberOfQuestionsPerDay : answered;
+      for (const reminder of todays.slice(0, Math.max(0, count))) await this.notifications.cancel([reminder.id]);
+    });
+  }
+
+  /**
+   * Plans afresh from the pending questions and the fetched settings. True
+   * when it cleared or re-planned the reminders, and also when the settings
+   * could not be had: then nothing is planned and the reminders stay as they
+   * are, which the callers must not undo with a plan of their own. False,
+   * with nothing touched, outside running mode.
+   */
+  resetLocalNotification(): Promise<boolean> {
+    return this.serial(async () => {
+      const pending = await this.randomizer.questionRandomizer();
+      if (pending.length === 0) {
+        await this.clearAll();
+        return true;
+      }
+      const fetched = await this.apiManager.userSettings();
+      if (!fetched.success || !fetched.data) return true;
+      this.userSettings = toUserSettings(fetched.data);
+      if (this.userSettings.q_mode !== RUNNING_MODE) return false;
+
+      await this.clearAll();
+      if (pending.length < this.notificationsPerDay) {
+        await this.plan(this.numberofDaysNotification, this.userSettings, { fromreset: true, notificationsperday: pending.length });
+      } else {
+        await this.plan(this.numberofDaysNotification, this.userSettings);
+      }
+      return true;
+    });
+  }
+
+  private async plan(days: number, record: UserSettings, resetparams?: ResetParams): Promise<void> {
+    // Callers may hand over the record as stored, whose slot list the server may have left out.
+    const userSettings = toUserSettings(record);
+    this.userSettings = userSettings;
+    let first = 0;
+    if (resetparams?.fromreset) {
+      this.notificationsPerDay = resetparams.notificationsperday;
+      first = 1;
+    }
+    const rule = { mode: userSettings.q_mode, perDay: this.notificationsPerDay, perHourBaseline: this.notificationsPerDayBaseline };
+    const now = this.now();
+    const plan: Reminder[] = [];
+    for (let d = first; d < days; d++) {
+      this.notificationsSet = [];
+      for (const { window, count } of dayShares(userSettings.q_schedule, localDay(now, d), rule)) {
+        if (window) this.setNotification(window.start, window.end, count);
+      }
+      plan.push(...this.notificationsSet);
+    }
+    if (plan.length) await this.notifications.schedule(plan);
+  }
+
+  private async clearAll(): Promise<void> {
+    await this.notifications.clearDelivered();
+    await this.notifications.cancelAll();
+  }
+
+  private reminder(id: string, at: Date): Reminder {
+    return { id, title: REMINDER_TITLE, body: REMINDER_TEXT, at, data: { ...REMINDER_DATA }, icon: this.env.reminderIconUrl, led: REMINDER_LED };
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }

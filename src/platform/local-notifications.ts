@@ -1,7 +1,13 @@
-import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  LocalNotifications,
+  type LocalNotificationSchema,
+  type LocalNotificationsPlugin,
+  type PendingLocalNotificationSchema,
+} from '@capacitor/local-notifications';
+import { NOW } from '../helper/clock';
 import type { Unsubscribe } from './network';
-import { isNativePlatform } from './runtime';
+import { platformName, type PlatformName } from './runtime';
 
 export interface Reminder {
   /** The planner's own id (a decimal text); the wrapper maps it to a platform id. */
@@ -9,10 +15,18 @@ export interface Reminder {
   title: string;
   body: string;
   at: Date;
+  /** Extra fields that travel with the notification. */
+  data?: Record<string, string>;
+  /** The small icon, as "res://name" of a drawable shipped with the app. */
+  icon?: string;
+  /** Colour of the light on phones that have one, "RRGGBB". */
+  led?: string;
 }
 
 export abstract class ReminderNotifications {
+  /** Hands the reminders over; reminders whose time has passed are left out. */
   abstract schedule(reminders: readonly Reminder[]): Promise<void>;
+  /** The planned reminders that have not fired yet, in the platform's own order. */
   abstract pending(): Promise<Reminder[]>;
   abstract cancel(ids: readonly string[]): Promise<void>;
   abstract cancelAll(): Promise<void>;
@@ -22,64 +36,167 @@ export abstract class ReminderNotifications {
 }
 
 /**
- * Android keeps 32-bit notification ids while planned reminders carry long
- * decimal ids, so the planner's id travels in the notification's extra data
- * and the platform gets a small id of its own.
+ * How many reminders each platform keeps pending. iOS keeps only the 64
+ * soonest local notifications and silently drops the rest.
+ */
+export const PENDING_LIMITS: Record<PlatformName, number> = { ios: 64, android: Number.POSITIVE_INFINITY, web: Number.POSITIVE_INFINITY };
+
+export const REMINDER_PLATFORM = new InjectionToken<PlatformName>('REMINDER_PLATFORM', { providedIn: 'root', factory: platformName });
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsPlugin>('LOCAL_NOTIFICATIONS_PLUGIN', {
+  providedIn: 'root',
+  factory: () => LocalNotifications,
+});
+
+const CHANNEL_ID = 'reminders';
+/** Android notification ids are Java ints. */
+const MAX_PLATFORM_ID = 2 ** 31 - 1;
+
+/** The extra data each platform notification carries: the planner's id and the fire time, which Android lists back only as a text of its own. */
+interface ReminderExtra {
+  reminderId?: string;
+  at?: number;
+  [field: string]: unknown;
+}
+
+function plannerId(n: { id: number; extra?: ReminderExtra }): string {
+  return typeof n.extra?.reminderId === 'string' ? n.extra.reminderId : String(n.id);
+}
+
+function fireTime(n: PendingLocalNotificationSchema): Date {
+  const extra = n.extra as ReminderExtra | undefined;
+  return new Date(typeof extra?.at === 'number' ? extra.at : (n.schedule?.at ?? 0));
+}
+
+/**
+ * Reminders on a phone. Android keeps 32-bit notification ids while planned
+ * reminders carry long decimal ids, so the planner's id travels in the
+ * notification's extra data and the platform gets a small id of its own,
+ * unique among the pending ones. Calls run one at a time, so two schedules
+ * never hand out the same platform id.
  */
 @Injectable()
 export class CapacitorReminderNotifications extends ReminderNotifications {
-  async schedule(reminders: readonly Reminder[]): Promise<void> {
-    if (!isNativePlatform() || reminders.length === 0) return;
-    const taken = new Set((await LocalNotifications.getPending()).notifications.map((n) => n.id));
-    let next = 1;
-    const notifications = reminders.map((reminder) => {
-      while (taken.has(next)) next++;
-      taken.add(next);
-      return {
-        id: next,
-        title: reminder.title,
-        body: reminder.body,
-        schedule: { at: reminder.at, allowWhileIdle: true },
-        extra: { reminderId: reminder.id },
-      };
+  private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
+  private readonly platform = inject(REMINDER_PLATFORM);
+  private readonly now = inject(NOW);
+  private queue: Promise<unknown> = Promise.resolve();
+  private prepared = false;
+
+  schedule(reminders: readonly Reminder[]): Promise<void> {
+    return this.serial(async () => {
+      const now = this.now().getTime();
+      // A time already gone would fire at once on Android.
+      let fresh = reminders.filter((r) => r.at.getTime() > now).sort((a, b) => a.at.getTime() - b.at.getTime());
+      if (fresh.length === 0) return;
+      if (!this.prepared) this.prepared = await this.prepare(fresh[0]);
+
+      let pending = (await this.plugin.getPending()).notifications;
+      const limit = PENDING_LIMITS[this.platform];
+      if (pending.length + fresh.length > limit) {
+        // Keep the soonest of old and new together; later top-ups refill as these fire.
+        const all = [
+          ...pending.map((p) => ({ at: fireTime(p).getTime(), pending: p, reminder: null })),
+          ...fresh.map((r) => ({ at: r.at.getTime(), pending: null, reminder: r })),
+        ].sort((a, b) => a.at - b.at);
+        const kept = all.slice(0, limit);
+        const dropped = all.slice(limit).flatMap((e) => (e.pending ? [{ id: e.pending.id }] : []));
+        if (dropped.length) await this.plugin.cancel({ notifications: dropped });
+        pending = kept.flatMap((e) => (e.pending ? [e.pending] : []));
+        fresh = kept.flatMap((e) => (e.reminder ? [e.reminder] : []));
+        if (fresh.length === 0) return;
+      }
+
+      const taken = new Set(pending.map((n) => n.id));
+      let next = 0;
+      const notifications = fresh.map((reminder) => {
+        do next = next >= MAX_PLATFORM_ID ? 1 : next + 1;
+        while (taken.has(next));
+        taken.add(next);
+        return this.toPlatform(next, reminder);
+      });
+      await this.plugin.schedule({ notifications });
     });
-    await LocalNotifications.schedule({ notifications });
   }
 
-  async pending(): Promise<Reminder[]> {
-    if (!isNativePlatform()) return [];
-    const { notifications } = await LocalNotifications.getPending();
-    return notifications.map((n) => ({
-      id: String(n.extra?.reminderId ?? n.id),
-      title: n.title,
-      body: n.body,
-      at: new Date(n.schedule?.at ?? 0),
-    }));
+  pending(): Promise<Reminder[]> {
+    return this.serial(async () => {
+      const { notifications } = await this.plugin.getPending();
+      return notifications.map((n) => {
+        const { reminderId: _id, at: _at, ...data } = (n.extra ?? {}) as ReminderExtra;
+        return { id: plannerId(n), title: n.title, body: n.body, at: fireTime(n), data: data as Record<string, string> };
+      });
+    });
   }
 
-  async cancel(ids: readonly string[]): Promise<void> {
-    if (!isNativePlatform() || ids.length === 0) return;
-    const wanted = new Set(ids);
-    const { notifications } = await LocalNotifications.getPending();
-    const matches = notifications.filter((n) => wanted.has(String(n.extra?.reminderId ?? n.id)));
-    if (matches.length) await LocalNotifications.cancel({ notifications: matches.map((n) => ({ id: n.id })) });
+  cancel(ids: readonly string[]): Promise<void> {
+    return this.serial(async () => {
+      if (ids.length === 0) return;
+      const wanted = new Set(ids);
+      const { notifications } = await this.plugin.getPending();
+      const matches = notifications.filter((n) => wanted.has(plannerId(n)));
+      if (matches.length) await this.plugin.cancel({ notifications: matches.map((n) => ({ id: n.id })) });
+    });
   }
 
-  async cancelAll(): Promise<void> {
-    if (!isNativePlatform()) return;
-    const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+  cancelAll(): Promise<void> {
+    return this.serial(async () => {
+      const { notifications } = await this.plugin.getPending();
+      if (notifications.length) await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+    });
   }
 
-  async clearDelivered(): Promise<void> {
-    if (isNativePlatform()) await LocalNotifications.removeAllDeliveredNotifications();
+  clearDelivered(): Promise<void> {
+    return this.serial(() => this.plugin.removeAllDeliveredNotifications());
   }
 
   onTap(listener: (reminder: Pick<Reminder, 'id'>) => void): Unsubscribe {
-    if (!isNativePlatform()) return () => undefined;
-    const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      listener({ id: String(action.notification.extra?.reminderId ?? action.notification.id) });
+    const handle = this.plugin.addListener('localNotificationActionPerformed', (action) => {
+      listener({ id: plannerId(action.notification as { id: number; extra?: ReminderExtra }) });
     });
     return () => void handle.then((h) => h.remove());
+  }
+
+  private toPlatform(id: number, reminder: Reminder): LocalNotificationSchema {
+    return {
+      id,
+      title: reminder.title,
+      body: reminder.body,
+      schedule: { at: reminder.at, allowWhileIdle: true },
+      extra: { ...reminder.data, reminderId: reminder.id, at: reminder.at.getTime() },
+      ...(reminder.icon ? { smallIcon: reminder.icon.replace(/^res:\/\//, '') } : {}),
+      ...(this.platform === 'android' ? { channelId: CHANNEL_ID } : {}),
+    };
+  }
+
+  /**
+   * Asks for the right to show notifications, and gives Android its reminder
+   * channel with the light's colour. A refusal here does not stop the
+   * schedule; it is tried again with the next one.
+   */
+  private async prepare(sample: Reminder): Promise<boolean> {
+    try {
+      const { display } = await this.plugin.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') await this.plugin.requestPermissions();
+      if (this.platform === 'android') {
+        await this.plugin.createChannel({
+          id: CHANNEL_ID,
+          name: 'Reminders',
+          description: 'Questions waiting for your answer',
+          importance: 4,
+          lights: true,
+          lightColor: `#${sample.led ?? 'FF0000'}`,
+          vibration: true,
+        });
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }

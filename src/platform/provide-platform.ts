@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
+import { BrowserReminderNotifications } from './browser-reminders';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
 import { FetchHttpTransport, HttpTransport } from './http-transport';
@@ -7,6 +8,7 @@ import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, Sec
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { CapacitorReminderNotifications, ReminderNotifications } from './local-notifications';
 import { CapacitorNetworkStatus, NetworkStatus } from './network';
+import { isNativePlatform } from './runtime';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import {
   CapacitorOrientationLock,
@@ -23,7 +25,7 @@ export function providePlatform(): Provider[] {
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
-    { provide: ReminderNotifications, useClass: CapacitorReminderNotifications },
+    { provide: ReminderNotifications, useClass: isNativePlatform() ? CapacitorReminderNotifications : BrowserReminderNotifications },
     { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
     { provide: AppInfo, useClass: CapacitorAppInfo },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },

@@ -1,25 +1,204 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, trashOutline } from 'ionicons/icons';
+import { NotificationHelper } from '../../helper/notification.helper';
+import { isUnauthorized } from '../../models/api-response';
+import { toUserSettings, type UserSettings } from '../../models/user-settings';
+import { ReminderNotifications } from '../../platform/local-notifications';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
+import { SCHEDULE_TEXT, ScheduleEditor, displayTime, pickedTime, pickerStart, type PickerKind, type ScheduleEffect } from './schedule-rules';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** The daily time slots in which reminders may come. */
 @Component({
   selector: 'app-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/more" data-testid="back" /></ion-buttons>
-        <ion-title>Notification Schedule</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonFab, IonFabButton, IonModal, IonDatetime],
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
-export class SchedulePage extends BasePage {}
+export class SchedulePage extends BasePage implements OnInit {
+  private readonly planner = inject(NotificationHelper);
+  private readonly reminders = inject(ReminderNotifications);
+  private readonly store = inject(StoragemanagerService);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly text = SCHEDULE_TEXT;
+  readonly minuteValues = '0, 15, 30, 45';
+  readonly numberofDaysNotification = 7;
+  readonly displayTime = displayTime;
+
+  userSettings: UserSettings | null = null;
+  editor: ScheduleEditor | null = null;
+  readonly state = signal<LoadState>('loading');
+  /** The picker on screen: which row, and its "From" or "To" end. */
+  readonly picker = signal<{ row: number; which: PickerKind } | null>(null);
+  private readonly changes = signal(0);
+  private saving = false;
+
+  /** What the template shows; read again after every change to the editor. */
+  readonly view = computed(() => {
+    this.changes();
+    const editor = this.editor;
+    return {
+      rows: editor ? editor.schedules.map((row, i) => ({ start: row.start_time, end: row.end_time, toDisabled: editor.toDisabled(i) })) : [],
+      alertText: editor?.alertText ?? '',
+      doneDisabled: !editor || editor.doneDisabled,
+    };
+  });
+
+  readonly pickerValue = computed(() => {
+    const open = this.picker();
+    this.changes();
+    return open ? pickerStart(this.editor?.schedules[open.row], open.which) : undefined;
+  });
+
+  constructor() {
+    super();
+    addIcons({ add, 'trash-outline': trashOutline });
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+  }
+
+  get schedules() {
+    return this.editor?.schedules ?? null;
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.state.set('loading');
+    await this.showLoader();
+    const result = await this.apiManager.userSettings();
+    await this.hideLoader();
+    if (isUnauthorized(result)) return this.logout();
+    // A tenant that cannot answer still leaves the copy kept on the phone to edit.
+    const record = (result.success && result.data) || (await this.store.getUserSettings());
+    if (!record) {
+      this.state.set('failed');
+      return;
+    }
+    this.userSettings = toUserSettings(record);
+    this.editor = new ScheduleEditor(this.userSettings.q_schedule);
+    this.state.set('loaded');
+    this.changed();
+  }
+
+  cancel(): Promise<void> {
+    return this.navigator.pop();
+  }
+
+  addSchedule(): void {
+    if (this.editor) this.apply(this.editor.addSchedule());
+  }
+
+  deleteSchedule(id: number): void {
+    this.editor?.deleteSchedule(id);
+    this.changed();
+  }
+
+  openPicker(row: number, which: PickerKind): void {
+    if (!this.editor?.schedules[row] || (which === 'to' && this.editor.toDisabled(row))) return;
+    this.picker.set({ row, which });
+  }
+
+  /** A time confirmed in the open picker. */
+  picked(value: unknown): void {
+    const open = this.picker();
+    const time = pickedTime(value);
+    this.picker.set(null);
+    if (!open || !time) return;
+    this.apply(open.which === 'from' ? this.selectFromtime(open.row, time) : this.selectTotime(open.row, time));
+  }
+
+  pickerClosed(): void {
+    this.picker.set(null);
+  }
+
+  selectFromtime(id: number, time: string): ScheduleEffect[] {
+    return this.editor?.selectFromtime(id, time) ?? [];
+  }
+
+  selectTotime(id: number, time: string): ScheduleEffect[] {
+    return this.editor?.selectTotime(id, time) ?? [];
+  }
+
+  async saveScheduleSetting(): Promise<void> {
+    const editor = this.editor;
+    const record = this.userSettings;
+    if (!editor || !record || this.saving) return;
+    const refused = editor.beforeSave();
+    if (refused.length) return this.apply(refused);
+
+    this.saving = true;
+    try {
+      await this.showLoader();
+      const result = await this.apiManager.updateSettings(record);
+      if (!result.success) {
+        await this.hideLoader();
+        if (isUnauthorized(result)) return await this.logout();
+        void this.showError(SCHEDULE_TEXT.failed);
+        return;
+      }
+      const saved = toUserSettings(result.data ?? record);
+      editor.schedules.splice(0, editor.schedules.length, ...saved.q_schedule);
+      await this.replan(saved);
+      await this.hideLoader();
+      void this.showSuccess(SCHEDULE_TEXT.saved);
+      await this.navigator.pop();
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+  }
+
+  /**
+   * The slots are saved by now, so a phone that cannot plan does not undo
+   * the save: the next re-plan, after a sync or on the home screen, catches up.
+   */
+  private async replan(saved: UserSettings): Promise<void> {
+    try {
+      if (await this.planner.resetLocalNotification()) return;
+      await this.reminders.cancelAll();
+      await this.planner.generateNotification(this.numberofDaysNotification, saved);
+    } catch {
+      // Reported nowhere: the user's change itself went through.
+    }
+  }
+
+  private apply(effects: ScheduleEffect[]): void {
+    this.changed();
+    for (const effect of effects) {
+      if ('alert' in effect) {
+        void this.showAlert(SCHEDULE_TEXT.alertTitle, effect.alert);
+      } else {
+        const { row, which } = effect.openPicker;
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          // The "To" picker opens only while the row still waits for its end.
+          if (which === 'to' && this.editor?.schedules[row]?.end_time) return;
+          this.openPicker(row, which);
+        }, effect.afterMillis);
+        this.timers.add(timer);
+      }
+    }
+  }
+
+  private changed(): void {
+    this.changes.update((n) => n + 1);
+  }
+}

@@ -224,12 +224,26 @@ describe('ApimanagerProvider', () => {
     });
   });
 
-  it('logout empties the whole store and sends nothing', async () => {
-    await signIn();
-    await api.logout();
-    expect(await store.getUserDetails()).toBeNull();
-    expect(await store.getCompanyDetails()).toBeNull();
-    expect(app.platform.http.sent).toEqual([]);
+  describe('logout', () => {
+    const reminder = (id: string) => ({ id, title: 'Question', body: 'Questions are pending to answer?', at: new Date(2030, 0, 1, 9, 0) });
+
+    it('empties the whole store, takes every reminder off the phone and sends nothing', async () => {
+      await signIn();
+      await app.platform.notifications.schedule([reminder('21893456000000'), reminder('41893457000000')]);
+      await api.logout();
+      expect(await store.getUserDetails()).toBeNull();
+      expect(await store.getCompanyDetails()).toBeNull();
+      expect(app.platform.notifications.planned).toEqual([]);
+      expect(app.platform.notifications.deliveredCleared).toBe(1);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('still signs out when the reminders cannot be cancelled', async () => {
+      await signIn();
+      vi.spyOn(app.platform.notifications, 'cancelAll').mockRejectedValue(new Error('plugin gone'));
+      await api.logout();
+      expect(await store.getUserDetails()).toBeNull();
+    });
   });
 
   it('builds the header from exactly "Token", one space and the token', async () => {

@@ -91,9 +91,14 @@ export class ApimanagerProvider {
     return this.store.getUserDetails();
   }
 
-  /** Empties the whole store; sends nothing. */
-  logout(): Promise<void> {
-    return this.store.clear();
+  /**
+   * Empties the whole store and takes every reminder off the phone, planned
+   * or shown, so none keeps asking a signed-out user; sends nothing. A
+   * reminder that cannot be taken away does not keep the user signed in.
+   */
+  async logout(): Promise<void> {
+    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
+    await this.store.clear();
   }
 
   async getHeaders(): Promise<HeaderSet> {

@@ -34,7 +34,10 @@ describe('answer sync', () => {
     sync = app.get(SyncmanagerService);
     store = app.get(StoragemanagerService);
     replans = 0;
-    vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => void replans++);
+    vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => {
+      replans++;
+      return true;
+    });
     await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
     await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
   });
@@ -122,7 +125,10 @@ describe('answer sync', () => {
         order.push(`update ${key}`);
         return storeUpdate(key, change);
       });
-      vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => void order.push('re-plan'));
+      vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => {
+        order.push('re-plan');
+        return true;
+      });
       await store.setToolsAnswers([answer(1)]);
       order.length = 0;
       app.platform.http

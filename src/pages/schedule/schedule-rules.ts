@@ -1,0 +1,230 @@
+import type { ScheduleSlot } from '../../models/user-settings';
+
+export const SCHEDULE_TEXT = {
+  intro:
+    'Notifications are scheduled by default from 7:00AM to 9:00PM. You can modify this schedule to suit your needs. You can set it up in one or multiple time slots summing up to a minimum of 4 hours.',
+  empty: 'No time slots set',
+  alertTitle: 'Alert',
+  overlap: 'Selected time already exists in one of the slot, choose other time',
+  startNotBeforeEnd: 'Start time should be lesser than end time',
+  endNotAfterStart: 'End time should be greater',
+  tooShort: 'The slot should be atleast 1 hour',
+  tooLittle: 'Set slots to atleast 4 hours',
+  saved: 'Schedule Settings Updated Successfully.',
+  failed: 'Something went wrong.',
+} as const;
+
+export const MIN_SLOT_HOURS = 1;
+export const MIN_TOTAL_HOURS = 4;
+/** The pickers open once the row they belong to is drawn. */
+export const FROM_PICKER_DELAY_MILLIS = 200;
+/** Long enough for the "From" picker to close before the "To" picker opens. */
+export const TO_PICKER_DELAY_MILLIS = 1000;
+
+export type PickerKind = 'from' | 'to';
+
+/** What a check asks the screen to do: one "Alert" dialog, or a picker to open a little later. */
+export type ScheduleEffect = { alert: string } | { openPicker: { row: number; which: PickerKind }; afterMillis: number };
+
+const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+function minutesOf(time: string): number | null {
+  const m = HH_MM.exec(time);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+export function hasBothTimes(slot: ScheduleSlot): boolean {
+  return !!slot.start_time && !!slot.end_time;
+}
+
+/**
+ * Hours from start to end on the wall clock. Read from the two texts rather
+ * than from today's date, so a slot is as long on the day summer time
+ * changes as on any other.
+ */
+export function slotHours(slot: ScheduleSlot): number {
+  const start = minutesOf(slot.start_time);
+  const end = minutesOf(slot.end_time);
+  return start === null || end === null ? 0 : (end - start) / 60;
+}
+
+export function totalHours(rows: readonly ScheduleSlot[]): number {
+  return rows.filter(hasBothTimes).reduce((sum, row) => sum + slotHours(row), 0);
+}
+
+const others = (rows: readonly ScheduleSlot[], id: number) => rows.filter((row, j) => j !== id && hasBothTimes(row));
+
+/**
+ * A start `s` picked for a row ending at `e` (possibly not chosen yet) meets
+ * another slot when it lies inside it or the row would swallow it. All
+ * comparisons are of "HH:mm" texts.
+ */
+export function startOverlaps(rows: readonly ScheduleSlot[], id: number, s: string): boolean {
+  const e = rows[id]?.end_time ?? '';
+  return others(rows, id).some((j) => (s >= j.start_time && s < j.end_time) || (s <= j.start_time && e > j.end_time));
+}
+
+/** An end `e` picked for a row starting at `s` meets another slot when it lies inside it or the row would swallow it. */
+export function endOverlaps(rows: readonly ScheduleSlot[], id: number, e: string): boolean {
+  const s = rows[id]?.start_time ?? '';
+  return others(rows, id).some((j) => (e > j.start_time && e <= j.end_time) || (s < j.start_time && e > j.end_time));
+}
+
+/**
+ * The slot list being edited and the checks run on every picked time. It
+ * works on the settings record's own list, so what it changes is what gets
+ * saved. `enableButton` true disables "Done".
+ */
+export class ScheduleEditor {
+  enableButton = false;
+  /** Keeps the "To" picker of a newly added last row shut until its "From" time is accepted. */
+  disableClass = false;
+  alertText = '';
+  currentSlot = 0;
+
+  constructor(readonly schedules: ScheduleSlot[]) {}
+
+  get doneDisabled(): boolean {
+    return this.enableButton || this.schedules.length === 0;
+  }
+
+  /** The "To" picker of row `id` is shut. */
+  toDisabled(id: number): boolean {
+    return id === this.schedules.length - 1 && !this.schedules[id].end_time && this.disableClass;
+  }
+
+  addSchedule(): ScheduleEffect[] {
+    const last = this.schedules.length - 1;
+    if (last >= 0 && !hasBothTimes(this.schedules[last])) return [openPicker(last, 'from', FROM_PICKER_DELAY_MILLIS)];
+    this.enableButton = true;
+    this.schedules.push({ start_time: '', end_time: '' });
+    this.disableClass = true;
+    return [openPicker(last + 1, 'from', FROM_PICKER_DELAY_MILLIS)];
+  }
+
+  selectFromtime(id: number, time: string): ScheduleEffect[] {
+    this.schedules[id].start_time = time;
+    const overlap = this.validateExistence(id, time, 'from');
+    if (overlap) return [overlap];
+    const row = this.schedules[id];
+    if (row.end_time) {
+      const refusal = !(row.start_time < row.end_time) ? SCHEDULE_TEXT.startNotBeforeEnd : slotHours(row) < MIN_SLOT_HOURS ? SCHEDULE_TEXT.tooShort : null;
+      if (refusal) {
+        this.enableButton = true;
+        this.resetSlot(id, '', row.end_time);
+        return [{ alert: refusal }];
+      }
+    }
+    const effects: ScheduleEffect[] = row.end_time ? [] : [openPicker(id, 'to', TO_PICKER_DELAY_MILLIS)];
+    if (hasBothTimes(row)) this.enableButton = false;
+    this.totalSchedule();
+    this.disableClass = false;
+    return effects;
+  }
+
+  selectTotime(id: number, time: string): ScheduleEffect[] {
+    this.schedules[id].end_time = time;
+    const overlap = this.validateExistence(id, time, 'to');
+    if (overlap) return [overlap];
+    const row = this.schedules[id];
+    if (row.start_time) {
+      const refusal = !(row.start_time < row.end_time) ? SCHEDULE_TEXT.endNotAfterStart : slotHours(row) < MIN_SLOT_HOURS ? SCHEDULE_TEXT.tooShort : null;
+      if (refusal) {
+        this.resetSlot(id, row.start_time, '');
+        this.enableButton = true;
+        return [{ alert: refusal }];
+      }
+    }
+    if (row.end_time) this.enableButton = false;
+    this.totalSchedule();
+    return [];
+  }
+
+  /** On an overlap the picked time is cleared again and the message to show is returned. */
+  validateExistence(id: number, time: string, which: PickerKind): ScheduleEffect | null {
+    const overlaps = which === 'from' ? startOverlaps(this.schedules, id, time) : endOverlaps(this.schedules, id, time);
+    if (!overlaps) return null;
+    this.enableButton = true;
+    const row = this.schedules[id];
+    this.resetSlot(id, which === 'from' ? '' : row.start_time, which === 'to' ? '' : row.end_time);
+    return { alert: SCHEDULE_TEXT.overlap };
+  }
+
+  resetSlot(id: number, start = '', end = ''): void {
+    this.schedules[id] = { start_time: start, end_time: end };
+    if (id === this.schedules.length - 1) this.enableButton = true;
+  }
+
+  deleteSchedule(id: number): void {
+    this.schedules.splice(id, 1);
+    this.enableButton = this.schedules.some((row) => !hasBothTimes(row));
+    this.totalSchedule();
+  }
+
+  totalSchedule(): void {
+    this.currentSlot = 0;
+    let incomplete = false;
+    for (const row of this.schedules) {
+      this.alertText = '';
+      if (hasBothTimes(row)) {
+        this.currentSlot += slotHours(row);
+        if (this.currentSlot < MIN_TOTAL_HOURS) this.alertText = SCHEDULE_TEXT.tooLittle;
+      } else {
+        incomplete = true;
+      }
+    }
+    if (incomplete || this.currentSlot < MIN_TOTAL_HOURS) {
+      this.enableButton = true;
+      return;
+    }
+    this.enableButton = false;
+    this.alertText = '';
+  }
+
+  /** The checks of "Done"; an empty answer means the list may be saved. */
+  beforeSave(): ScheduleEffect[] {
+    this.currentSlot = totalHours(this.schedules);
+    const last = this.schedules.length - 1;
+    if (last < 0) return [];
+    const row = this.schedules[last];
+    if (row.start_time > row.end_time) {
+      this.resetSlot(last, row.start_time, '');
+      this.enableButton = true;
+      return [{ alert: SCHEDULE_TEXT.endNotAfterStart }];
+    }
+    if (this.currentSlot < MIN_TOTAL_HOURS) {
+      this.enableButton = true;
+      return [{ alert: SCHEDULE_TEXT.tooLittle }];
+    }
+    return [];
+  }
+}
+
+function openPicker(row: number, which: PickerKind, afterMillis: number): ScheduleEffect {
+  return { openPicker: { row, which }, afterMillis };
+}
+
+/** "13:05" as the pickers show it: "1:05 PM". */
+export function displayTime(time: string): string {
+  const minutes = minutesOf(time);
+  if (minutes === null) return time;
+  const h = Math.floor(minutes / 60);
+  const m = String(minutes % 60).padStart(2, '0');
+  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The "HH:mm" of a picker's value, which may come as a time alone or as a whole local date-time. */
+export function pickedTime(value: unknown): string | null {
+  const m = typeof value === 'string' ? /(?:^|T)([01]\d|2[0-3]):([0-5]\d)/.exec(value) : null;
+  return m ? `${m[1]}:${m[2]}` : null;
+}
+
+/** What a picker shows first: the row's time, or a sensible starting point next to the other end. */
+export function pickerStart(slot: ScheduleSlot | undefined, which: PickerKind): string {
+  const own = which === 'from' ? slot?.start_time : slot?.end_time;
+  if (own && HH_MM.test(own)) return own;
+  const other = minutesOf((which === 'from' ? slot?.end_time : slot?.start_time) ?? '');
+  if (other === null) return which === 'from' ? '09:00' : '17:00';
+  const guess = Math.min(Math.max(which === 'from' ? other - 60 : other + 60, 0), 23 * 60 + 45);
+  return `${String(Math.floor(guess / 60)).padStart(2, '0')}:${String(guess % 60).padStart(2, '0')}`;
+}
