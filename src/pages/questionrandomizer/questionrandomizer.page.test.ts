@@ -1,0 +1,243 @@
+import { TestBed } from '@angular/core/testing';
+import type { ToastOptions } from '@ionic/core/components';
+import { NOW, RANDOM } from '../../helper/clock';
+import { NotificationHelper } from '../../helper/notification.helper';
+import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
+import { ApiResponse } from '../../models/api-response';
+import type { BufferEntry, MoodSet } from '../../models/question-records';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
+import { setUpTestApp, type TestApp } from '../../testing/test-bed';
+import { moodTree } from './mood-testing';
+import { QuestionrandomizerPage } from './questionrandomizer.page';
+
+const NOW_AT = new Date(2026, 2, 2, 9, 30);
+const USER = { token: 't', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null };
+
+function single(key: number): BufferEntry {
+  return { key, item: `Question ${key}`, response_type: 'single_select', options: [{ [`${key}a`]: 'Yes' }, { [`${key}b`]: 'No' }] };
+}
+function group(key: number, members: number): BufferEntry {
+  return {
+    key,
+    is_group: true,
+    items: Array.from({ length: members }, (_, i) => ({ key: key + i + 1, item_response_lead: `Row ${i + 1}`, options: [{ a: 'Low' }, { b: 'High' }] })),
+  };
+}
+
+type ToastRecord = ToastOptions & { dismiss(): Promise<boolean> };
+
+describe('question screen', () => {
+  let app: TestApp;
+  let store: StoragemanagerService;
+  let itemSync: ReturnType<typeof vi.spyOn>;
+  let updateReminders: ReturnType<typeof vi.spyOn>;
+  let tabBar: HTMLElement;
+
+  beforeEach(async () => {
+    app = setUpTestApp([
+      { provide: NOW, useValue: () => NOW_AT },
+      // The check-in, when due, goes first.
+      { provide: RANDOM, useValue: () => 0 },
+    ]);
+    store = app.get(StoragemanagerService);
+    itemSync = vi.spyOn(app.get(SyncmanagerService), 'itemSync').mockResolvedValue(Object.assign(new ApiResponse(), { success: true }));
+    updateReminders = vi.spyOn(app.get(NotificationHelper), 'updateLocalNotification').mockResolvedValue();
+    // Toasts report when they go, as the toolkit's do.
+    const create = app.overlays.toast.bind(app.overlays);
+    vi.spyOn(app.overlays, 'toast').mockImplementation(async (options) => {
+      const toast = (await create(options)) as unknown as { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
+      let gone!: () => void;
+      const dismissed = new Promise<void>((resolve) => (gone = resolve));
+      const dismiss = toast.dismiss.bind(toast);
+      toast.dismiss = async () => (await dismiss()) && (gone(), true);
+      toast.onDidDismiss = () => dismissed;
+      return toast as unknown as HTMLIonToastElement;
+    });
+    tabBar = Object.assign(document.createElement('div'), { className: 'show-tabbar' });
+    document.body.append(tabBar);
+
+    await store.setUserDetails(USER);
+    await store.setUserSettings({ q_mode: 'running' });
+    await store.set('mindframe', moodTree());
+    await store.setLastMoodAnsweredDate(new Date(2026, 2, 1));
+    await app.navigator.setRoot('tabs');
+  });
+
+  afterEach(() => {
+    tabBar.remove();
+    history.replaceState(null, '');
+  });
+
+  async function open(items: BufferEntry[], { reminder = false, moodDue = false } = {}): Promise<QuestionrandomizerPage> {
+    await store.setToolQuestions({ items });
+    if (moodDue) await store.remove('moodnotificationlastdate');
+    history.replaceState({ notificationclickstatus: reminder }, '');
+    const page = TestBed.runInInjectionContext(() => new QuestionrandomizerPage());
+    await page.ionViewWillEnter();
+    return page;
+  }
+
+  async function answerSingle(page: QuestionrandomizerPage): Promise<void> {
+    page.onSelect(page.options()[1]);
+    await page.nextQuestion(page.question()!.key);
+  }
+
+  async function completeCheckIn(page: QuestionrandomizerPage): Promise<void> {
+    const checkin = page.mood()!;
+    checkin.showNext();
+    checkin.moreHappy();
+    checkin.OnChange('happy', 0, true);
+    page.showQuestions();
+    await vi.waitFor(() => expect(app.overlays.alerts).toHaveLength(1));
+    const yes = (app.overlays.alerts[0].buttons as { text: string; handler?: () => void }[]).find((b) => b.text === 'Yes')!;
+    yes.handler!();
+    checkin.happyRating(4, 0);
+    await page.done();
+  }
+
+  const toasts = () => app.overlays.toasts as unknown as ToastRecord[];
+  const toastTexts = () => toasts().map((t) => `${t.message} ${t.duration}${t.cssClass ? ` ${t.cssClass}` : ''}${t.buttons ? ' [Ok]' : ''}`);
+
+  /** The toast goes; the screen, if it closes, is then left as the outlet would leave it. */
+  async function letThanksGo(page: QuestionrandomizerPage): Promise<void> {
+    await toasts().at(-1)!.dismiss();
+    await vi.waitFor(() => expect(app.navigator.log).toContain('pop'));
+    await page.ionViewWillLeave();
+  }
+
+  it('hides the tab bar while open, greets the user and shows it again when left', async () => {
+    const page = await open([single(1)]);
+    expect(tabBar.style.display).toBe('none');
+    expect([page.greeting(), page.questionType(), page.scene()]).toEqual(['Hello Alex Morgan', 'single_select', 'morningBg']);
+    await page.ionViewWillLeave();
+    expect(tabBar.style.display).toBe('flex');
+  });
+
+  describe('a reminder visit', () => {
+    it.each([
+      ['a tool question', false],
+      ['the mood check-in', true],
+    ])('ends after %s with the thanks, and trims no reminder', async (_name, moodFirst) => {
+      await store.setNotificationClickStatus(true);
+      const page = await open([single(1), single(2)], { reminder: true, moodDue: moodFirst });
+      expect(page.questionType()).toBe(moodFirst ? 'mood' : 'single_select');
+      if (moodFirst) await completeCheckIn(page);
+      else await answerSingle(page);
+
+      expect(toastTexts()).toEqual(['Thank you for spending your time 1500 [Ok]']);
+      expect(app.navigator.log).not.toContain('pop');
+      await letThanksGo(page);
+
+      expect(itemSync).toHaveBeenCalled();
+      expect(updateReminders).not.toHaveBeenCalled();
+      expect(await store.getNotificationClickStatus()).toBeNull();
+      expect((await store.toolsAnswers()) ?? []).toHaveLength(moodFirst ? 0 : 1);
+      expect((await store.mindFrameAnswer()) ?? []).toHaveLength(moodFirst ? 1 : 0);
+      expect(await store.getLastMoodAnsweredDate()).toEqual(moodFirst ? NOW_AT : new Date(2026, 2, 1));
+    });
+  });
+
+  it('encourages after the 5th and the 10th answer, moving on each time, and thanks after the last', async () => {
+    const page = await open(Array.from({ length: 11 }, (_, i) => single(i + 1)));
+    const shown: unknown[] = [];
+    for (let i = 0; i < 11; i++) {
+      await answerSingle(page);
+      shown.push(page.question()!.key);
+    }
+    expect(shown).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 11]);
+    const motivation = expect.stringMatching(/^(Hey|Great|Good).* 2400$/);
+    expect(toastTexts()).toEqual([motivation, motivation, 'Thank you for spending your time 1500 [Ok]']);
+    expect(await store.toolsAnswers()).toHaveLength(11);
+  });
+
+  it.each([
+    ['running', [[2]]],
+    ['baseline', []],
+  ])('closing after 2 answers in %s mode thanks, then closes and trims %j', async (mode, calls) => {
+    await store.setUserSettings({ q_mode: mode });
+    const page = await open([single(1), single(2), single(3)]);
+    await answerSingle(page);
+    await answerSingle(page);
+    await page.close();
+    expect(toastTexts()).toEqual(['Thank you for spending your time 1500 [Ok]']);
+    await letThanksGo(page);
+    expect(updateReminders.mock.calls).toEqual(calls);
+  });
+
+  it('with nothing to ask says so, closes at once without a toast and still syncs', async () => {
+    const page = await open([]);
+    expect([page.loaded(), page.questionType(), page.question()]).toEqual([true, '', null]);
+    await page.close();
+    expect(app.navigator.log).toContain('pop');
+    await page.ionViewWillLeave();
+    expect(app.overlays.toasts).toEqual([]);
+    expect(itemSync).toHaveBeenCalledTimes(1);
+    expect(updateReminders).not.toHaveBeenCalled();
+  });
+
+  it('stores exactly one mood set for a check-in completed before a tool answer and a close', async () => {
+    await store.set('mindframeanswers', [{ mindframe1: [] }]);
+    const page = await open([single(1), single(2)], { moodDue: true });
+    await completeCheckIn(page);
+    expect(page.question()!.key).toBe(1);
+    await answerSingle(page);
+    await page.close();
+    await letThanksGo(page);
+
+    const sets = (await store.mindFrameAnswer()) as MoodSet[];
+    expect(sets.map((s) => Object.keys(s)[0])).toEqual(['mindframe1', 'mindframe2']);
+    expect(sets[1]['mindframe2'].map((e) => e.item_id)).toEqual([500, 501, 511, 711]);
+    expect(updateReminders.mock.calls).toEqual([[2]]);
+  });
+
+  it('"At a later time" stores the opening answer alone, keeps the check-in due and closes at once', async () => {
+    const page = await open([single(1)], { moodDue: true });
+    await page.close('At a later time');
+    expect(app.overlays.toasts).toEqual([]);
+    expect(await store.mindFrameAnswer()).toEqual([{ mindframe1: [{ item_id: 500, response: { datime: NOW_AT, value: 502 } }] }]);
+    expect(await store.getLastMoodAnsweredDate()).toBeNull();
+  });
+
+  it('passes over an entry it has no card for, which stays in the buffer unanswered', async () => {
+    const video = { key: 40, item: 'Watch this', response_type: 'video', options: [] };
+    const page = await open([video, single(1), video]);
+    expect(page.question()!.key).toBe(1);
+    await answerSingle(page);
+    expect(toastTexts()).toEqual(['Thank you for spending your time 1500 [Ok]']);
+    expect((await store.toolsAnswers())!.map((a) => a.item_id)).toEqual([1]);
+
+    const alone = await open([video]);
+    expect([alone.questionType(), alone.doneEnabled()]).toEqual(['video', false]);
+  });
+
+  it('answers a group with one record per member, counted as one answer, after the list was built afresh', async () => {
+    const page = await open([single(1), group(20, 5)]);
+    const built = vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer');
+    await answerSingle(page);
+    expect(page.questionType()).toBe('group');
+    await vi.waitFor(() => expect(built).toHaveBeenCalledTimes(1));
+    expect(page.pages().map((p) => p.length)).toEqual([3, 2]);
+    for (let i = 0; i < 4; i++) page.rangeChanged({ detail: { value: 2 } }, null, i);
+    expect([page.doneEnabled(), page.count()]).toEqual([false, 5]);
+    page.rangeChanged({ detail: { value: 1 } }, null, 4);
+    await page.nextQuestion(20);
+    expect((await store.toolsAnswers())!.map((a) => [a.item_id, a.response.value])).toEqual([
+      [1, '1b'],
+      [21, 'b'],
+      [22, 'b'],
+      [23, 'b'],
+      [24, 'b'],
+      [25, 'a'],
+    ]);
+    expect(page.answerCount).toBe(2);
+  });
+
+  it('signs out when the sync is refused', async () => {
+    itemSync.mockResolvedValue(Object.assign(new ApiResponse(), { success: false, error: { status: 401 } }));
+    const page = await open([]);
+    await page.ionViewWillLeave();
+    expect(app.navigator.rootStack).toEqual(['login']);
+    expect(await store.getUserDetails()).toBeNull();
+  });
+});
