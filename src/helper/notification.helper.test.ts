@@ -5,6 +5,7 @@ import type { PendingEntry } from '../models/question-records';
 import type { ScheduleSlot, UserSettings } from '../models/user-settings';
 import type { Reminder } from '../platform/local-notifications';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
@@ -57,7 +58,10 @@ describe('reminder planner', () => {
   const planned = () => app.platform.notifications.planned;
 
   describe('planning days', () => {
-    beforeEach(() => start(new Date(2026, 5, 15, 6, 0)));
+    beforeEach(async () => {
+      start(new Date(2026, 5, 15, 6, 0));
+      await signIn();
+    });
 
     it.each([
       [
@@ -269,6 +273,21 @@ describe('reminder planner', () => {
       expect(await Promise.all([first, second])).toEqual([true, true]);
       expect(planned()).toHaveLength(35);
       expect(planned().every((r) => hhmm(r.at) >= '15:00' && hhmm(r.at) < '19:00')).toBe(true);
+    });
+
+    it('leaves no reminder when the user signs out while a re-plan is under way', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      app.platform.http.on('GET', SETTINGS, async () => {
+        await held;
+        return jsonReply(settings('running', slot('07:00', '21:00')));
+      });
+      const replan = helper.resetLocalNotification();
+      await vi.waitFor(() => expect(app.platform.http.sent).toHaveLength(1));
+      await app.get(ApimanagerProvider).logout();
+      release();
+      expect(await replan).toBe(true);
+      expect(planned()).toEqual([]);
     });
 
     it('passes a failing platform call on to its caller, and the next re-plan still runs', async () => {

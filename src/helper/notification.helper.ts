@@ -118,7 +118,10 @@ export class NotificationHelper {
       }
       plan.push(...this.notificationsSet);
     }
-    if (plan.length) await this.notifications.schedule(plan);
+    if (plan.length === 0) return;
+    await this.notifications.schedule(plan);
+    // A sign-out while this plan was being made has already cancelled; what came after it goes too.
+    if (!(await this.apiManager.getUserDetails())) await this.notifications.cancelAll();
   }
 
   private async clearAll(): Promise<void> {

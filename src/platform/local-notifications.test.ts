@@ -54,15 +54,17 @@ class FakePlugin {
 
 describe('reminders on a phone', () => {
   let plugin: FakePlugin;
+  let now: Date;
 
   function wrapper(platform: PlatformName): CapacitorReminderNotifications {
     plugin = new FakePlugin();
+    now = NOW_AT;
     TestBed.configureTestingModule({
       providers: [
         CapacitorReminderNotifications,
         { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: plugin as unknown as LocalNotificationsPlugin },
         { provide: REMINDER_PLATFORM, useValue: platform },
-        { provide: NOW, useValue: () => NOW_AT },
+        { provide: NOW, useValue: () => now },
       ],
     });
     return TestBed.inject(CapacitorReminderNotifications);
@@ -134,6 +136,13 @@ describe('reminders on a phone', () => {
       expect(ids).not.toContain('old54');
       expect(ids.some((id) => id.startsWith('late'))).toBe(false);
     }
+  });
+
+  it('does not list a reminder whose time has gone without it firing', async () => {
+    const notes = wrapper('android');
+    await notes.schedule([reminder('21', hoursFromNow(1)), reminder('41', hoursFromNow(3))]);
+    now = hoursFromNow(2);
+    expect((await notes.pending()).map((r) => r.id)).toEqual(['41']);
   });
 
   it('cancels every pending reminder', async () => {

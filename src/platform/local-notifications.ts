@@ -120,8 +120,10 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
 
   pending(): Promise<Reminder[]> {
     return this.serial(async () => {
+      const now = this.now().getTime();
       const { notifications } = await this.plugin.getPending();
-      return notifications.map((n) => {
+      // Android keeps the record of a reminder whose alarm was lost (the app force-stopped): it will not fire in time.
+      return notifications.filter((n) => fireTime(n).getTime() > now).map((n) => {
         const { reminderId: _id, at: _at, ...data } = (n.extra ?? {}) as ReminderExtra;
         return { id: plannerId(n), title: n.title, body: n.body, at: fireTime(n), data: data as Record<string, string> };
       });

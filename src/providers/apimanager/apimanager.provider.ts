@@ -93,12 +93,14 @@ export class ApimanagerProvider {
 
   /**
    * Empties the whole store and takes every reminder off the phone, planned
-   * or shown, so none keeps asking a signed-out user; sends nothing. A
-   * reminder that cannot be taken away does not keep the user signed in.
+   * or shown, so none keeps asking a signed-out user; sends nothing. The
+   * store goes first: a plan handed over after this cancel finds no user and
+   * takes itself back. A reminder that cannot be taken away does not keep
+   * the user signed in.
    */
   async logout(): Promise<void> {
-    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
     await this.store.clear();
+    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
   }
 
   async getHeaders(): Promise<HeaderSet> {
