@@ -1,6 +1,13 @@
 import { expect, signIn, test } from './support';
 
-const FIRST = ['GET /api/v1/dashboard', 'GET /api/v1/user/settings', 'GET /api/v1/assessments/get-mindframe-tool', 'POST /api/v1/assessments/item-response'];
+// The answer sync ends by re-planning the reminders, which fetches the settings once more.
+const FIRST = [
+  'GET /api/v1/dashboard',
+  'GET /api/v1/user/settings',
+  'GET /api/v1/assessments/get-mindframe-tool',
+  'POST /api/v1/assessments/item-response',
+  'GET /api/v1/user/settings',
+];
 const BACKGROUND = ['GET /api/v1/aspirations', 'GET /api/v1/help', 'GET /api/v1/my-voice', 'GET /api/v1/org/about-us', 'GET /api/v1/user/profile'];
 
 test('a sign-in runs the initial load in order, then the five background loads', async ({ page, tenant }) => {
@@ -13,7 +20,7 @@ test('a sign-in runs the initial load in order, then the five background loads',
 
 test('with the tenant out of reach, a reload opens the tab shell from what is stored', async ({ page, tenant }) => {
   await signIn(page);
-  await expect.poll(async () => (await tenant.paths()).length).toBe(10);
+  await expect.poll(async () => (await tenant.paths()).length).toBe(1 + FIRST.length + BACKGROUND.length);
 
   // A phone without a network: the app itself is on the phone, the tenant is not reachable.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
@@ -23,7 +30,7 @@ test('with the tenant out of reach, a reload opens the tab shell from what is st
   await expect(page.getByTestId('tab-home')).toBeVisible();
   await page.getByTestId('tab-more').click();
   await expect(page.getByTestId('more-about')).toBeVisible();
-  expect(await tenant.paths()).toHaveLength(10);
+  expect(await tenant.paths()).toHaveLength(1 + FIRST.length + BACKGROUND.length);
 });
 
 test('comments queued offline reach the tenant once each, in order, when the network comes back', async ({ page, context, tenant }) => {
