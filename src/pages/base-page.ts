@@ -76,7 +76,10 @@ export abstract class BasePage {
     await this.navigator.setRoot('login');
   }
 
-  async checkAuthToken(): Promise<void> {
-    if (isUnauthorized(await this.apiManager.checkToken())) await this.logout();
+  /** Signs out on a refused token; tells whether the user is still signed in. */
+  async checkAuthToken(): Promise<boolean> {
+    if (!isUnauthorized(await this.apiManager.checkToken())) return true;
+    await this.logout();
+    return false;
   }
 }

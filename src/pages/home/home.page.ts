@@ -24,7 +24,6 @@ import { BasePage } from '../base-page';
 })
 export class HomePage extends BasePage {
   async takeMoreQuestions(): Promise<void> {
-    await this.checkAuthToken();
-    await this.navigator.pushQuestionScreen({ notificationclickstatus: false });
+    if (await this.checkAuthToken()) await this.navigator.pushQuestionScreen({ notificationclickstatus: false });
   }
 }
