@@ -350,3 +350,20 @@ describe('endpoint catalogue', () => {
     });
   });
 });
+
+describe('a reply that arrives after logout', () => {
+  it('is not stored, so the next user does not find the last one\'s data', async () => {
+    const app = setUpTestApp();
+    const api = app.get(ApimanagerProvider);
+    const store = app.get(StoragemanagerService);
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails(USER);
+    app.platform.http.on('GET', OPERATIONS.getAspirations.path, async () => {
+      await api.logout();
+      return jsonReply({ aspirations: ['private'] });
+    });
+    const result = await api.getAspirations();
+    expect(result.success).toBe(false);
+    expect(await store.getAspiration()).toBeNull();
+  });
+});

@@ -25,3 +25,8 @@ export class InvalidCompanyCodeError extends Error {
 export class UntrustedTenantUrlError extends Error {
   override readonly name = 'UntrustedTenantUrlError';
 }
+
+/** The user signed out while the request was out; its reply belongs to nobody now. */
+export class SignedOutError extends Error {
+  override readonly name = 'SignedOutError';
+}

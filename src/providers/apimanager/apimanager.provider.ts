@@ -13,6 +13,7 @@ import {
   InvalidCompanyCodeError,
   MissingRecordError,
   ReplyParseError,
+  SignedOutError,
   UntrustedTenantUrlError,
 } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
@@ -124,9 +125,11 @@ export class ApimanagerProvider {
   async getMindQuestions(): Promise<any> {
     const stored = await this.store.mindframeQuestions();
     if (stored) return stored;
+    const session = this.store.session;
     const { companyurl, headers } = await this.getHeaders();
     const tree = await this.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
     if (!tree) return null;
+    if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
     void this.store.set('mindframe', requireObject(tree) as MoodRecord).catch(() => undefined);
     return tree;
   }
@@ -374,8 +377,12 @@ export class ApimanagerProvider {
     }
 
     // Rules A, B and F when a request is due: keep the reply under the key.
+    const session = this.store.session;
     const sent = await this.exchange(op.method, op.path, body, response);
-    if (sent.success) sent.data = (await storeReply(sent.data)) as T;
+    if (sent.success) {
+      if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
+      sent.data = (await storeReply(sent.data)) as T;
+    }
     return sent;
   }
 

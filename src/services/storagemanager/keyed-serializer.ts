@@ -16,4 +16,9 @@ export class KeyedSerializer<K = string> {
     });
     return result;
   }
+
+  /** Waits until every task started so far has finished. */
+  async drain(): Promise<void> {
+    await Promise.all([...this.tails.values()]);
+  }
 }

@@ -111,3 +111,24 @@ describe('StoragemanagerService', () => {
     });
   });
 });
+
+describe('StoragemanagerService when emptied at logout', () => {
+  it('drops writes asked for before, and keeps writes asked for after', async () => {
+    const app = setUpTestApp();
+    const store = app.get(StoragemanagerService);
+    let release!: () => void;
+    const slow = store.update('dashboardData', async () => {
+      await new Promise<void>((r) => (release = r));
+      return { stale: true };
+    });
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    const queued = store.set('help', { help: [{ subject: 'old user' }] });
+    const cleared = store.clear();
+    release();
+    await Promise.all([slow, queued, cleared]);
+    expect([await store.getHelp(), await store.getDashboardData()]).toEqual([null, null]);
+
+    await store.set('help', { help: [] });
+    expect(await store.getHelp()).toEqual({ help: [] });
+  });
+});

@@ -12,12 +12,22 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * Every write to a key, and every `update` (read, change, write back), runs
  * through a per-key queue, so two writers of one key never interleave and an
  * appended queue entry or a patched field is never lost.
+ *
+ * Emptying the store starts a new session: a write that was asked for before
+ * (a reply that arrived just after logout) is dropped instead of bringing the
+ * signed-out user's data back.
  */
 @Injectable({ providedIn: 'root' })
 export class StoragemanagerService {
   private readonly plain = inject(KeyValueStore);
   private readonly secret = inject(SecretKeyValueStore);
   private readonly serializer = new KeyedSerializer<StoreKey>();
+  private generation = 0;
+
+  /** Changes each time the store is emptied; work started in another session must not write. */
+  get session(): number {
+    return this.generation;
+  }
 
   async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
     const text = await this.backend(key).get(key);
@@ -25,11 +35,11 @@ export class StoragemanagerService {
   }
 
   set<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
-    return this.serializer.run(key, () => this.write(key, data));
+    return this.inSession(key, () => this.write(key, data));
   }
 
   remove(key: StoreKey): Promise<void> {
-    return this.serializer.run(key, () => this.backend(key).remove(key));
+    return this.inSession(key, () => this.backend(key).remove(key));
   }
 
   /**
@@ -40,12 +50,15 @@ export class StoragemanagerService {
     key: K,
     change: (current: Value<K> | null) => Value<K> | undefined | Promise<Value<K> | undefined>,
   ): Promise<Value<K> | undefined> {
-    return this.serializer.run(key, async () => {
-      const next = await change(await this.get(key));
-      if (next === undefined) await this.backend(key).remove(key);
-      else await this.write(key, next);
-      return next;
-    });
+    return this.inSession(
+      key,
+      async () => {
+        const next = await change(await this.get(key));
+        if (next === undefined) await this.backend(key).remove(key);
+        else await this.write(key, next);
+        return next;
+      },
+    );
   }
 
   /** Appends to an array-valued key; nothing stored counts as empty. */
@@ -53,8 +66,10 @@ export class StoragemanagerService {
     return (await this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>))!;
   }
 
-  /** Empties every key at once. */
+  /** Empties every key at once; writes still queued from before are dropped. */
   async clear(): Promise<void> {
+    this.generation++;
+    await this.serializer.drain();
     await Promise.all([this.plain.clear(), this.secret.clear()]);
   }
 
@@ -109,6 +124,12 @@ export class StoragemanagerService {
   getTechSupport = () => this.get('techsupportoffline');
   setTechSupport = (data: Value<'techsupportoffline'>) => this.set('techsupportoffline', data);
   removeTechSupport = () => this.remove('techsupportoffline');
+
+  /** Runs a write in its key's queue, unless the store was emptied after it was asked for. */
+  private inSession<T>(key: StoreKey, task: () => Promise<T>): Promise<T | undefined> {
+    const session = this.generation;
+    return this.serializer.run<T | undefined>(key, async () => (session === this.generation ? task() : undefined));
+  }
 
   private write<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
     return this.backend(key).set(key, encodeRecord(data));

@@ -4,6 +4,7 @@ import { NotificationHelper } from '../../helper/notification.helper';
 import { pruneAnswered } from '../../helper/answered-pruning';
 import { ApiResponse } from '../../models/api-response';
 import type { BufferEntry, ToolBuffer } from '../../models/question-records';
+import { SignedOutError } from '../../providers/apimanager/api-errors';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
@@ -66,6 +67,7 @@ export class SyncmanagerService {
   }
 
   private async syncOnce(run: SyncRun): Promise<ApiResponse> {
+    const session = this.store.session;
     const [moodSets, answers] = await Promise.all([this.store.mindFrameAnswer(), this.store.toolsAnswers()]);
     const sets = moodSets ?? [];
     const toolAnswers = answers ?? [];
@@ -87,6 +89,10 @@ export class SyncmanagerService {
     });
     const result = await this.api.syncItem(body);
     if (!result.success) return result;
+    if (this.store.session !== session) {
+      // Signed out while the request was out: the reply is for a user who is gone.
+      return Object.assign(new ApiResponse(), { success: false, error: new SignedOutError('Signed out during the sync') });
+    }
 
     const reply = result.data as Record<string, unknown>;
     const items = Array.isArray(reply['items']) ? (reply['items'] as BufferEntry[]) : [];
