@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -9,7 +10,7 @@ import type { CardKind, RatingRow } from './mood-rules';
 @Component({
   selector: 'app-mood-checkin',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonCheckbox, MoodPictureComponent],
+  imports: [IonButton, IonCheckbox, MoodPictureComponent, NgTemplateOutlet],
   templateUrl: './mood-checkin.component.html',
   styleUrl: './mood-checkin.component.scss',
 })
@@ -36,6 +37,13 @@ export class MoodCheckinComponent {
     if (position === 0) c.moreHappy(position);
     else if (position === 1) c.equal(position);
     else c.moreStress(position);
+  }
+
+  /** A rating cell of either card: its rule lives with the card. */
+  rate(card: 'happy' | 'stress', step: number, question: number): void {
+    const c = this.checkin();
+    if (card === 'happy') c.happyRating(step, question);
+    else c.stressRating(step, question);
   }
 
   happyNext(): void {
