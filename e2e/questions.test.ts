@@ -27,6 +27,15 @@ async function openQuestions(page: Page): Promise<Locator> {
 
 /** No serious or critical finding on the question screen as it stands. */
 async function audit(page: Page, what: string): Promise<void> {
+  // Colours are judged as drawn: a card still fading in would read as too pale.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).include('app-questionrandomizer').analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
