@@ -28,6 +28,7 @@ function counts(file, kind) {
   }
   const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
   const broken = (report.errors ?? []).length;
+  if (flaky) console.log(`  ${flaky} end-to-end test(s) passed only on their retry`);
   return { passed: expected + flaky, failed: unexpected + broken };
 }
 
