@@ -1,0 +1,156 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiResponse } from '../../models/api-response';
+import { HttpTransport } from '../../platform/http-transport';
+import { NetworkStatus } from '../../platform/network';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import type { StoreKey } from '../../services/storagemanager/store-keys';
+import { HttpStatusError, MissingRecordError, ReplyParseError, SignedOutError, UntrustedTenantUrlError } from './api-errors';
+import type { ApiOperation } from './api-operation';
+import { requireObject } from './reply-shape';
+import { isTrustedTenantUrl } from './tenant-url';
+
+export interface HeaderSet {
+  companyurl: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * The request steps and the offline rules A to G, shared by every tenant
+ * operation: headers from the stored records, the request, the reply turned
+ * into an `ApiResponse`, and the store reads and writes each rule makes.
+ * Bodies are always JSON objects, so there is no encoding switch to make.
+ */
+@Injectable({ providedIn: 'root' })
+export class TenantClient {
+  private readonly http = inject(HttpTransport);
+  private readonly network = inject(NetworkStatus);
+  private readonly store = inject(StoragemanagerService);
+
+  async isOffline(): Promise<boolean> {
+    return (await this.network.connectionType()) === 'none';
+  }
+
+  /** The tenant base URL and the two request headers; fails when not signed in. */
+  async getHeaders(): Promise<HeaderSet> {
+    const [user, company] = await Promise.all([this.store.getUserDetails(), this.store.getCompanyDetails()]);
+    if (!user || !company) throw new MissingRecordError('Not signed in');
+    if (!isTrustedTenantUrl(company.url)) throw new UntrustedTenantUrlError('The stored tenant address is not trusted');
+    return {
+      companyurl: company.url,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Token ' + user.token },
+    };
+  }
+
+  /** Runs one tenant operation under its offline rule; never rejects. */
+  async execute<T = any>(operation: ApiOperation, body?: object): Promise<ApiResponse<T>> {
+    const response = new ApiResponse<T>();
+    try {
+      return await this.applyRule(operation, body, response);
+    } catch (error) {
+      response.success = false;
+      response.data = undefined;
+      response.error = error;
+      return response;
+    }
+  }
+
+  private async applyRule<T>(op: ApiOperation, body: object | undefined, response: ApiResponse<T>): Promise<ApiResponse<T>> {
+    const key = op.key;
+    const offline = await this.isOffline();
+    const storeReply = async (reply: unknown) => {
+      if (op.storeReply) return op.storeReply(reply);
+      if (key) await this.store.set(key, reply as never);
+      return reply;
+    };
+    const done = (data: unknown) => {
+      response.success = true;
+      response.data = data as T;
+      return response;
+    };
+
+    switch (op.rule) {
+      case 'A': {
+        const stored = offline ? await this.stored(key) : null;
+        if (stored !== null) return done(stored);
+        break;
+      }
+      case 'B':
+        if (offline) {
+          const stored = await this.stored(key);
+          return done(op.offlineData ? op.offlineData(stored) : stored);
+        }
+        break;
+      case 'C':
+        if (offline) {
+          await this.store.append(key as never, body as never);
+          return done({ success: true });
+        }
+        return this.exchange(op.method, op.path, body, response);
+      case 'D': {
+        await this.store.set(key!, body as never);
+        if (offline) return done(body);
+        const sent = await this.exchange(op.method, op.path, body, response);
+        if (sent.success) sent.data = body as T;
+        return sent;
+      }
+      case 'F': {
+        const stored = await this.stored(key);
+        if (stored !== null) return done(stored);
+        break;
+      }
+      case 'G':
+        if (offline) {
+          await this.store.set(key!, body as never);
+          return done({ success: true });
+        }
+        return this.exchange(op.method, op.path, body, response);
+      case 'E':
+        return this.exchange(op.method, op.path, body, response);
+    }
+
+    // Rules A, B and F when a request is due: keep the reply under the key.
+    const session = this.store.session;
+    const sent = await this.exchange(op.method, op.path, body, response);
+    if (sent.success) {
+      if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
+      sent.data = (await storeReply(sent.data)) as T;
+    }
+    return sent;
+  }
+
+  private stored(key: StoreKey | undefined): Promise<unknown> {
+    return key ? this.store.get(key) : Promise.resolve(null);
+  }
+
+  /** Headers, request and reply: `success` with the parsed body, or the failure. */
+  async exchange<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+    response: ApiResponse<T>,
+    objectReply = true,
+  ): Promise<ApiResponse<T>> {
+    try {
+      const { companyurl, headers } = await this.getHeaders();
+      const reply = await this.send(method, companyurl + path, headers, method === 'POST' ? body ?? {} : undefined);
+      response.data = objectReply ? (requireObject(reply) as T) : reply;
+      response.success = true;
+    } catch (error) {
+      response.success = false;
+      response.error = error;
+    }
+    return response;
+  }
+
+  /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
+  async send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: object): Promise<any> {
+    const reply = await this.http.send({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+    if (reply.body === '') throw new ReplyParseError('The reply has no body');
+    try {
+      return JSON.parse(reply.body);
+    } catch (cause) {
+      throw new ReplyParseError('The reply is not JSON', { cause });
+    }
+  }
+}
