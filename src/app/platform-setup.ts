@@ -1,5 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
@@ -31,7 +30,7 @@ export class PlatformSetup {
   private readonly orientation = inject(OrientationLock);
   private readonly network = inject(NetworkStatus);
   private readonly device = inject(DeviceIdentity);
-  private readonly initializer = inject(AppInitializeHelper);
+  private readonly injector = inject(Injector);
   private readonly env = inject(APP_ENVIRONMENT);
 
   async run(): Promise<void> {
@@ -44,7 +43,9 @@ export class PlatformSetup {
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
     await this.orientation.lockPortrait();
     this.network.onReconnect(() => void this.gate.onReconnect());
-    await this.initializer.appUpdate(this.storeLink());
+    // Fetched here rather than up front: the first screen does not need it.
+    const { AppInitializeHelper } = await import('../helper/app-initialize.helper');
+    await this.injector.get(AppInitializeHelper).appUpdate(this.storeLink());
   }
 
   async onBackButton(): Promise<void> {

@@ -1,10 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { Injectable, Injector, inject } from '@angular/core';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { OfflineDeliveryService } from '../services/delivery/offline-delivery.service';
-import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
 import { noluConstants } from './constants';
@@ -17,19 +14,42 @@ import { noluConstants } from './constants';
 export class StartupGate {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
-  private readonly initializer = inject(AppInitializeHelper);
-  private readonly sync = inject(SyncmanagerService);
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
-  private readonly delivery = inject(OfflineDeliveryService);
+  private readonly injector = inject(Injector);
+  private sessionServices?: Promise<SessionServices>;
+
+  /**
+   * The initial load, the answer sync and the delivery of offline writes,
+   * with the question engine and reminder planner behind them, are fetched
+   * only once a signed-in user needs them: a first start goes straight to the
+   * login screen without them.
+   */
+  private session(): Promise<SessionServices> {
+    this.sessionServices ??= Promise.all([
+      import('../helper/app-initialize.helper'),
+      import('../services/syncmanager/syncmanager.service'),
+      import('../services/delivery/offline-delivery.service'),
+    ]).then(([initialLoad, sync, delivery]) => ({
+      initializer: this.injector.get(initialLoad.AppInitializeHelper),
+      sync: this.injector.get(sync.SyncmanagerService),
+      delivery: this.injector.get(delivery.OfflineDeliveryService),
+    }));
+    // A fetch that failed (a web build gone offline) is tried again next time.
+    this.sessionServices.catch(() => (this.sessionServices = undefined));
+    return this.sessionServices;
+  }
 
   async run(): Promise<void> {
     if (!(await this.api.getUserDetails())) return this.navigator.setRoot('login');
     const check = await this.api.checkToken();
     if (!check.success) return this.navigator.setRoot('login');
-    // What was written offline in an earlier run goes out beside the load.
-    void this.delivery.deliver();
-    await this.initializer.onAppLoad();
+    const services = await this.session().catch(() => null);
+    if (services) {
+      // What was written offline in an earlier run goes out beside the load.
+      void services.delivery.deliver();
+      await services.initializer.onAppLoad();
+    }
     await this.navigator.setRoot('tabs');
   }
 
@@ -61,10 +81,18 @@ export class StartupGate {
       await this.navigator.setRoot('login');
       return;
     }
-    void this.delivery.deliver();
+    const services = await this.session().catch(() => null);
+    if (!services) return;
+    void services.delivery.deliver();
     const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
-    if (entryCount(tools) > 0 || entryCount(moods) > 0) await this.sync.itemSync();
+    if (entryCount(tools) > 0 || entryCount(moods) > 0) await services.sync.itemSync();
   }
+}
+
+interface SessionServices {
+  initializer: import('../helper/app-initialize.helper').AppInitializeHelper;
+  sync: import('../services/syncmanager/syncmanager.service').SyncmanagerService;
+  delivery: import('../services/delivery/offline-delivery.service').OfflineDeliveryService;
 }
 
 function entryCount(buffer: unknown): number {
