@@ -11,6 +11,7 @@ import { AppInitializeHelper } from '../../helper/app-initialize.helper';
 import { ApiResponse, LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { loginInputProblem, LOGIN_MESSAGES } from './login-rules';
@@ -33,6 +34,7 @@ export class LoginPage extends BasePage implements OnInit {
   private readonly device = inject(DeviceIdentity);
   private readonly appInfo = inject(AppInfo);
   private readonly initializer = inject(AppInitializeHelper);
+  private readonly delivery = inject(OfflineDeliveryService);
 
   readonly url = signal('');
   readonly username = signal('');
@@ -80,6 +82,8 @@ export class LoginPage extends BasePage implements OnInit {
       void this.showError(LOGIN_MESSAGES.failed);
       return;
     }
+    // The same user back after a refused token: what they queued goes out beside the load.
+    void this.delivery.deliver();
     await this.initializer.onAppLoad();
     await this.hideLoader();
     this.busy.set(false);

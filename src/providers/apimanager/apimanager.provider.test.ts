@@ -59,6 +59,39 @@ describe('ApimanagerProvider', () => {
       expect(await store.getUserDetails()).toBeNull();
     });
 
+    describe('over a store kept after a refused token', () => {
+      const QUEUED = [{ message: 'A private issue' }];
+
+      beforeEach(async () => {
+        await signIn();
+        await store.setTechSupport(QUEUED);
+        await store.setToolsAnswers([{ item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } }]);
+        await app.platform.notifications.schedule([{ id: '1', title: 'Question', body: 'b', at: new Date(), data: {} }]);
+      });
+
+      it.each<[string, string, string, boolean]>([
+        ['the same user', 'acme', 'alex', true],
+        ['the same user typing the code in capitals', 'ACME', 'alex', true],
+        ['another user of the company', 'acme', 'sam', false],
+        ['a user of the same name at another company', 'globex', 'alex', false],
+      ])('%s signing in', async (_case, code, username, kept) => {
+        app.platform.http.on('POST', '/api/v1/auth/login', jsonReply({ ...LOGIN_REPLY, user: { ...USER, username, token: 'tok-B' } }));
+        await api.login(loginRequest({ url: code, username }));
+
+        expect(await store.getTechSupport()).toEqual(kept ? QUEUED : null);
+        expect(await store.toolsAnswers()).toEqual(kept ? expect.any(Array) : null);
+        expect(app.platform.notifications.planned).toHaveLength(kept ? 1 : 0);
+        expect(await store.getUserDetails()).toMatchObject({ username, token: 'tok-B' });
+        expect(await store.getCompanyDetails()).toEqual({ url: `https://${code}.orvi.test`, name: code });
+      });
+
+      it('a failed sign-in by someone else leaves the kept store alone', async () => {
+        app.platform.http.on('POST', '/api/v1/auth/login', { status: 400, body: '{"detail":"Invalid credentials"}' });
+        await api.login(loginRequest({ username: 'sam' })).catch(() => undefined);
+        expect(await store.getTechSupport()).toEqual(QUEUED);
+      });
+    });
+
     it.each(['evil.com#', 'a/b', 'x@y'])('sends nothing for the company code %j', async (code) => {
       const failure = await api.login(loginRequest({ url: code })).catch((e: ApiResponse) => e);
       expect((failure as ApiResponse).success).toBe(false);

@@ -13,6 +13,14 @@ import { requireLoginReply, requireObject } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
 import { tenantBaseUrl } from './tenant-url';
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 const LOGIN_PATH = '/api/v1/auth/login';
 const CHECK_TOKEN_PATH = '/api/v1/auth/check-token';
 
@@ -52,6 +60,7 @@ export class ApimanagerProvider {
       const body = { username: request.username, password: request.password, device_id: request.deviceId };
       const reply = await this.client.send('POST', baseUrl + LOGIN_PATH, { 'Content-Type': 'application/json' }, body);
       requireLoginReply(reply);
+      await this.forgetAnotherUser(baseUrl, reply.user.username);
       await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
       await this.store.setUserDetails(reply.user);
       await this.store.setOrgDetails(reply.org ?? null);
@@ -96,7 +105,20 @@ export class ApimanagerProvider {
     return this.client.getHeaders();
   }
 
-
+  /**
+   * A refused token leaves the store in place so that the same user can sign
+   * in again and carry on. Anyone else must start empty: their token would
+   * otherwise carry the previous user's queued requests, answers, profile and
+   * settings to the tenant.
+   */
+  private async forgetAnotherUser(baseUrl: string, username: unknown): Promise<void> {
+    const [company, user] = await Promise.all([this.store.getCompanyDetails(), this.store.getUserDetails()]);
+    if (!company && !user) return;
+    const sameTenant = !!company && sameOrigin(company.url, baseUrl);
+    if (sameTenant && typeof username === 'string' && user?.username === username) return;
+    await this.store.clear();
+    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
+  }
 
   // ---- The catalogue -------------------------------------------------------
 

@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, fillLogin, test, signIn, type Tenant } from './support';
+
+const SUPPORT = '/api/v1/support/create';
+const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
+const OTHER = { username: 'sam.lee', password: 'Orvi#2026' };
+
+/** Alex queues a support request offline, then the tenant refuses the token and the app restarts. */
+async function queueThenRefuse(page: Page, tenant: Tenant): Promise<void> {
+  await signIn(page);
+  await page.evaluate((request) => localStorage.setItem('CapacitorStorage.techsupportoffline', JSON.stringify([request])), PRIVATE);
+  await tenant.revoke();
+  await page.reload();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
+}
+
+async function signInAs(page: Page, username: string, password: string): Promise<void> {
+  await fillLogin(page, DEMO.company, username, password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('tab-home')).toBeVisible();
+}
+
+const supportPosts = async (tenant: Tenant) => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === SUPPORT);
+
+test.describe('signing in after a refused token', () => {
+  test('the same user keeps what was queued and it goes out under the new token', async ({ page, tenant }) => {
+    await queueThenRefuse(page, tenant);
+    await signInAs(page, DEMO.username, DEMO.password);
+
+    await expect.poll(async () => (await supportPosts(tenant)).map((r) => r.body)).toEqual([PRIVATE]);
+    const [post] = await supportPosts(tenant);
+    const dashboards = (await tenant.received()).filter((r) => r.path === '/api/v1/dashboard');
+    // The revoked token was replaced at this sign-in: the request carries the new one.
+    expect(post.authorization).toBe(dashboards.at(-1)?.authorization);
+    expect(post.authorization).not.toBe(dashboards[0]?.authorization);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBe('[]');
+  });
+
+  test('another user starts with an empty store: nothing of the previous user is sent', async ({ page, tenant }) => {
+    await queueThenRefuse(page, tenant);
+    await signInAs(page, OTHER.username, OTHER.password);
+
+    // The initial load and the background loads have all been asked for by now.
+    await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/user/profile').length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await supportPosts(tenant)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBeNull();
+    const company = await page.evaluate(() => localStorage.getItem('CapacitorStorage.company'));
+    expect(JSON.parse(company!)).toMatchObject({ name: DEMO.company });
+  });
+});
