@@ -18,7 +18,10 @@ export class PendingWritesService {
 
   /** Records the outcome of a save of `record` under `key`. */
   async settle(key: PendingKey, record: object, accepted: boolean): Promise<void> {
+    const session = this.store.session;
     const stored = await this.store.get(key);
+    // Signed out meanwhile: the mark would be the only record of a user who is gone.
+    if (this.store.session !== session) return;
     await this.store.update('pendingwrites', (pending) => {
       // A newer save made while this one was out stays pending.
       const stillPending = !accepted || encodeRecord(stored) !== encodeRecord(record);
@@ -40,14 +43,16 @@ export class PendingWritesService {
   }
 
   private async deliverOnce(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
+    const session = this.store.session;
     if (!(await this.store.get('pendingwrites'))?.[key]) return null;
     const record = await this.store.get(key);
+    if (this.store.session !== session) return null;
     if (!record) {
       await this.settle(key, {}, true);
       return null;
     }
     const result = await send(record);
-    if (result.success) await this.settle(key, record, true);
+    if (result.success && this.store.session === session) await this.settle(key, record, true);
     return result;
   }
 }

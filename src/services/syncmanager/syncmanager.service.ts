@@ -68,12 +68,28 @@ export class SyncmanagerService {
 
   private async syncOnce(run: SyncRun): Promise<ApiResponse> {
     const session = this.store.session;
+    // Every write below follows an await during which the user may have signed
+    // out; what the sync learnt then belongs to nobody and must not land in the
+    // emptied store.
+    const stillSignedIn = () => {
+      if (this.store.session !== session) throw new SignedOutError('Signed out during the sync');
+    };
+    try {
+      return await this.exchange(run, stillSignedIn);
+    } catch (error) {
+      if (!(error instanceof SignedOutError)) throw error;
+      return Object.assign(new ApiResponse(), { success: false, error });
+    }
+  }
+
+  private async exchange(run: SyncRun, stillSignedIn: () => void): Promise<ApiResponse> {
     const [moodSets, answers] = await Promise.all([this.store.mindFrameAnswer(), this.store.toolsAnswers()]);
     const sets = moodSets ?? [];
     const toolAnswers = answers ?? [];
     run.sent = { answers: toolAnswers.length, moodSets: sets.length };
 
     if (await this.api.isOffline()) {
+      stillSignedIn();
       await this.store.update('tools', (buffer) => ({ ...(buffer ?? {}), items: pruneAnswered(buffer?.items ?? [], toolAnswers) }));
       return Object.assign(new ApiResponse(), { success: true, data: '' });
     }
@@ -89,10 +105,7 @@ export class SyncmanagerService {
     });
     const result = await this.api.syncItem(body);
     if (!result.success) return result;
-    if (this.store.session !== session) {
-      // Signed out while the request was out: the reply is for a user who is gone.
-      return Object.assign(new ApiResponse(), { success: false, error: new SignedOutError('Signed out during the sync') });
-    }
+    stillSignedIn();
 
     const reply = result.data as Record<string, unknown>;
     const items = Array.isArray(reply['items']) ? (reply['items'] as BufferEntry[]) : [];
@@ -102,10 +115,15 @@ export class SyncmanagerService {
       if (moodDate) await this.store.setLastMoodAnsweredDate(moodDate);
     }
     if (reply['sync_settings']) await this.api.userSettings();
+    stillSignedIn();
     await this.store.set('tools', nextBuffer(buffer, pruned, items, reply));
+    stillSignedIn();
     await this.store.update('mindframeanswers', (stored) => orNothing(renumberMoodSets((stored ?? []).slice(run.sent.moodSets))));
+    stillSignedIn();
     await this.store.update('toolsanswers', (stored) => orNothing((stored ?? []).slice(run.sent.answers)));
+    stillSignedIn();
     await this.store.setLastSyncDatetime(this.now());
+    stillSignedIn();
     await this.notifications.resetLocalNotification();
     return result;
   }
