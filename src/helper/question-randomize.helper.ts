@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { wellFormedEntries } from '../models/buffer-entries';
 import type { PendingEntry } from '../models/question-records';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { pruneAnswered } from './answered-pruning';
@@ -23,7 +24,7 @@ export class QuestionRandomizeHelper {
       this.store.mindframeQuestions(),
       this.store.getLastMoodAnsweredDate(),
     ]);
-    const pruned = pruneAnswered(buffer?.items ?? [], answers ?? []);
+    const pruned = pruneAnswered(wellFormedEntries(buffer?.items), answers ?? []);
     this.moodQuestionToAsk = moodInterval(moodRecord) ?? this.moodQuestionToAsk;
     return placeMoodCheckIn({ pruned, moodRecord, lastCheckIn, now: this.now(), random: this.random });
   }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SyncmanagerService } from './syncmanager.service';
 import { NOW } from '../../helper/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
+import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { AnswerRecord, BufferEntry, MoodSet } from '../../models/question-records';
@@ -63,6 +64,13 @@ describe('answer sync', () => {
     it('writes a buffer with an empty list on a phone that has none', async () => {
       await sync.itemSync();
       expect(await store.toolQuestions()).toEqual({ items: [] });
+    });
+
+    it('prunes a poisoned buffer to its good entries', async () => {
+      await store.setToolQuestions({ items: [q(1), null, q(2)] } as never);
+      await store.setToolsAnswers([answer(1)]);
+      expect((await sync.itemSync()).success).toBe(true);
+      expect((await store.toolQuestions())?.items).toEqual([q(2)]);
     });
   });
 
@@ -173,6 +181,57 @@ describe('answer sync', () => {
       expect(await store.mindFrameAnswer()).toEqual([moodSet(1)]);
       expect(await store.getLastSyncDatetime()).toBeNull();
       expect(replans).toBe(0);
+    });
+
+    const member = (key: unknown) => ({ key, item_response_lead: 'Row', options: [{ 1: 'low' }, { 2: 'high' }] });
+    it.each<[string, unknown]>([
+      ['null', null],
+      ['a number', 7],
+      ['a list', [q(6)]],
+      ['an entry without a key', { item: 'Q', response_type: 'single_select', options: [] }],
+      ['a key that is a record', { key: { id: 1 }, response_type: 'single_select', options: [] }],
+      ['a key that is true', { key: true, response_type: 'single_select', options: [] }],
+      ['a question without an answer kind', { key: 6, item: 'Q', options: [{ a: 'A' }] }],
+      ['an answer kind that is a number', { key: 6, response_type: 3, options: [{ a: 'A' }] }],
+      ['options that are a number', { key: 6, response_type: 'single_select', options: 2 }],
+      ['options holding null', { key: 6, response_type: 'rank', options: [null, { a: 'A' }] }],
+      ['a group whose members are a number', { key: 'g', is_group: true, items: 3 }],
+      ['a group holding a null member', { key: 'g', is_group: true, items: [member('m1'), null] }],
+      ['a group member without a key', { key: 'g', is_group: true, items: [member(undefined)] }],
+      ['a group member whose steps are text', { key: 'g', is_group: true, items: [{ key: 'm1', options: 'low,high' }] }],
+    ])('drops a reply entry that is %s, stores the rest and carries on', async (_case, bad) => {
+      await store.setToolQuestions({ items: [q(1), q(2)] });
+      await store.setToolsAnswers([answer(2)]);
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [bad, q(5)], sync_settings: false }));
+
+      expect((await sync.itemSync()).success).toBe(true);
+      expect((await store.toolQuestions())?.items).toEqual([q(1), q(5)]);
+      expect(await store.toolsAnswers()).toBeNull();
+      expect(replans).toBe(1);
+
+      // The next sync and the pending list work from the same buffer.
+      expect((await sync.itemSync()).success).toBe(true);
+      expect((await app.get(QuestionRandomizeHelper).questionRandomizer()).map((e) => e.key)).toEqual([1, 5]);
+    });
+
+    it('keeps a group, a group without members and an entry of an unknown kind', async () => {
+      const group = { key: 'g', is_group: true, items: [member('m1'), member(2)] };
+      const unknownKind = { key: 'u', response_type: 'free_text' };
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [group, { key: 'e', is_group: true }, unknownKind] }));
+      await sync.itemSync();
+      expect((await store.toolQuestions())?.items).toEqual([group, { key: 'e', is_group: true }, unknownKind]);
+    });
+
+    it('a buffer that already holds bad entries still syncs, and they leave it', async () => {
+      const poisoned = { items: [null, q(1), { key: 'g', is_group: true, items: 4 }, 9, q(2)] } as never;
+      await store.setToolQuestions(poisoned);
+      await store.setToolsAnswers([answer(1)]);
+      expect((await app.get(QuestionRandomizeHelper).questionRandomizer()).map((e) => e.key)).toEqual([2]);
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [q(3)] }));
+
+      expect((await sync.itemSync()).success).toBe(true);
+      expect(sentBodies()[0]['item_sync']).toMatchObject({ last_item_id: 2, current_buffer_size: 1 });
+      expect((await store.toolQuestions())?.items).toEqual([q(2), q(3)]);
     });
 
     it('keeps the stored mood date when the reply has none, and appends nothing without items', async () => {

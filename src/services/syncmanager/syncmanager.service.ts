@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NOW } from '../../helper/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { pruneAnswered } from '../../helper/answered-pruning';
+import { wellFormedEntries } from '../../models/buffer-entries';
 import { ApiResponse } from '../../models/api-response';
 import type { BufferEntry, ToolBuffer } from '../../models/question-records';
 import { SignedOutError } from '../../providers/apimanager/api-errors';
@@ -90,12 +91,12 @@ export class SyncmanagerService {
 
     if (await this.api.isOffline()) {
       stillSignedIn();
-      await this.store.update('tools', (buffer) => ({ ...(buffer ?? {}), items: pruneAnswered(buffer?.items ?? [], toolAnswers) }));
+      await this.store.update('tools', (buffer) => ({ ...(buffer ?? {}), items: pruneAnswered(wellFormedEntries(buffer?.items), toolAnswers) }));
       return Object.assign(new ApiResponse(), { success: true, data: '' });
     }
 
     const buffer = (await this.store.toolQuestions()) ?? {};
-    const pruned = pruneAnswered(buffer.items ?? [], toolAnswers);
+    const pruned = pruneAnswered(wellFormedEntries(buffer.items), toolAnswers);
     const body = buildSyncBody({
       pruned,
       answers: toolAnswers,
@@ -108,7 +109,7 @@ export class SyncmanagerService {
     stillSignedIn();
 
     const reply = result.data as Record<string, unknown>;
-    const items = Array.isArray(reply['items']) ? (reply['items'] as BufferEntry[]) : [];
+    const items = wellFormedEntries(reply['items']);
 
     if ('last_mood_sync_datime' in reply) {
       const moodDate = readDate(reply['last_mood_sync_datime']);
