@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
 import { StartupGate } from './startup-gate';
 import { OverlayInspector } from './open-overlays';
@@ -41,6 +42,19 @@ describe('platform set-up', () => {
     app.platform.notifications.tap();
     app.platform.network.reconnect();
     expect([tap.mock.calls.length, reconnect.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('reports a reconnect that fails and still handles the next one', async () => {
+    const failure = new Error('store unavailable');
+    const reported = vi.spyOn(app.get(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+    const reconnect = vi.spyOn(app.get(StartupGate), 'onReconnect').mockRejectedValueOnce(failure).mockResolvedValue();
+    await setup.run();
+
+    app.platform.network.reconnect();
+    await vi.waitFor(() => expect(reported).toHaveBeenCalledWith(failure));
+    app.platform.network.reconnect();
+    expect(reconnect).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalledTimes(1);
   });
 
   describe('back button', () => {

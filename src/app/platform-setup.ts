@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
@@ -32,17 +32,18 @@ export class PlatformSetup {
   private readonly device = inject(DeviceIdentity);
   private readonly injector = inject(Injector);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly errors = inject(ErrorHandler);
 
   async run(): Promise<void> {
-    this.notifications.onTap(() => void this.gate.onReminderTap());
+    this.notifications.onTap(() => this.inBackground(() => this.gate.onReminderTap()));
     const body = this.document.body;
     this.keyboard.onShow(() => body.classList.add('keyboard-is-open'));
     this.keyboard.onHide(() => body.classList.remove('keyboard-is-open'));
-    this.backButton.onPress(() => void this.onBackButton());
+    this.backButton.onPress(() => this.inBackground(() => this.onBackButton()));
     await this.statusBar.useDefault();
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
     await this.orientation.lockPortrait();
-    this.network.onReconnect(() => void this.gate.onReconnect());
+    this.network.onReconnect(() => this.inBackground(() => this.gate.onReconnect()));
     // Fetched here rather than up front: the first screen does not need it.
     const { AppInitializeHelper } = await import('../helper/app-initialize.helper');
     await this.injector.get(AppInitializeHelper).appUpdate(this.storeLink());
@@ -77,6 +78,14 @@ export class PlatformSetup {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * Platform events have no one waiting on them: a failure is reported like
+   * any other uncaught error and the app carries on, ready for the next event.
+   */
+  private inBackground(task: () => Promise<unknown>): void {
+    task().catch((error: unknown) => this.errors.handleError(error));
   }
 
   private storeLink(): string {

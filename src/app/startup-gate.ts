@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
@@ -17,6 +17,7 @@ export class StartupGate {
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
+  private readonly errors = inject(ErrorHandler);
   private sessionServices?: Promise<SessionServices>;
 
   /**
@@ -47,7 +48,7 @@ export class StartupGate {
     const services = await this.session().catch(() => null);
     if (services) {
       // What was written offline in an earlier run goes out beside the load.
-      void services.delivery.deliver();
+      this.deliverQueued(services);
       await services.initializer.onAppLoad();
     }
     await this.navigator.setRoot('tabs');
@@ -83,9 +84,14 @@ export class StartupGate {
     }
     const services = await this.session().catch(() => null);
     if (!services) return;
-    void services.delivery.deliver();
+    this.deliverQueued(services);
     const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
     if (entryCount(tools) > 0 || entryCount(moods) > 0) await services.sync.itemSync();
+  }
+
+  /** Runs beside other work; nobody waits for it, so its failure is reported here. */
+  private deliverQueued(services: SessionServices): void {
+    services.delivery.deliver().catch((error: unknown) => this.errors.handleError(error));
   }
 }
 
