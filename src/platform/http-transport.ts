@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -23,11 +24,7 @@ export abstract class HttpTransport {
   abstract send(request: HttpRequest): Promise<HttpReply>;
 }
 
-/**
- * `fetch` serves both builds: on Android and iOS the native HTTP bridge is
- * switched on in the Capacitor settings and takes over `fetch`, so requests
- * are not subject to CORS there.
- */
+/** The browser build's transport: a redirect fails the request rather than carry the token elsewhere. */
 @Injectable()
 export class FetchHttpTransport extends HttpTransport {
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -46,4 +43,65 @@ export class FetchHttpTransport extends HttpTransport {
     }
     return { status: response.status, body: await response.text() };
   }
+}
+
+/** The part of the native HTTP plugin the phone transport uses; tests hand in a fake. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NATIVE_HTTP', { providedIn: 'root', factory: () => CapacitorHttp });
+
+/**
+ * Android's and iOS's transport: the native HTTP client, which is not subject
+ * to CORS. It follows redirects unless told not to, and a followed redirect
+ * would hand the token or the sign-in body to whatever host the reply names,
+ * so redirects are switched off and any 3xx reply is a failure.
+ */
+@Injectable()
+export class NativeHttpTransport extends HttpTransport {
+  private readonly plugin = inject(NATIVE_HTTP);
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const target = new URL(request.url);
+    let response: HttpResponse;
+    try {
+      response = await this.plugin.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        data: requestData(request),
+        disableRedirects: true,
+        responseType: 'text',
+      });
+    } catch (cause) {
+      throw new TransportError(`No reply from ${target.host}`, { cause });
+    }
+    if (response.status >= 300 && response.status <= 399) throw new TransportError(`${target.host} answered with a redirect`);
+    if (response.url && originOf(response.url) !== null && originOf(response.url) !== target.origin) {
+      throw new TransportError(`The reply to ${target.host} came from elsewhere`);
+    }
+    return { status: response.status, body: bodyText(response.data) };
+  }
+}
+
+/** The plugin encodes a JSON body itself; handing it JSON text would encode it twice on iOS. */
+function requestData(request: HttpRequest): unknown {
+  if (request.body === undefined) return undefined;
+  const type = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  return type.includes('application/json') ? JSON.parse(request.body) : request.body;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** A JSON reply arrives already parsed; the client parses text itself. */
+function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
 }

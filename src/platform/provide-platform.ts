@@ -3,7 +3,7 @@ import { AppInfo, CapacitorAppInfo } from './app-info';
 import { BrowserReminderNotifications } from './browser-reminders';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
-import { FetchHttpTransport, HttpTransport } from './http-transport';
+import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
 import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { CapacitorReminderNotifications, ReminderNotifications } from './local-notifications';
@@ -23,7 +23,7 @@ export function providePlatform(): Provider[] {
   return [
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
-    { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: ReminderNotifications, useClass: isNativePlatform() ? CapacitorReminderNotifications : BrowserReminderNotifications },
     { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
