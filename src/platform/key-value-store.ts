@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isNativePlatform } from './runtime';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNativePlatform, platformName } from './runtime';
 
 /** A persistent map of texts. Encoding records is the store service's business. */
 export abstract class KeyValueStore {
@@ -33,22 +33,43 @@ export class PreferencesKeyValueStore extends KeyValueStore {
 /**
  * Keychain (iOS) or Keystore-backed storage (Android). The web has no such
  * facility, so the browser build falls back to the plain store.
+ *
+ * On iOS the token stays on this phone: not synchronised through iCloud and
+ * not carried to another device by a backup.
  */
 @Injectable()
 export class DeviceSecretKeyValueStore extends SecretKeyValueStore {
   private readonly plain = new PreferencesKeyValueStore();
+  private ready?: Promise<void>;
 
-  get(key: string): Promise<string | null> {
-    return isNativePlatform() ? SecureStorage.getItem(key) : this.plain.get(key);
+  async get(key: string): Promise<string | null> {
+    if (!isNativePlatform()) return this.plain.get(key);
+    await this.prepared();
+    return SecureStorage.getItem(key);
   }
-  set(key: string, value: string): Promise<void> {
-    return isNativePlatform() ? SecureStorage.setItem(key, value) : this.plain.set(key, value);
+  async set(key: string, value: string): Promise<void> {
+    if (!isNativePlatform()) return this.plain.set(key, value);
+    await this.prepared();
+    await SecureStorage.setItem(key, value);
   }
-  remove(key: string): Promise<void> {
-    return isNativePlatform() ? SecureStorage.removeItem(key) : this.plain.remove(key);
+  async remove(key: string): Promise<void> {
+    if (!isNativePlatform()) return this.plain.remove(key);
+    await this.prepared();
+    await SecureStorage.removeItem(key);
   }
   async clear(): Promise<void> {
-    if (isNativePlatform()) await SecureStorage.clear();
-    else await this.plain.clear();
+    if (!isNativePlatform()) return this.plain.clear();
+    await this.prepared();
+    await SecureStorage.clear();
+  }
+
+  private prepared(): Promise<void> {
+    this.ready ??=
+      platformName() === 'ios'
+        ? Promise.all([SecureStorage.setSynchronize(false), SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)]).then(
+            () => undefined,
+          )
+        : Promise.resolve();
+    return this.ready;
   }
 }
