@@ -163,6 +163,17 @@ describe('ApimanagerProvider', () => {
       expect(result.error?.status).toBeUndefined();
     });
 
+    it.each(['https://evil.example', 'http://acme.orvi.test', 'https://acme.orvi.test.evil.example'])(
+      'sends the token nowhere when the stored tenant address is %s',
+      async (url) => {
+        await store.setCompanyDetails({ url, name: 'acme' });
+        await store.setUserDetails(USER);
+        const result = await api.execute(GET_THING);
+        expect(result.error?.name).toBe('UntrustedTenantUrlError');
+        expect(app.platform.http.sent).toEqual([]);
+      },
+    );
+
     it.each([
       ['user', () => store.setCompanyDetails({ url: TENANT_URL, name: 'acme' })],
       ['company', () => store.setUserDetails(USER)],

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { APP_ENVIRONMENT } from '../../app/app-environment';
 import { ApiResponse } from '../../models/api-response';
 import { HttpTransport } from '../../platform/http-transport';
 import { NetworkStatus } from '../../platform/network';
@@ -25,6 +26,7 @@ export class TenantClient {
   private readonly http = inject(HttpTransport);
   private readonly network = inject(NetworkStatus);
   private readonly store = inject(StoragemanagerService);
+  private readonly env = inject(APP_ENVIRONMENT);
 
   async isOffline(): Promise<boolean> {
     return (await this.network.connectionType()) === 'none';
@@ -34,7 +36,7 @@ export class TenantClient {
   async getHeaders(): Promise<HeaderSet> {
     const [user, company] = await Promise.all([this.store.getUserDetails(), this.store.getCompanyDetails()]);
     if (!user || !company) throw new MissingRecordError('Not signed in');
-    if (!isTrustedTenantUrl(company.url)) throw new UntrustedTenantUrlError('The stored tenant address is not trusted');
+    if (!isTrustedTenantUrl(company.url, this.env.baseDomain)) throw new UntrustedTenantUrlError('The stored tenant address is not trusted');
     return {
       companyurl: company.url,
       headers: { 'Content-Type': 'application/json', Authorization: 'Token ' + user.token },

@@ -30,15 +30,16 @@ export function tenantBaseUrl(companyCode: string, baseDomain: string): string |
   return `${scheme}://${host}`;
 }
 
-/** Whether a stored base URL is a bare origin over HTTPS (or HTTP on loopback). */
-export function isTrustedTenantUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.username || parsed.password || parsed.search || parsed.hash || parsed.pathname !== '/') return false;
-  if (url.endsWith('/')) return false;
-  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+/**
+ * Whether a stored base URL is one this build could have formed at sign-in:
+ * `https://<label>.<base domain>`, or plain HTTP only where the build's base
+ * domain is itself on loopback (the development and test builds). Anything
+ * else (another domain, a path, credentials, HTTP in production) would send
+ * the token somewhere the user never signed in to.
+ */
+export function isTrustedTenantUrl(url: string, baseDomain: string): boolean {
+  const match = /^[a-z]+:\/\/([^./]+)\./i.exec(url);
+  if (!match) return false;
+  const expected = tenantBaseUrl(match[1], baseDomain);
+  return expected !== null && expected.toLowerCase() === url.toLowerCase();
 }
