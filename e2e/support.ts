@@ -34,12 +34,32 @@ export class Tenant {
   }
 }
 
-export const test = base.extend<{ tenant: Tenant }>({
+export const test = base.extend<{ tenant: Tenant; contentSecurity: void }>({
   tenant: async ({ request }, use) => {
     const tenant = new Tenant(request);
     await tenant.reset();
     await use(tenant);
   },
+  // Every test fails on anything the Content-Security-Policy blocked, whatever it was testing.
+  contentSecurity: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('orviCspViolation', (_source, text: string) => void violations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const report = (window as unknown as { orviCspViolation: (text: string) => void }).orviCspViolation;
+            void report(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+          },
+          true,
+        );
+      });
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
