@@ -204,6 +204,20 @@ describe('reminder planner', () => {
       expect(perSlot(record.q_schedule, planned())).toEqual([2, 1]);
     });
 
+    it('the next user, signed in after a logout, starts again from 5 a day', async () => {
+      pending = pendingList(2);
+      serve(settings('running', slot('07:00', '21:00')));
+      await helper.resetLocalNotification();
+      expect(helper.notificationsPerDay).toBe(2);
+
+      await app.get(ApimanagerProvider).logout();
+      await signIn();
+      pending = pendingList(10);
+      await helper.resetLocalNotification();
+      expect(helper.notificationsPerDay).toBe(5);
+      expect(byDate(planned())['2026-06-15']).toBe(5);
+    });
+
     it('with enough pending plans 5 a day from today', async () => {
       serve(settings('running', slot('07:00', '21:00')));
       expect(await helper.resetLocalNotification()).toBe(true);

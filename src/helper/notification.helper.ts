@@ -3,6 +3,7 @@ import { APP_ENVIRONMENT } from '../app/app-environment';
 import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { NOW, RANDOM } from './clock';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { dayShares, isSameLocalDate, localDay, remindersInWindow } from './reminder-planner';
@@ -16,6 +17,7 @@ export const REMINDER_TITLE = 'Question';
 export const REMINDER_TEXT = 'Questions are pending to answer?';
 export const REMINDER_DATA = { mydata: 'Questions to answer' } as const;
 export const REMINDER_LED = 'FF0000';
+export const NOTIFICATIONS_PER_DAY = 5;
 
 /**
  * Plans the reminders on the phone: for each day, a number of reminders per
@@ -32,11 +34,15 @@ export class NotificationHelper {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
+  private readonly store = inject(StoragemanagerService);
 
   /** Goes into every id; never reset while the app runs, so ids stay unique. */
   notificationidcount = 1;
-  /** Running mode's daily number; once lowered for few pending questions it stays low until the app restarts. */
-  notificationsPerDay = 5;
+  /**
+   * Running mode's daily number; once lowered for few pending questions it
+   * stays low until the app restarts or the user signs out.
+   */
+  notificationsPerDay = NOTIFICATIONS_PER_DAY;
   readonly notificationsPerDayBaseline = 2;
   readonly numberofDaysNotification = 7;
   /** The reminders made for the day being planned. */
@@ -44,6 +50,8 @@ export class NotificationHelper {
   userSettings: UserSettings = emptyUserSettings();
 
   private queue: Promise<unknown> = Promise.resolve();
+  /** The store session the lowered number belongs to. */
+  private session = this.store.session;
 
   /** Plans `numberofDaysNotification` days and hands them over in one call; cancels nothing itself. */
   generateNotification(numberofDaysNotification: number, userSettings: UserSettings, resetparams?: ResetParams): Promise<void> {
@@ -133,8 +141,19 @@ export class NotificationHelper {
     return { id, title: REMINDER_TITLE, body: REMINDER_TEXT, at, data: { ...REMINDER_DATA }, icon: this.env.reminderIconUrl, led: REMINDER_LED };
   }
 
+  /** A number lowered for one user's few questions is no plan for the next user. */
+  private forgetSignedOutUser(): void {
+    if (this.store.session === this.session) return;
+    this.session = this.store.session;
+    this.notificationsPerDay = NOTIFICATIONS_PER_DAY;
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
+    const step = () => {
+      this.forgetSignedOutUser();
+      return task();
+    };
+    const run = this.queue.then(step, step);
     this.queue = run.catch(() => undefined);
     return run;
   }
