@@ -2,10 +2,9 @@
 // so that deep links reach the router. Usage: node scripts/serve-app.mjs <dir> <port>
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = resolve(process.argv[2] ?? 'dist/app/browser');
-const port = Number(process.argv[3] ?? 8103);
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -17,9 +16,20 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
-async function fileFor(urlPath) {
-  const path = normalize(join(root, decodeURIComponent(urlPath)));
-  if (!path.startsWith(root)) return null;
+/**
+ * The file under `root` that a request path names, or null. A path that
+ * climbs out of the folder, even into a sibling whose name starts the same
+ * ("browser-old" beside "browser"), names nothing.
+ */
+export async function fileFor(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const path = normalize(join(root, decoded));
+  if (!path.startsWith(root + sep)) return null;
   try {
     return (await stat(path)).isFile() ? path : null;
   } catch {
@@ -27,14 +37,24 @@ async function fileFor(urlPath) {
   }
 }
 
-createServer(async (req, res) => {
-  const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
-  const path = (await fileFor(urlPath)) ?? join(root, 'index.html');
-  try {
-    const body = await readFile(path);
-    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end('Not found');
-  }
-}).listen(port, '127.0.0.1', () => console.log(`App served on http://127.0.0.1:${port}`));
+export function createAppServer(folder) {
+  const root = resolve(folder);
+  return createServer(async (req, res) => {
+    try {
+      const urlPath = new URL(req.url ?? '/', 'http://x').pathname;
+      const path = (await fileFor(root, urlPath)) ?? join(root, 'index.html');
+      const body = await readFile(path);
+      res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+      res.end(body);
+    } catch {
+      if (!res.headersSent) res.writeHead(404);
+      res.end('Not found');
+    }
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const folder = process.argv[2] ?? 'dist/app/browser';
+  const port = Number(process.argv[3] ?? 8103);
+  createAppServer(folder).listen(port, '127.0.0.1', () => console.log(`App served on http://127.0.0.1:${port}`));
+}

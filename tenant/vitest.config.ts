@@ -6,7 +6,8 @@ export default defineConfig({
     // Anchored to the repository root so the include pattern holds wherever vitest is started from.
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['tenant/**/*.test.ts'],
+    // The loopback file server the end-to-end tests use is a Node script too.
+    include: ['tenant/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**'],
   },
 });
