@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import { isIP } from 'node:net';
 
 export interface Reply {
   status: number;
@@ -38,18 +37,26 @@ export function parseJson(text: string): unknown {
   }
 }
 
+const TENANT_HOST = /^([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)\.localhost(?::\d{1,5})?$/i;
+const LOOPBACK_HOST = /^127\.0\.0\.1(?::\d{1,5})?$/;
+
 /**
- * The company code is the first label of the host name ("demo.localhost:8101" → "demo").
- * An IP address names no company.
+ * The company code of a `<code>.localhost` host ("demo.localhost:8101" → "demo");
+ * null for any other host, an IP address included.
  */
 export function companyCodeFromHost(host: string | undefined): string | null {
-  if (!host) return null;
-  let name = host.trim();
-  if (name.startsWith('[')) return null; // bracketed IPv6 literal
-  name = name.replace(/:\d*$/, '');
-  if (name === '' || isIP(name) !== 0) return null;
-  const label = name.split('.')[0] ?? '';
-  return label === '' ? null : label.toLowerCase();
+  const match = TENANT_HOST.exec(host?.trim() ?? '');
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/**
+ * The server answers only to the names it is reached by on this machine:
+ * `<code>.localhost` and 127.0.0.1. A page on any other name that resolves to
+ * loopback (DNS rebinding, "demo.evil.example") gets nothing from it.
+ */
+export function isServedHost(host: string | undefined): boolean {
+  const name = host?.trim() ?? '';
+  return TENANT_HOST.test(name) || LOOPBACK_HOST.test(name);
 }
 
 // The app's own origins: dev and test servers on any port, and the native shells.

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, parseJson, readBody, type Reply } from './http';
+import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, type Reply } from './http';
 import { Router } from './router';
 import { createServerState, type ServerState } from './state';
 import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './testControls';
@@ -50,6 +50,8 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
     const method = (req.method ?? 'GET').toUpperCase();
     const [path = '/', queryText = ''] = (req.url ?? '/').split('?', 2);
     const cors = corsHeaders(req.headers.origin);
+
+    if (!isServedHost(req.headers.host)) return send(res, detail(421, 'Unknown host'), {});
 
     if (method === 'OPTIONS') {
       return send(res, { status: 204, body: '', headers: { 'Access-Control-Max-Age': '600' } }, cors);

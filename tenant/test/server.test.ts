@@ -9,8 +9,7 @@ const ALEX_TOKEN = seededToken('demo', 'alex.morgan');
 describe('tenant selection', () => {
   it.each([
     { name: 'an unknown company code', host: (p: number) => `acme.localhost:${p}` },
-    { name: 'an IPv4 address', host: (p: number) => `127.0.0.1:${p}` },
-    { name: 'an IPv6 address', host: (p: number) => `[::1]:${p}` },
+    { name: 'the loopback address', host: (p: number) => `127.0.0.1:${p}` },
   ])('answers 404 "Unknown company" for $name', async ({ host }) => {
     const res = await t.client.send({
       method: 'POST',
@@ -20,6 +19,34 @@ describe('tenant selection', () => {
     });
     expect(res.status).toBe(404);
     expect(res.json).toEqual({ detail: 'Unknown company' });
+  });
+});
+
+describe('host names', () => {
+  const LOGIN = { username: 'alex.morgan', password: 'Orvi#2026', device_id: 'd' };
+
+  it.each([
+    { name: 'a name whose first label is a company', host: (p: number) => `demo.evil.example:${p}` },
+    { name: 'a company under a sub-domain of localhost', host: (p: number) => `demo.x.localhost:${p}` },
+    { name: 'a rebinding name', host: (p: number) => `attacker.example:${p}` },
+    { name: 'bare localhost', host: (p: number) => `localhost:${p}` },
+    { name: 'an IPv6 address', host: (p: number) => `[::1]:${p}` },
+    { name: 'another IPv4 address', host: (p: number) => `127.0.0.2:${p}` },
+  ])('answers nothing but 421 to $name, test controls included', async ({ host }) => {
+    for (const [method, path, body] of [
+      ['POST', '/api/v1/auth/login', LOGIN],
+      ['OPTIONS', '/api/v1/auth/login', undefined],
+      ['POST', '/__test/revoke', { tenant: 'demo', username: 'alex.morgan' }],
+    ] as const) {
+      const res = await t.client.send({ method, path, host: host(t.client.port), body });
+      expect(res.status).toBe(421);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it.each(['demo.localhost', 'DEMO.LOCALHOST'])('serves the company at %s', async (name) => {
+    const res = await t.client.send({ method: 'POST', path: '/api/v1/auth/login', host: `${name}:${t.client.port}`, body: LOGIN });
+    expect(res.status).toBe(200);
   });
 });
 
