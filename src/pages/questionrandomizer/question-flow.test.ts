@@ -59,7 +59,8 @@ describe('which question comes on screen', () => {
     ['an empty list shows nothing', [], -1, []],
     ['entries in list order', [single(1), single(2), mood], 0, [1, 2, -1]],
     ['an entry without a card is passed over, first or between', [other(9), single(1), other(8), mood], 1, [1, 3, 3, -1]],
-    ['a list of nothing but unknown kinds shows the first of them', [other(9), other(8)], 0, [-1, -1]],
+    ['a list of nothing but unknown kinds shows nothing', [other(9), other(8)], -1, [-1, -1]],
+    ['nothing but a group without members and a choice without options shows nothing', [group(30, 0), { ...single(4), options: [] }], -1, [-1, -1]],
     ['a group without members and a choice without options are passed over', [group(30, 0), { ...single(4), options: [] }, single(5)], 2, [2, 2, -1]],
   ];
   it.each(cases)('%s', (_name, list, first, nextAfterEach) => {

@@ -46,13 +46,11 @@ export function isAnswerable(entry: PendingEntry): boolean {
 
 /**
  * The position of the entry to show first: the first one that can be
- * answered; when none can, the first entry (which then shows only the
- * greeting); -1 for an empty list.
+ * answered; -1 when none can, so that a list of entries the screen has no
+ * card for says there is nothing to answer instead of showing a bare greeting.
  */
 export function firstToShow(list: readonly PendingEntry[]): number {
-  if (list.length === 0) return -1;
-  const index = list.findIndex(isAnswerable);
-  return index === -1 ? 0 : index;
+  return list.findIndex(isAnswerable);
 }
 
 /** The next answerable entry after `position`; -1 when the list has none (or `position` is not in it). */

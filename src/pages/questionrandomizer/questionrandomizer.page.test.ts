@@ -207,8 +207,13 @@ describe('question screen', () => {
     expect(toastTexts()).toEqual(['Thank you for spending your time 1500 [Ok]']);
     expect((await store.toolsAnswers())!.map((a) => a.item_id)).toEqual([1]);
 
-    const alone = await open([video]);
-    expect([alone.questionType(), alone.doneEnabled()]).toEqual(['video', false]);
+  });
+
+  it('says there is nothing to answer when only entries without a card are left', async () => {
+    const video = { key: 40, item: 'Watch this', response_type: 'video', options: [] };
+    const page = await open([video, { key: 41, response_type: 'single_select', options: [] }]);
+    // The empty kind is the screen's "No question to Answer" state.
+    expect([page.loaded(), page.question(), page.questionType(), page.doneEnabled()]).toEqual([true, null, '', false]);
   });
 
   it('answers a group with one record per member, counted as one answer, after the list was built afresh', async () => {
