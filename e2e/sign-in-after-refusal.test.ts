@@ -4,6 +4,7 @@ import { DEMO, expect, fillLogin, test, signIn, type Tenant } from './support';
 const SUPPORT = '/api/v1/support/create';
 const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
 const OTHER = { username: 'sam.lee', password: 'Orvi#2026' };
+const SHOTS = process.env['B10_SHOTS'] ?? 'test-results/sign-in-after-refusal';
 
 /** Alex queues a support request offline, then the tenant refuses the token and the app restarts. */
 async function queueThenRefuse(page: Page, tenant: Tenant): Promise<void> {
@@ -13,6 +14,7 @@ async function queueThenRefuse(page: Page, tenant: Tenant): Promise<void> {
   await page.reload();
   await expect(page.getByTestId('login-submit')).toBeVisible();
   await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
+  await page.screenshot({ path: `${SHOTS}/login-after-refused-token.png` });
 }
 
 async function signInAs(page: Page, username: string, password: string): Promise<void> {
@@ -45,6 +47,7 @@ test.describe('signing in after a refused token', () => {
     await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/user/profile').length).toBe(2);
     await page.waitForTimeout(300);
     expect(await supportPosts(tenant)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/home-of-another-user.png` });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBeNull();
     const company = await page.evaluate(() => localStorage.getItem('CapacitorStorage.company'));
     expect(JSON.parse(company!)).toMatchObject({ name: DEMO.company });
