@@ -261,6 +261,17 @@ describe('aspirations screen', () => {
       expect(app.platform.http.bodiesSentTo(DROP)).toEqual([{ goal_id: 9001, comments: '', user_goal_id: 7003 }]);
     });
 
+    it('closes the card and drops the unsent ticks even when the refresh after a write fails', async () => {
+      const page = await open();
+      page.toggleSection(CAREER, ACTIVE);
+      page.stepsCheck(CAREER, ACTIVE, 1, true);
+      writeReply = () => ({ status: 500, body: '{}' });
+      app.platform.http.on('GET', GET, { status: 503, body: 'down' });
+      await page.updategoalcheck(CAREER, ACTIVE);
+      expect(app.overlays.shown()).toEqual(['errorToast: Goal update failed']);
+      expect(page.cards()[ACTIVE]).toMatchObject({ open: false, steps: steps(4, 1) });
+    });
+
     it('reports a failed drop', async () => {
       writeReply = () => jsonReply({ success: false });
       const page = await open();

@@ -138,7 +138,9 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     const list = usable ? categoriesOf(record) : null;
     this.openGoal.set(null);
     if (list === null) {
-      if (this.aspirationList() === null) this.state.set(offline ? 'offline' : 'failed');
+      // Nothing newer to show: the last good list stays, without the ticks that were not sent.
+      if (this.fetched) this.aspirationList.set(this.fetched);
+      else this.state.set(offline ? 'offline' : 'failed');
       return true;
     }
     this.fetched = list;
