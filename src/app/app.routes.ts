@@ -21,6 +21,8 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+      { path: 'home/aspirations', loadComponent: () => import('../pages/aspirationgoal/aspirationgoal.page').then((m) => m.AspirationgoalPage) },
+      { path: 'home/aspirations/history', loadComponent: () => import('../pages/aspirationhistory/aspirationhistory.page').then((m) => m.AspirationhistoryPage) },
       { path: 'myvoice', ...placeholder({ title: 'My Voice On', text: 'Share your thoughts with management here.' }) },
       { path: 'help', ...placeholder({ title: 'I Need Help', text: 'Ask HR, your manager or a counsellor for help here.' }) },
       { path: 'more', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },

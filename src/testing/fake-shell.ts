@@ -76,8 +76,11 @@ export class FakeNavigator {
   async removeQuestionScreens() {
     this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
   }
-  async push(url: string) {
+  /** What each push handed to the screen it opened, by address. */
+  readonly pushedState = new Map<string, Record<string, unknown> | undefined>();
+  async push(url: string, state?: Record<string, unknown>) {
     this.tabUrl = url;
+    this.pushedState.set(url, state);
     this.log.push(`push:${url}`);
   }
   async pop() {

@@ -74,7 +74,8 @@ export type Step = {
 
 export type HistoryRecord = {
   name?: string;
-  is_dropped: boolean;
+  /** Absent on rounds closed before outcomes were recorded. */
+  is_dropped?: boolean;
   start_comments: string;
   duration: number;
   start_datime: string;

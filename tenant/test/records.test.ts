@@ -286,6 +286,41 @@ describe('writes show in the next fetch', () => {
   });
 });
 
+describe('seeded aspirations', () => {
+  const fetch = async (tenant: string, username: string) =>
+    (await t.client.api(tenant, 'GET', '/api/v1/aspirations', { token: seededToken(tenant, username) })).json;
+
+  it('give the demo user active goals shared with nobody, HR only, the manager only and both', async () => {
+    const active = goals(await fetch('demo', 'alex.morgan')).filter((g) => g.is_active);
+    expect(active.map((g) => [g.name, g.sharing_to])).toEqual(
+      expect.arrayContaining([
+        ['Learn a new language', { MGR: false, HR: false }],
+        ['Save for a house deposit', { MGR: false, HR: true }],
+        ['Lead a cross-functional project', { MGR: true, HR: false }],
+        ['Run a half marathon', { MGR: true, HR: true }],
+      ]),
+    );
+  });
+
+  it('start a goal on a leap day for 24 months', async () => {
+    expect(goal(await fetch('demo', 'alex.morgan'), 22)).toMatchObject({
+      start_datime: '2024-02-29T10:00:00.000Z',
+      duration: 24,
+      target_date: '2026-02-28T10:00:00.000Z',
+    });
+  });
+
+  it('hold history rounds achieved, dropped and without an outcome', async () => {
+    const record = await fetch('demo', 'alex.morgan');
+    const rounds = record.aspirations.flatMap((c: any) => [...c.custom_history, ...c.goals.flatMap((g: any) => g.history)]);
+    expect(rounds.map((r: any) => r.is_dropped)).toEqual(expect.arrayContaining([true, false, undefined]));
+  });
+
+  it('offer a category without goals', async () => {
+    expect(category(await fetch('northwind', 'jo.baker'), 'Family')).toMatchObject({ goals: [], goals_active: 0 });
+  });
+});
+
 describe('goal target dates', () => {
   it.each([
     ['2024-02-29T10:00:00.000Z', 24, '2026-02-28T10:00:00.000Z'],

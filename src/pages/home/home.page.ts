@@ -29,6 +29,10 @@ import { BasePage } from '../base-page';
           Do you want to take more questions?
         </ion-button>
       </section>
+      <section class="card">
+        <h2>My Aspirations</h2>
+        <ion-button fill="outline" shape="round" data-testid="home-aspirations-details" (click)="aspirationGoal()">Details</ion-button>
+      </section>
     </ion-content>
   `,
   styles: `
@@ -40,6 +44,10 @@ import { BasePage } from '../base-page';
   `,
 })
 export class HomePage extends BasePage {
+  aspirationGoal(): Promise<void> {
+    return this.navigator.push('/tabs/home/aspirations');
+  }
+
   async takeMoreQuestions(): Promise<void> {
     if (await this.checkAuthToken()) await this.navigator.pushQuestionScreen({ notificationclickstatus: false });
   }

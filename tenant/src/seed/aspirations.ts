@@ -165,11 +165,11 @@ function alex(): AspirationRecord {
     stepsDone: 1,
     sharing_to: { MGR: true, HR: true },
   });
-  // Started on a leap day: its target falls on 28 February.
+  // Started on a leap day: two years on, its target falls on 28 February. Shared with nobody.
   take(goalIn(cats, 22), {
     user_goal_id: 6904,
     start_datime: '2024-02-29T10:00:00.000Z',
-    duration: 60,
+    duration: 24,
     start_comments: 'Spanish, for the team in Valencia.',
     stepsDone: 1,
   });
@@ -180,6 +180,7 @@ function alex(): AspirationRecord {
       duration: 60,
       start_comments: 'Put aside a fifth of every pay cheque.',
       stepsDone: 0,
+      sharing_to: { MGR: false, HR: true },
     }),
   );
   goalIn(cats, 21).history.push(
@@ -192,6 +193,14 @@ function alex(): AspirationRecord {
       close_comments: 'Passed with distinction.',
     },
   );
+  // A round closed before outcomes were recorded: it has none.
+  goalIn(cats, 31).history.push({
+    start_comments: 'Two months of rent put aside.',
+    duration: 24,
+    start_datime: '2022-03-01T09:00:00.000Z',
+    close_datime: '2023-02-15T09:00:00.000Z',
+    close_comments: 'Carried over into the new plan.',
+  });
   goalIn(cats, 42).history.push(
     {
       is_dropped: true,

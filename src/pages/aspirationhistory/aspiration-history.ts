@@ -1,0 +1,46 @@
+import type { AspirationCategory } from '../../models/aspiration-records';
+import { mediumDate } from '../aspirationgoal/aspiration-dates';
+
+export const ASPIRATION_HISTORY_ROUTE = '/tabs/home/aspirations/history';
+
+export type Outcome = 'achieved' | 'dropped' | 'none';
+
+export interface HistoryCard {
+  name: string;
+  category: string;
+  outcome: Outcome;
+  aboutGoal: string;
+  targetDuration: string;
+  startDate: string;
+  endDate: string;
+  closingComments: string;
+}
+
+function outcomeOf(isDropped: unknown): Outcome {
+  if (isDropped === true) return 'dropped';
+  if (isDropped === false) return 'achieved';
+  return 'none';
+}
+
+const list = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : []);
+
+/**
+ * The closed goals, category by category: first the rounds of goals of one's
+ * own, then each listed goal's rounds in list order.
+ */
+export function historyCards(categories: readonly AspirationCategory[] | null | undefined): HistoryCard[] {
+  return list(categories as AspirationCategory[]).flatMap((category) => {
+    const own = list(category.custom_history).map((round) => ({ name: round.name ?? '', round }));
+    const listed = list(category.goals).flatMap((goal) => list(goal.history).map((round) => ({ name: goal.name, round })));
+    return [...own, ...listed].map(({ name, round }) => ({
+      name,
+      category: category.name,
+      outcome: outcomeOf(round.is_dropped),
+      aboutGoal: round.start_comments ?? '',
+      targetDuration: round.duration === null || round.duration === undefined ? '' : `${round.duration} months`,
+      startDate: mediumDate(round.start_datime),
+      endDate: mediumDate(round.close_datime),
+      closingComments: round.close_comments ?? '',
+    }));
+  });
+}

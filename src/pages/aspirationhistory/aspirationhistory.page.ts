@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { categoriesOf, type AspirationCategory } from '../../models/aspiration-records';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { historyCards } from './aspiration-history';
+
+/** The list the aspirations screen opened this one with, if the navigation still carries it. */
+function openedWith(router: Router): AspirationCategory[] | null {
+  const navigation = router.currentNavigation();
+  const state = navigation ? navigation.extras.state : globalThis.history?.state;
+  const list = state?.['asplist'];
+  return Array.isArray(list) ? list : null;
+}
+
+/** The goals that were achieved or dropped; it asks the tenant nothing. */
+@Component({
+  selector: 'app-aspirationhistory',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonIcon],
+  templateUrl: './aspirationhistory.page.html',
+  styleUrl: './aspirationhistory.page.scss',
+})
+export class AspirationhistoryPage implements OnInit {
+  private readonly store = inject(StoragemanagerService);
+
+  readonly aspList = signal<AspirationCategory[] | null>(openedWith(inject(Router)));
+  readonly cards = computed(() => historyCards(this.aspList()));
+
+  constructor() {
+    addIcons({ 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
+  }
+
+  async ngOnInit(): Promise<void> {
+    // Opened without a list (the way back to it was lost): the copy on the phone is the same record.
+    if (this.aspList() === null) this.aspList.set(categoriesOf(await this.store.getAspiration()));
+  }
+}
