@@ -21,9 +21,11 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-      { path: 'myvoice', ...placeholder({ title: 'My Voice On', text: 'Share your thoughts with management here.' }) },
-      { path: 'help', ...placeholder({ title: 'I Need Help', text: 'Ask HR, your manager or a counsellor for help here.' }) },
+      { path: 'myvoice', loadComponent: () => import('../pages/myvoice-detail/myvoice-detail.page').then((m) => m.MyvoiceDetailPage) },
+      { path: 'help', loadComponent: () => import('../pages/addhelp/addhelp.page').then((m) => m.AddhelpPage) },
+      { path: 'help/history', loadComponent: () => import('../pages/help/help.page').then((m) => m.HelpPage) },
       { path: 'more', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },
+      { path: 'more/techsupport', loadComponent: () => import('../pages/techsupport/techsupport.page').then((m) => m.TechsupportPage) },
       { path: 'more/schedule', loadComponent: () => import('../pages/schedule/schedule.page').then((m) => m.SchedulePage) },
       { path: 'more/about', ...placeholder({ title: 'About ORVI', text: 'About your organisation and this app.', backTo: '/tabs/more' }) },
       { path: '', pathMatch: 'full', redirectTo: 'home' },
