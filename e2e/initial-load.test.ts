@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './support';
+import { expect, signIn, test, toast } from './support';
 
 // The answer sync ends by re-planning the reminders, which fetches the settings once more.
 const FIRST = [
@@ -51,20 +51,42 @@ test('comments queued offline reach the tenant once each, in order, when the net
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toBe('[]');
 });
 
-test('a queued comment the tenant turns down stays queued, and nothing behind it jumps ahead', async ({ page, context, tenant }) => {
+for (const status of [503, 429]) {
+  test(`a queued comment the tenant cannot take now (${status}) stays queued, and nothing behind it jumps ahead`, async ({ page, context, tenant }) => {
+    await signIn(page);
+    await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status });
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      const queue = [
+        { voice_topic: 'Benefits', voice_text: 'first' },
+        { voice_topic: 'Benefits', voice_text: 'second' },
+      ];
+      localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
+    });
+    await context.setOffline(false);
+
+    await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
+    await page.waitForTimeout(300);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
+  });
+}
+
+test('a queued comment the tenant refuses for good leaves the queue, the one behind it goes, and the user is told', async ({ page, context, tenant }) => {
   await signIn(page);
-  await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status: 503 });
   await context.setOffline(true);
   await page.evaluate(() => {
+    // A topic that management has taken away since the comment was written.
     const queue = [
-      { voice_topic: 'Benefits', voice_text: 'first' },
+      { voice_topic: 'Parking', voice_text: 'first' },
       { voice_topic: 'Benefits', voice_text: 'second' },
     ];
     localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
   });
   await context.setOffline(false);
 
-  await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
-  await page.waitForTimeout(300);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
+  await expect(toast(page)).toContainText('Your comment on "Parking" could not be delivered.');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toBe('[]');
+  const sent = (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice');
+  expect(sent.map((r) => (r.body as { voice_text: string }).voice_text)).toEqual(['first', 'second']);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 });

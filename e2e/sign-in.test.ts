@@ -83,7 +83,7 @@ test.describe('tab shell', () => {
     await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
 
     await page.getByTestId('tab-myvoice').click();
-    await expect(page.getByTestId('placeholder-My Voice On')).toBeVisible();
+    await expect(page.getByTestId('myvoice-info')).toBeVisible();
     await page.getByTestId('tab-more').click();
     await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
 

@@ -150,6 +150,12 @@ describe('writes show in the next fetch', () => {
       },
     },
     {
+      name: 'a help request made offline keeps the time it was made',
+      path: '/help/create',
+      body: { msg_to: ['NOLU'], subject: 'Rota', message: 'Written on the train', created_on: '2026-12-20T07:45:12.345Z' },
+      check: async () => expect((await alex('GET', '/help')).json.help[0]).toMatchObject({ subject: 'Rota', created_on: '2026-12-20T07:45:12.345Z' }),
+    },
+    {
       name: 'a support request is kept',
       path: '/support/create',
       body: { subject: 'App crashes', message: 'When I open the charts.' },
@@ -343,6 +349,7 @@ describe('bad input', () => {
     { path: '/help/create', body: { msg_to: ['CEO'], subject: 's', message: 'm' }, detail: /msg_to/ },
     { path: '/help/create', body: { msg_to: ['HR', 'HR'], subject: 's', message: 'm' }, detail: /twice/ },
     { path: '/help/create', body: { msg_to: ['HR'], subject: '  ', message: 'm' }, detail: /subject/ },
+    { path: '/help/create', body: { msg_to: ['HR'], subject: 's', message: 'm', created_on: 'yesterday' }, detail: /created_on/ },
     { path: '/support/create', body: { subject: 'Login' }, detail: /message/ },
     { path: '/support/create', body: 'subject=Login&message=x', detail: /JSON object/ },
     { path: '/aspirations/create', body: { goal_id: 999, duration: '24', comments: '' }, detail: /goal_id/ },

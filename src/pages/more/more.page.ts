@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alarmOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
+import { alarmOutline, constructOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
 import { BasePage } from '../base-page';
 
 /** The More tab's root: the entries that exist so far. */
@@ -26,6 +26,10 @@ import { BasePage } from '../base-page';
           <ion-icon slot="start" name="alarm-outline" aria-hidden="true" />
           <ion-label>Notification Schedule</ion-label>
         </ion-item>
+        <ion-item button detail data-testid="more-techsupport" (click)="openTechSupport()">
+          <ion-icon slot="start" name="construct-outline" aria-hidden="true" />
+          <ion-label>Tech Support</ion-label>
+        </ion-item>
         <ion-item button detail data-testid="more-about" (click)="openAbout()">
           <ion-icon slot="start" name="information-circle-outline" aria-hidden="true" />
           <ion-label>About ORVI</ion-label>
@@ -42,11 +46,15 @@ import { BasePage } from '../base-page';
 export class MorePage extends BasePage {
   constructor() {
     super();
-    addIcons({ 'alarm-outline': alarmOutline, 'information-circle-outline': informationCircleOutline, 'log-out-outline': logOutOutline });
+    addIcons({ 'alarm-outline': alarmOutline, 'construct-outline': constructOutline, 'information-circle-outline': informationCircleOutline, 'log-out-outline': logOutOutline });
   }
 
   openSchedule(): Promise<void> {
     return this.navigator.push('/tabs/more/schedule');
+  }
+
+  openTechSupport(): Promise<void> {
+    return this.navigator.push('/tabs/more/techsupport');
   }
 
   openAbout(): Promise<void> {

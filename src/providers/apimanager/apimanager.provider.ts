@@ -8,6 +8,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { InvalidCompanyCodeError, MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
+import { mergeHelpList, queuedDuringFetch } from './help-list';
 import { PendingWritesService, type PendingKey } from './pending-writes';
 import { requireLoginReply, requireObject } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
@@ -198,13 +199,18 @@ export class ApimanagerProvider {
     return this.execute(OPERATIONS.sendMyvoiceComments, body);
   }
 
-  /** The server's list with the help requests still queued on the phone at its head. */
-  getHelpMessages(): Promise<ApiResponse> {
+  /**
+   * The server's list with the help requests still queued on the phone at its
+   * head. The queue is read before and after the fetch, so a request that is
+   * delivered while the list is out is listed exactly once either way.
+   */
+  async getHelpMessages(): Promise<ApiResponse> {
+    const before = (await this.store.getHelpOffline()) ?? [];
     return this.execute({
       ...OPERATIONS.getHelpMessages,
       storeReply: async (reply) => {
-        const queued = (await this.store.getHelpOffline()) ?? [];
-        const list = queued.length ? { help: [...queued, ...(Array.isArray(reply.help) ? reply.help : [])] } : reply;
+        const queued = queuedDuringFetch(before, (await this.store.getHelpOffline()) ?? []);
+        const list = mergeHelpList(queued, reply);
         await this.store.setHelp(list);
         return list;
       },

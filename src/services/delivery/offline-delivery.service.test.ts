@@ -1,5 +1,6 @@
 import { OfflineDeliveryService } from './offline-delivery.service';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
@@ -48,6 +49,83 @@ describe('delivery of offline writes', () => {
     expect(report).toMatchObject({ delivered: 2, stopped: true, unauthorized: false });
     expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'two' }, { voice_text: 'three' }]);
     expect(await store.getTechSupport()).toEqual([]);
+  });
+
+  describe('an entry the tenant turns down for good', () => {
+    it('leaves its queue, the entries behind it still go, and the user is told once', async () => {
+      await store.setMyVoiceOffline([
+        { voice_topic: 'Gone', voice_text: 'one' },
+        { voice_topic: 'Pay', voice_text: 'two' },
+      ]);
+      app.platform.http.on('POST', VOICE, (req) =>
+        JSON.parse(req.body!).voice_topic === 'Gone' ? jsonReply({ detail: 'Unknown voice_topic' }, 400) : jsonReply({ success: true }),
+      );
+
+      expect(await delivery.deliver()).toMatchObject({ delivered: 1, refused: 1, stopped: false });
+      expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([
+        { voice_topic: 'Gone', voice_text: 'one' },
+        { voice_topic: 'Pay', voice_text: 'two' },
+      ]);
+      expect(await store.getMyVoiceOffline()).toEqual([]);
+      await delivery.deliver();
+      expect(app.overlays.shown()).toEqual(['errorToast: Your comment on "Gone" could not be delivered.']);
+    });
+
+    it('also leaves the history it was listed in', async () => {
+      const createdOn = new Date('2026-12-20T10:15:00.000Z');
+      const refused = { msg_to: ['HR'], subject: 'Leave', message: 'Help', created_on: createdOn };
+      await store.saveHelpOffline([refused]);
+      await store.setHelp({ help: [refused, { subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
+      app.platform.http.on('POST', HELP, { status: 422, body: '{}' });
+
+      await delivery.deliver();
+
+      expect(await store.getHelpOffline()).toEqual([]);
+      expect(await store.getHelp()).toEqual({ help: [{ subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
+      expect(app.overlays.shown()).toEqual(['errorToast: Your help request "Leave" could not be delivered.']);
+    });
+
+    it.each([408, 429, 503])('but a %i keeps it, and says nothing', async (status) => {
+      await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+      app.platform.http.on('POST', SUPPORT, { status, body: '' });
+      expect(await delivery.deliver()).toMatchObject({ delivered: 0, refused: 0, stopped: true });
+      expect(await store.getTechSupport()).toEqual([{ subject: 'Crash', message: 'x' }]);
+      expect(app.overlays.shown()).toEqual([]);
+    });
+  });
+
+  describe('a help request delivered while the history is being fetched', () => {
+    const request = { msg_to: ['HR'], subject: 'Leave', message: 'Help', created_on: new Date('2026-12-20T10:15:00.000Z') };
+    const listed = async () => (await store.getHelp())!.help.map((h) => h['subject']);
+    let server: object[];
+
+    beforeEach(async () => {
+      server = [{ id: 1, msg_to: ['MGR'], subject: 'Older', message: 'm', created_on: '2026-01-01T00:00:00.000Z' }];
+      await store.saveHelpOffline([request]);
+    });
+
+    it('is listed once when the tenant lists it before the phone has let go of its copy', async () => {
+      app.platform.http.on('GET', OPERATIONS.getHelpMessages.path, () => jsonReply({ help: server }));
+      app.platform.http.on('POST', HELP, async (req) => {
+        server = [{ id: 2, ...JSON.parse(req.body!) }, ...server];
+        await app.get(ApimanagerProvider).getHelpMessages();
+        return jsonReply({ success: true });
+      });
+      await delivery.deliver();
+      expect(await listed()).toEqual(['Leave', 'Older']);
+    });
+
+    it('is still listed when the tenant answered just before it arrived', async () => {
+      const before = [...server];
+      app.platform.http.on('POST', HELP, () => jsonReply({ success: true }));
+      app.platform.http.on('GET', OPERATIONS.getHelpMessages.path, async () => {
+        await delivery.deliver();
+        return jsonReply({ help: before });
+      });
+      await app.get(ApimanagerProvider).getHelpMessages();
+      expect(await store.getHelpOffline()).toEqual([]);
+      expect(await listed()).toEqual(['Leave', 'Older']);
+    });
   });
 
   it('stops everything on a refused token and leaves the queues', async () => {

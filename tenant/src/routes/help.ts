@@ -1,4 +1,4 @@
-import { BadInput, filledText, list, objectBody } from '../fields';
+import { BadInput, filledText, list, objectBody, type Fields } from '../fields';
 import type { HelpEntry, Recipient } from '../records';
 import type { Route } from '../router';
 import { nextId } from '../state';
@@ -12,6 +12,18 @@ function recipients(value: unknown[]): Recipient[] {
   }
   if (new Set(value).size !== value.length) throw new BadInput('msg_to names a recipient twice');
   return value as Recipient[];
+}
+
+/**
+ * A request the phone made offline arrives later with the time it was made;
+ * the history keeps that time, so the phone can tell the arrived copy from its queued one.
+ */
+function madeAt(body: Fields): string {
+  const value = body['created_on'];
+  if (value === undefined || value === null) return new Date().toISOString();
+  const at = typeof value === 'string' ? new Date(value) : null;
+  if (!at || Number.isNaN(at.getTime())) throw new BadInput('created_on must be a date-time');
+  return at.toISOString();
 }
 
 export const helpRoutes: Route[] = [
@@ -31,7 +43,7 @@ export const helpRoutes: Route[] = [
         msg_to: recipients(list(body, 'msg_to')),
         subject: filledText(body, 'subject'),
         message: filledText(body, 'message'),
-        created_on: new Date().toISOString(),
+        created_on: madeAt(body),
       };
       ctx.data.help ??= { help: [] };
       ctx.data.help.help.unshift(entry);

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { isUnauthorized } from '../../models/api-response';
+import { BasePage } from '../base-page';
+import { historyRows, type HistoryRow } from './help-history';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** The user's help requests, newest first as the tenant lists them, with those still waiting to go out on top. */
+@Component({
+  selector: 'app-help',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner],
+  templateUrl: './help.page.html',
+  styleUrls: ['../form-page.scss', './help.page.scss'],
+})
+export class HelpPage extends BasePage {
+  readonly state = signal<LoadState>('loading');
+  readonly rows = signal<HistoryRow[]>([]);
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const result = await this.apiManager.getHelpMessages();
+    if (isUnauthorized(result)) return this.logout();
+    // A failed reload leaves what is shown; only a first load that fails says so.
+    if (!result.success) {
+      if (this.state() !== 'loaded') this.state.set('failed');
+      return;
+    }
+    this.rows.set(historyRows(result.data?.help));
+    this.state.set('loaded');
+  }
+
+  retry(): void {
+    this.state.set('loading');
+    void this.load();
+  }
+}

@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Elastic } from '../../components/elastic/elastic.directive';
+import { hasText } from '../../helper/form-text';
+import { isUnauthorized } from '../../models/api-response';
+import { BasePage } from '../base-page';
+import { FORM_TEXT } from '../form-text';
+
+export const SUPPORT_TEXT = {
+  info:
+    'This support request will be directed to Nolu and you will either get a email / SMS / Whatsapp message with the resolution ' +
+    'or Nolu customer service representative will contact you.',
+  sent: 'Technical support request submitted Successfully.',
+} as const;
+
+/** A technical support request to the service provider; opened from the More menu, closes once accepted. */
+@Component({
+  selector: 'app-techsupport',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonTextarea, Elastic],
+  templateUrl: './techsupport.page.html',
+  styleUrl: '../form-page.scss',
+})
+export class TechsupportPage extends BasePage {
+  readonly text = SUPPORT_TEXT;
+  readonly subject = signal('');
+  readonly message = signal('');
+  readonly sending = signal(false);
+  readonly canSend = computed(() => hasText(this.subject()) && hasText(this.message()) && !this.sending());
+
+  cancel(): Promise<void> {
+    return this.navigator.pop();
+  }
+
+  async createSupport(): Promise<void> {
+    if (!this.canSend()) return;
+    this.sending.set(true);
+    try {
+      await this.showLoader();
+      const result = await this.apiManager.createSupport({ subject: this.subject(), message: this.message() });
+      await this.hideLoader();
+      if (isUnauthorized(result)) return await this.logout();
+      if (!result.success) {
+        void this.showError(FORM_TEXT.failed);
+        return;
+      }
+      void this.showSuccess(SUPPORT_TEXT.sent);
+      await this.navigator.pop();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+}
