@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -39,9 +39,9 @@ export class LoginPage extends BasePage implements OnInit {
   readonly url = signal('');
   readonly username = signal('');
   readonly password = signal('');
-  readonly passwordType = signal<'password' | 'text'>('password');
   readonly passwordShown = signal(false);
-  readonly icon = signal<'eye-off' | 'eye'>('eye-off');
+  readonly passwordType = computed(() => (this.passwordShown() ? 'text' : 'password'));
+  readonly icon = computed(() => (this.passwordShown() ? 'eye' : 'eye-off'));
   readonly versionNum = signal('');
   readonly busy = signal(false);
   readonly isIos = this.device.platform() === 'ios';
@@ -109,9 +109,6 @@ export class LoginPage extends BasePage implements OnInit {
   }
 
   private flipPasswordMask(): void {
-    const shown = !this.passwordShown();
-    this.passwordShown.set(shown);
-    this.passwordType.set(shown ? 'text' : 'password');
-    this.icon.set(shown ? 'eye' : 'eye-off');
+    this.passwordShown.update((shown) => !shown);
   }
 }

@@ -26,10 +26,10 @@ export class MoodCheckinComponent {
   readonly stressState = computed<PictureState>(() => this.pictureState('stress'));
 
   private pictureState(kind: CardKind): PictureState {
-    const c = this.checkin();
-    if (c.equalIcon()) return 'equal';
-    if (kind === 'happy' ? c.happyIcon() : c.stressIcon()) return 'lit';
-    return c.moodChosen() ? 'off' : 'idle';
+    const mood = this.checkin().chosenMood();
+    if (mood === 'Equal') return 'equal';
+    if (mood === (kind === 'happy' ? 'Happy' : 'Stressful')) return 'lit';
+    return mood ? 'off' : 'idle';
   }
 
   pick(position: number): void {

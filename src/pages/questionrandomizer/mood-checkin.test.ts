@@ -163,7 +163,7 @@ describe('mood check-in', () => {
       checkin.moreHappy();
       tick([0]);
       checkin.moreStress();
-      expect([checkin.stressIcon(), checkin.happyIcon(), checkin.equalIcon()]).toEqual([true, false, false]);
+      expect(checkin.chosenMood()).toBe('Stressful');
       expect(checkin.setQuestionstart().redCardData.map((e) => e.isChecked)).toEqual([false, false]);
       expect([checkin.nextEnabled(), checkin.happyQuestions(), checkin.getMoodQuestionsSet()]).toEqual([false, [], []]);
     });

@@ -41,9 +41,6 @@ export class MoodCheckin {
   readonly stressfullQuestions = signal<RatingRow[]>([]);
   readonly moodReason = signal(false);
   readonly ratingAnswered = signal<MoodNode[]>([]);
-  readonly happyIcon = signal(false);
-  readonly stressIcon = signal(false);
-  readonly equalIcon = signal(false);
   readonly ropeSection = signal(false);
 
   /** The opening answer, once given. */
@@ -55,7 +52,9 @@ export class MoodCheckin {
   readonly later: MoodNode | null;
   readonly buttons: { position: number; value: string }[];
 
-  readonly moodChosen = computed(() => this.setQuestionstart().selectedMood !== '');
+  /** The value of the mood chosen ("Happy", "Equal" or "Stressful"), '' before a choice. */
+  readonly chosenMood = computed(() => this.setQuestionstart().selectedMood);
+  readonly moodChosen = computed(() => this.chosenMood() !== '');
   readonly nextEnabled = computed(() => this.moodChosen() && this.moodReason());
   /** The happy page leads on to the stress page when there is one. */
   readonly happyButton = computed(() => (this.stressfullQuestions().length > 0 ? 'Next' : 'Done'));
@@ -104,9 +103,6 @@ export class MoodCheckin {
     const choice = this.yes?.options?.[position];
     if (!this.yes || !choice) return;
     const value = String(choice.value ?? '');
-    this.happyIcon.set(value === 'Happy');
-    this.stressIcon.set(value === 'Stressful');
-    this.equalIcon.set(value === 'Equal');
     this.ropeSection.set(true);
     this.answers.set({ item_id: this.yes.key, response: { datime: this.now(), value: choice.key } });
     this.setAttributes(value);

@@ -10,6 +10,7 @@ import { SyncmanagerService } from '../../services/syncmanager/syncmanager.servi
 import { setUpTestApp, type TestApp } from '../../testing/test-bed';
 import { moodTree } from './mood-testing';
 import { QuestionrandomizerPage } from './questionrandomizer.page';
+import type { GroupCard, SingleSelectCard } from './tool-cards';
 
 const NOW_AT = new Date(2026, 2, 2, 9, 30);
 const USER = { token: 't', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null };
@@ -79,7 +80,8 @@ describe('question screen', () => {
   }
 
   async function answerSingle(page: QuestionrandomizerPage): Promise<void> {
-    page.onSelect(page.options()[1]);
+    const card = page.card() as SingleSelectCard;
+    card.select(card.options()[1].key);
     await page.nextQuestion(page.question()!.key);
   }
 
@@ -222,10 +224,11 @@ describe('question screen', () => {
     await answerSingle(page);
     expect(page.questionType()).toBe('group');
     await vi.waitFor(() => expect(built).toHaveBeenCalledTimes(1));
-    expect(page.pages().map((p) => p.length)).toEqual([3, 2]);
-    for (let i = 0; i < 4; i++) page.rangeChanged({ detail: { value: 2 } }, null, i);
-    expect([page.doneEnabled(), page.count()]).toEqual([false, 5]);
-    page.rangeChanged({ detail: { value: 1 } }, null, 4);
+    const card = page.card() as GroupCard;
+    expect(card.pages().map((p) => p.length)).toEqual([3, 2]);
+    for (let i = 0; i < 4; i++) card.move(i, 2);
+    expect([page.doneEnabled(), card.count()]).toEqual([false, 5]);
+    card.move(4, 1);
     await page.nextQuestion(20);
     expect((await store.toolsAnswers())!.map((a) => [a.item_id, a.response.value])).toEqual([
       [1, '1b'],

@@ -1,3 +1,4 @@
+import { signal, type Signal, type WritableSignal } from '@angular/core';
 import type { ScheduleSlot } from '../../models/user-settings';
 
 export const SCHEDULE_TEXT = {
@@ -76,21 +77,60 @@ export function endOverlaps(rows: readonly ScheduleSlot[], id: number, e: string
  * saved. `enableButton` true disables "Done".
  */
 export class ScheduleEditor {
-  enableButton = false;
-  /** Keeps the "To" picker of a newly added last row shut until its "From" time is accepted. */
-  disableClass = false;
-  alertText = '';
+  private readonly blocked = signal(false);
+  private readonly toShut = signal(false);
+  private readonly message = signal('');
+  private readonly rows: WritableSignal<readonly ScheduleSlot[]>;
+  /** The slots as the screen shows them; follows every edit of `schedules`. */
+  readonly slots: Signal<readonly ScheduleSlot[]>;
   currentSlot = 0;
 
-  constructor(readonly schedules: ScheduleSlot[]) {}
+  /** Edits `schedules` in place: it is the record's own list, so the edits are what gets saved. */
+  constructor(readonly schedules: ScheduleSlot[]) {
+    this.rows = signal([...schedules]);
+    this.slots = this.rows.asReadonly();
+  }
+
+  get enableButton(): boolean {
+    return this.blocked();
+  }
+  set enableButton(value: boolean) {
+    this.blocked.set(value);
+  }
+
+  /** Keeps the "To" picker of a newly added last row shut until its "From" time is accepted. */
+  get disableClass(): boolean {
+    return this.toShut();
+  }
+  set disableClass(value: boolean) {
+    this.toShut.set(value);
+  }
+
+  get alertText(): string {
+    return this.message();
+  }
+  set alertText(value: string) {
+    this.message.set(value);
+  }
 
   get doneDisabled(): boolean {
-    return this.enableButton || this.schedules.length === 0;
+    return this.enableButton || this.slots().length === 0;
   }
 
   /** The "To" picker of row `id` is shut. */
   toDisabled(id: number): boolean {
-    return id === this.schedules.length - 1 && !this.schedules[id].end_time && this.disableClass;
+    const rows = this.slots();
+    return id === rows.length - 1 && !rows[id].end_time && this.disableClass;
+  }
+
+  /** The list as the tenant saved it. */
+  replaceAll(saved: readonly ScheduleSlot[]): void {
+    this.schedules.splice(0, this.schedules.length, ...saved);
+    this.published();
+  }
+
+  private published(): void {
+    this.rows.set([...this.schedules]);
   }
 
   addSchedule(): ScheduleEffect[] {
@@ -98,12 +138,14 @@ export class ScheduleEditor {
     if (last >= 0 && !hasBothTimes(this.schedules[last])) return [openPicker(last, 'from', FROM_PICKER_DELAY_MILLIS)];
     this.enableButton = true;
     this.schedules.push({ start_time: '', end_time: '' });
+    this.published();
     this.disableClass = true;
     return [openPicker(last + 1, 'from', FROM_PICKER_DELAY_MILLIS)];
   }
 
   selectFromtime(id: number, time: string): ScheduleEffect[] {
-    this.schedules[id].start_time = time;
+    this.schedules[id] = { ...this.schedules[id], start_time: time };
+    this.published();
     const overlap = this.validateExistence(id, time, 'from');
     if (overlap) return [overlap];
     const row = this.schedules[id];
@@ -123,7 +165,8 @@ export class ScheduleEditor {
   }
 
   selectTotime(id: number, time: string): ScheduleEffect[] {
-    this.schedules[id].end_time = time;
+    this.schedules[id] = { ...this.schedules[id], end_time: time };
+    this.published();
     const overlap = this.validateExistence(id, time, 'to');
     if (overlap) return [overlap];
     const row = this.schedules[id];
@@ -152,11 +195,13 @@ export class ScheduleEditor {
 
   resetSlot(id: number, start = '', end = ''): void {
     this.schedules[id] = { start_time: start, end_time: end };
+    this.published();
     if (id === this.schedules.length - 1) this.enableButton = true;
   }
 
   deleteSchedule(id: number): void {
     this.schedules.splice(id, 1);
+    this.published();
     this.enableButton = this.schedules.some((row) => !hasBothTimes(row));
     this.totalSchedule();
   }

@@ -42,19 +42,17 @@ export class SchedulePage extends BasePage implements OnInit {
   readonly displayTime = displayTime;
 
   userSettings: UserSettings | null = null;
-  editor: ScheduleEditor | null = null;
+  readonly editor = signal<ScheduleEditor | null>(null);
   readonly state = signal<LoadState>('loading');
   /** The picker on screen: which row, and its "From" or "To" end. */
   readonly picker = signal<{ row: number; which: PickerKind } | null>(null);
-  private readonly changes = signal(0);
   private saving = false;
 
-  /** What the template shows; read again after every change to the editor. */
+  /** What the template shows: the editor's slots and what follows from them. */
   readonly view = computed(() => {
-    this.changes();
-    const editor = this.editor;
+    const editor = this.editor();
     return {
-      rows: editor ? editor.schedules.map((row, i) => ({ start: row.start_time, end: row.end_time, toDisabled: editor.toDisabled(i) })) : [],
+      rows: editor ? editor.slots().map((row, i) => ({ start: row.start_time, end: row.end_time, toDisabled: editor.toDisabled(i) })) : [],
       alertText: editor?.alertText ?? '',
       doneDisabled: !editor || editor.doneDisabled,
     };
@@ -62,8 +60,7 @@ export class SchedulePage extends BasePage implements OnInit {
 
   readonly pickerValue = computed(() => {
     const open = this.picker();
-    this.changes();
-    return open ? pickerStart(this.editor?.schedules[open.row], open.which) : undefined;
+    return open ? pickerStart(this.editor()?.slots()[open.row], open.which) : undefined;
   });
 
   constructor() {
@@ -73,7 +70,7 @@ export class SchedulePage extends BasePage implements OnInit {
   }
 
   get schedules() {
-    return this.editor?.schedules ?? null;
+    return this.editor()?.schedules ?? null;
   }
 
   ngOnInit(): void {
@@ -93,9 +90,8 @@ export class SchedulePage extends BasePage implements OnInit {
       return;
     }
     this.userSettings = toUserSettings(record);
-    this.editor = new ScheduleEditor(this.userSettings.q_schedule);
+    this.editor.set(new ScheduleEditor(this.userSettings.q_schedule));
     this.state.set('loaded');
-    this.changed();
   }
 
   cancel(): Promise<void> {
@@ -103,16 +99,17 @@ export class SchedulePage extends BasePage implements OnInit {
   }
 
   addSchedule(): void {
-    if (this.editor) this.apply(this.editor.addSchedule());
+    const editor = this.editor();
+    if (editor) this.apply(editor.addSchedule());
   }
 
   deleteSchedule(id: number): void {
-    this.editor?.deleteSchedule(id);
-    this.changed();
+    this.editor()?.deleteSchedule(id);
   }
 
   openPicker(row: number, which: PickerKind): void {
-    if (!this.editor?.schedules[row] || (which === 'to' && this.editor.toDisabled(row))) return;
+    const editor = this.editor();
+    if (!editor?.schedules[row] || (which === 'to' && editor.toDisabled(row))) return;
     this.picker.set({ row, which });
   }
 
@@ -130,15 +127,15 @@ export class SchedulePage extends BasePage implements OnInit {
   }
 
   selectFromtime(id: number, time: string): ScheduleEffect[] {
-    return this.editor?.selectFromtime(id, time) ?? [];
+    return this.editor()?.selectFromtime(id, time) ?? [];
   }
 
   selectTotime(id: number, time: string): ScheduleEffect[] {
-    return this.editor?.selectTotime(id, time) ?? [];
+    return this.editor()?.selectTotime(id, time) ?? [];
   }
 
   async saveScheduleSetting(): Promise<void> {
-    const editor = this.editor;
+    const editor = this.editor();
     const record = this.userSettings;
     if (!editor || !record || this.saving) return;
     const refused = editor.beforeSave();
@@ -155,14 +152,13 @@ export class SchedulePage extends BasePage implements OnInit {
         return;
       }
       const saved = toUserSettings(result.data ?? record);
-      editor.schedules.splice(0, editor.schedules.length, ...saved.q_schedule);
+      editor.replaceAll(saved.q_schedule);
       await this.replan(saved);
       await this.hideLoader();
       void this.showSuccess(SCHEDULE_TEXT.saved);
       await this.navigator.pop();
     } finally {
       this.saving = false;
-      this.changed();
     }
   }
 
@@ -181,7 +177,6 @@ export class SchedulePage extends BasePage implements OnInit {
   }
 
   private apply(effects: ScheduleEffect[]): void {
-    this.changed();
     for (const effect of effects) {
       if ('alert' in effect) {
         void this.showAlert(SCHEDULE_TEXT.alertTitle, effect.alert);
@@ -190,15 +185,11 @@ export class SchedulePage extends BasePage implements OnInit {
         const timer = setTimeout(() => {
           this.timers.delete(timer);
           // The "To" picker opens only while the row still waits for its end.
-          if (which === 'to' && this.editor?.schedules[row]?.end_time) return;
+          if (which === 'to' && this.editor()?.schedules[row]?.end_time) return;
           this.openPicker(row, which);
         }, effect.afterMillis);
         this.timers.add(timer);
       }
     }
-  }
-
-  private changed(): void {
-    this.changes.update((n) => n + 1);
   }
 }

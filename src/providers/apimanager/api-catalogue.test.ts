@@ -1,6 +1,8 @@
 import { ApimanagerProvider } from './apimanager.provider';
-import { OPERATIONS, type OperationName } from './api-catalogue';
+import { HttpStatusError, ReplyParseError } from './api-errors';
+import type { OperationName } from './api-catalogue';
 import { ApiResponse } from '../../models/api-response';
+import { TransportError } from '../../platform/http-transport';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
 import { jsonReply } from '../../testing/fake-platform';
@@ -9,28 +11,45 @@ import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
 const USER = { token: 'tok-9', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null };
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Token tok-9' };
 
+type Wire = { method: 'GET' | 'POST'; path: string };
+
+/**
+ * The wire protocol, written out: what the tenant serves must not drift, so
+ * the method and path are pinned here instead of read back from the catalogue.
+ */
+const MOOD_TREE: Wire = { method: 'GET', path: '/api/v1/assessments/get-mindframe-tool' };
+
 /** How each operation is called, and the body it should post. */
-const CALLS: Record<Exclude<OperationName, 'getMindQuestions'>, { body?: object }> = {
-  syncItem: { body: { item_sync: [], item_response_sync: [], mood_response_sync: [] } },
-  userSettings: {},
-  updateSettings: { body: { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }], extra: 1 } },
-  dashboardData: {},
-  progressData: {},
-  myVoiceMenuList: {},
-  sendMyvoiceComments: { body: { voice_topic: 3, voice_text: 'More plants' } },
-  getHelpMessages: {},
-  createHelp: { body: { msg_to: ['hr'], subject: 'Leave', message: 'Help' } },
-  createSupport: { body: { subject: 'Crash', message: 'On start' } },
-  getAspirations: {},
-  createAspiration: { body: { goal_id: 4, duration: 30, comments: '' } },
-  updateAspiration: { body: { goal_id: 4, step: 1, update: true, user_goal_id: 9 } },
-  dropAspiration: { body: { goal_id: 4, comments: 'no time', user_goal_id: 9 } },
-  shareAspiration: { body: { goal_id: 4, sharing_to: 'manager', user_goal_id: 9, share: true } },
-  getUserProfile: {},
-  sendProfileData: { body: { first_name: 'Alex', photo_url: 'https://img.example/a.png' } },
-  resetPassword: { body: { username: 'alex', password: 'old', new_password: 'new' } },
-  getAboutUsData: {},
+const CALLS: Record<Exclude<OperationName, 'getMindQuestions'>, Wire & { body?: object }> = {
+  syncItem: { method: 'POST', path: '/api/v1/assessments/item-response', body: { item_sync: [], item_response_sync: [], mood_response_sync: [] } },
+  userSettings: { method: 'GET', path: '/api/v1/user/settings' },
+  updateSettings: {
+    method: 'POST',
+    path: '/api/v1/user/settings',
+    body: { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }], extra: 1 },
+  },
+  dashboardData: { method: 'GET', path: '/api/v1/dashboard' },
+  progressData: { method: 'GET', path: '/api/v1/progress' },
+  myVoiceMenuList: { method: 'GET', path: '/api/v1/my-voice' },
+  sendMyvoiceComments: { method: 'POST', path: '/api/v1/my-voice', body: { voice_topic: 3, voice_text: 'More plants' } },
+  getHelpMessages: { method: 'GET', path: '/api/v1/help' },
+  createHelp: { method: 'POST', path: '/api/v1/help/create', body: { msg_to: ['hr'], subject: 'Leave', message: 'Help' } },
+  createSupport: { method: 'POST', path: '/api/v1/support/create', body: { subject: 'Crash', message: 'On start' } },
+  getAspirations: { method: 'GET', path: '/api/v1/aspirations' },
+  createAspiration: { method: 'POST', path: '/api/v1/aspirations/create', body: { goal_id: 4, duration: 30, comments: '' } },
+  updateAspiration: { method: 'POST', path: '/api/v1/aspirations/update', body: { goal_id: 4, step: 1, update: true, user_goal_id: 9 } },
+  dropAspiration: { method: 'POST', path: '/api/v1/aspirations/drop', body: { goal_id: 4, comments: 'no time', user_goal_id: 9 } },
+  shareAspiration: {
+    method: 'POST',
+    path: '/api/v1/aspirations/share',
+    body: { goal_id: 4, sharing_to: 'manager', user_goal_id: 9, share: true },
+  },
+  getUserProfile: { method: 'GET', path: '/api/v1/user/profile' },
+  sendProfileData: { method: 'POST', path: '/api/v1/user/profile', body: { first_name: 'Alex', photo_url: 'https://img.example/a.png' } },
+  resetPassword: { method: 'POST', path: '/api/v1/auth/reset-password', body: { username: 'alex', password: 'old', new_password: 'new' } },
+  getAboutUsData: { method: 'GET', path: '/api/v1/org/about-us' },
 };
+const wire = (name: OperationName): Wire => (name === 'getMindQuestions' ? MOOD_TREE : CALLS[name]);
 const NAMES = Object.keys(CALLS) as (keyof typeof CALLS)[];
 
 function call(api: ApimanagerProvider, name: keyof typeof CALLS): Promise<ApiResponse> {
@@ -53,8 +72,8 @@ describe('endpoint catalogue', () => {
   });
 
   function answer(name: OperationName, reply: { status: number; body: string }) {
-    const op = OPERATIONS[name];
-    app.platform.http.on(op.method, op.path, reply);
+    const { method, path } = wire(name);
+    app.platform.http.on(method, path, reply);
   }
 
   describe('online', () => {
@@ -64,11 +83,11 @@ describe('endpoint catalogue', () => {
       const result = await call(api, name);
 
       expect(result.success).toBe(true);
-      const op = OPERATIONS[name];
+      const { method, path, body } = CALLS[name];
       const sent = app.platform.http.sent.at(-1)!;
-      expect([sent.method, sent.url]).toEqual([op.method, TENANT_URL + op.path]);
+      expect([sent.method, sent.url]).toEqual([method, TENANT_URL + path]);
       expect(sent.headers).toEqual(HEADERS);
-      expect(sent.body === undefined ? undefined : JSON.parse(sent.body)).toEqual(op.method === 'GET' ? undefined : CALLS[name].body);
+      expect(sent.body === undefined ? undefined : JSON.parse(sent.body)).toEqual(method === 'GET' ? undefined : body);
     });
 
     it.each<[OperationName, StoreKey, unknown]>([
@@ -124,7 +143,7 @@ describe('endpoint catalogue', () => {
       expect(result.success).toBe(behaviour !== 'fails');
       if (behaviour === 'fails') expect(result.error.status).toBeUndefined();
       if (behaviour === 'queue') expect(result.data).toEqual({ success: true });
-      // Nothing reaches the network but the rule-E sends, which fail there.
+      // Nothing reaches the network but the sends that need it, which fail there.
       expect(app.platform.http.sent.length).toBe(behaviour === 'fails' ? 1 : 0);
     });
 
@@ -163,7 +182,7 @@ describe('endpoint catalogue', () => {
       expect(result.success).toBe(false);
       expect(result.error?.status).toBe(status);
       const after = await Promise.all(['usersettings', 'dashboardData', 'help', 'userprofile'].map((k) => store.get(k as StoreKey)));
-      // Only the rule-D save writes before sending; everything else is as it was.
+      // Only the settings save keeps its record on the phone before sending; everything else is as it was.
       if (name !== 'updateSettings') expect(after).toEqual(before);
     });
 
@@ -173,14 +192,16 @@ describe('endpoint catalogue', () => {
       expect(result.error.name).toBe('TransportError');
     });
 
-    it.each([
-      ['no body', { status: 200, body: '' }],
-      ['HTML', { status: 200, body: '<html>' }],
-      ['401', { status: 401, body: '{}' }],
-      ['500', { status: 500, body: '' }],
-    ])('getMindQuestions with nothing stored fails on %s', async (_kind, reply) => {
+    it.each<[string, { status: number; body: string }, new (...args: never[]) => Error, number | undefined]>([
+      ['no body', { status: 200, body: '' }, ReplyParseError, undefined],
+      ['HTML', { status: 200, body: '<html>' }, ReplyParseError, undefined],
+      ['401', { status: 401, body: '{}' }, HttpStatusError, 401],
+      ['500', { status: 500, body: '' }, HttpStatusError, 500],
+    ])('getMindQuestions with nothing stored fails on %s', async (_kind, reply, type, status) => {
       answer('getMindQuestions', reply);
-      await expect(api.getMindQuestions()).rejects.toBeTruthy();
+      const error = await api.getMindQuestions().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(type);
+      expect((error as Partial<HttpStatusError>).status).toBe(status);
       expect(await store.mindframeQuestions()).toBeNull();
     });
 
@@ -211,7 +232,7 @@ describe('endpoint catalogue', () => {
 
     it('fails offline with nothing stored', async () => {
       app.platform.network.goOffline();
-      await expect(api.getMindQuestions()).rejects.toBeTruthy();
+      await expect(api.getMindQuestions()).rejects.toBeInstanceOf(TransportError);
     });
   });
 
@@ -254,18 +275,18 @@ describe('endpoint catalogue', () => {
 
       let serverCopy: object = { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] };
       app.platform.http
-        .on('POST', OPERATIONS.updateSettings.path, (req) => {
+        .on('POST', CALLS.updateSettings.path, (req) => {
           serverCopy = JSON.parse(req.body!);
           return jsonReply({ success: true });
         })
-        .on('GET', OPERATIONS.userSettings.path, () => jsonReply(serverCopy));
+        .on('GET', CALLS.userSettings.path, () => jsonReply(serverCopy));
 
       const fetched = await api.userSettings();
       expect(fetched.data).toEqual(mine);
       expect(await store.getUserSettings()).toEqual(mine);
       // Delivered once: the next fetch sends nothing more.
       await api.userSettings();
-      expect(app.platform.http.bodiesSentTo(OPERATIONS.updateSettings.path)).toEqual([mine]);
+      expect(app.platform.http.bodiesSentTo(CALLS.updateSettings.path)).toEqual([mine]);
     });
 
     it('while the pending change cannot be sent, the fetch keeps the stored copy', async () => {
@@ -339,7 +360,7 @@ describe('endpoint catalogue', () => {
       answer('sendProfileData', jsonReply({ success: true }));
       answer('getUserProfile', jsonReply({ first_name: 'Alexandra', from: 'server' }));
       await api.getUserProfile();
-      expect(app.platform.http.bodiesSentTo(OPERATIONS.sendProfileData.path)).toEqual([{ first_name: 'Alexandra' }]);
+      expect(app.platform.http.bodiesSentTo(CALLS.sendProfileData.path)).toEqual([{ first_name: 'Alexandra' }]);
       expect(await store.getUserProfile()).toEqual({ first_name: 'Alexandra', from: 'server' });
     });
 
@@ -358,7 +379,7 @@ describe('a reply that arrives after logout', () => {
     const store = app.get(StoragemanagerService);
     await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
     await store.setUserDetails(USER);
-    app.platform.http.on('GET', OPERATIONS.getAspirations.path, async () => {
+    app.platform.http.on('GET', CALLS.getAspirations.path, async () => {
       await api.logout();
       return jsonReply({ aspirations: ['private'] });
     });
