@@ -36,6 +36,11 @@ export class Overlays {
     return this.injector.get(LoadingController).create(options);
   }
 
+  /** For a screen that offers an action sheet: fetched while the network is still there. */
+  warmActionSheet(): void {
+    void import('@ionic/angular/action-sheet-controller').catch(() => undefined);
+  }
+
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     return this.injector.get(ActionSheetController).create(options);

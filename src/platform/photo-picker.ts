@@ -11,12 +11,23 @@ export type PhotoSource = 'gallery' | 'camera';
 export abstract class PhotoPicker {
   /** Null when the user cancelled or the platform could not give a picture. */
   abstract pick(source: PhotoSource): Promise<string | null>;
+  /** Fetches what picking needs ahead of time, so a browser that went offline can still pick. */
+  warm(): void {}
 }
 
+const loadCamera = () => import('@capacitor/camera');
+
 export class CapacitorPhotoPicker extends PhotoPicker {
+  override warm(): void {
+    // The plugin fetches its browser half on first use; a question that prompts nobody brings it in.
+    void loadCamera()
+      .then(({ Camera }) => (isNativePlatform() ? undefined : Camera.checkPermissions()))
+      .catch(() => undefined);
+  }
+
   async pick(source: PhotoSource): Promise<string | null> {
     try {
-      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const { Camera, CameraResultType, CameraSource } = await loadCamera();
       const photo = await Camera.getPhoto({
         quality: 70,
         resultType: CameraResultType.Base64,

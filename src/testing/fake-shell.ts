@@ -47,6 +47,7 @@ export class FakeOverlays {
     return l as unknown as HTMLIonLoadingElement;
   }
 
+  warmActionSheet(): void {}
   async actionSheet(options: ActionSheetOptions) {
     const a = { ...options, ...overlay() };
     this.actionSheets.push(a);

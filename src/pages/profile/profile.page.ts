@@ -107,6 +107,8 @@ export class ProfilePage extends BasePage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.overlays.warmActionSheet();
+    this.picker.warm();
     void this.load();
   }
 
