@@ -80,7 +80,7 @@ describe('More menu', () => {
       expect(await store.get('donotdisurbstatus')).toBe(true);
     });
 
-    it('stays on with its note while the window runs, and turns itself off on entry at 16:11 without the user handler', async () => {
+    it('stays on with its note while the window runs, and turns itself off on entry at 16:11, touching no reminder', async () => {
       await (await enter()).onToggle(true);
       now = at(15, 15, 0);
       const during = await enter();
@@ -89,10 +89,8 @@ describe('More menu', () => {
       now = at(15, 16, 11);
       const before = planned();
       const after = await enter();
-      const onToggle = vi.spyOn(after, 'onToggle');
       expect([after.doNotDisturb(), after.doNotDisturbNote()]).toEqual([false, DEFAULT_NOTE]);
       expect(await store.get('donotdisurbstatus')).toBe(false);
-      expect(onToggle).not.toHaveBeenCalled();
       expect(planned()).toEqual(before);
     });
 
