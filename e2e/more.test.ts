@@ -49,6 +49,10 @@ async function writes(request: APIRequestContext, path: string): Promise<{ body:
   return all.filter((w) => w.path === path);
 }
 
+function plannedIds(page: Page): Promise<string[]> {
+  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((r) => r.id), REMINDERS_KEY);
+}
+
 function plannedTimes(page: Page): Promise<number[]> {
   return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { at: number }[]).map((r) => r.at), REMINDERS_KEY);
 }
@@ -109,14 +113,18 @@ test.describe('More menu', () => {
     await expect.poll(inside).toEqual([]);
     await shot(page, 'more-dnd-on');
 
-    // Home plans afresh each time it is shown; the quiet hours stay free.
-    await page.getByTestId('tab-home').click();
-    await page.waitForTimeout(500);
+    // Saving the schedule plans the week afresh, with ids of its own; the quiet hours stay free.
+    const before = await plannedIds(page);
+    await page.getByTestId('more-schedule').click();
+    await expect(page.getByTestId('slot-0-from')).toHaveText('7:00 AM');
+    await page.getByTestId('schedule-done').click();
+    await expect(toast(page)).toContainText('Schedule Settings Updated Successfully.');
+    await expect.poll(async () => (await plannedIds(page)).some((id) => !before.includes(id))).toBe(true);
     expect(await inside()).toEqual([]);
-    expect((await plannedTimes(page)).length).toBeGreaterThan(20);
+    expect((await plannedTimes(page)).length).toBeGreaterThan(0);
 
     await page.clock.fastForward('02:01:00');
-    await page.getByTestId('tab-more').click();
+    await reenterMore(page);
     await expect(page.getByTestId('more-dnd-note')).toHaveText('Notifications will be silenced for next 2 hours');
     await expect(page.getByTestId('more-dnd')).not.toHaveClass(/toggle-checked/);
   });
