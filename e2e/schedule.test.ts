@@ -108,7 +108,7 @@ test('a reminder tap opens the questions while signed in, and only the login scr
 
   await page.getByTestId('tab-more').click();
   await page.getByTestId('more-logout').click();
-  await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   await expect(page.getByTestId('login-submit')).toBeVisible();
   // Signing out takes every planned reminder off the phone.
   expect(await plannedReminders(page)).toEqual([]);

@@ -67,7 +67,7 @@ test.describe('signing in', () => {
     await signIn(page);
     await page.getByTestId('tab-more').click();
     await page.getByTestId('more-logout').click();
-    await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(toast(page)).toContainText('Nice having interactions with you');
     await expect(page.getByTestId('login-company').locator('input')).toHaveValue('');
@@ -80,12 +80,12 @@ test.describe('tab shell', () => {
     await signIn(page);
     await page.getByTestId('tab-more').click();
     await page.getByTestId('more-about').click();
-    await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
+    await expect(page.getByTestId('aboutus')).toBeVisible();
 
     await page.getByTestId('tab-myvoice').click();
     await expect(page.getByTestId('myvoice-info')).toBeVisible();
     await page.getByTestId('tab-more').click();
-    await expect(page.getByTestId('placeholder-About ORVI')).toBeVisible();
+    await expect(page.getByTestId('aboutus')).toBeVisible();
 
     await page.getByTestId('back').click();
     await expect(page.getByTestId('more-about')).toBeVisible();

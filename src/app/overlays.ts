@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 /**
  * Toasts, alerts and loaders, each fetched the first time it is needed so
@@ -34,5 +34,15 @@ export class Overlays {
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
     return this.injector.get(LoadingController).create(options);
+  }
+
+  /** For a screen that offers an action sheet: fetched while the network is still there. */
+  warmActionSheet(): void {
+    void import('@ionic/angular/action-sheet-controller').catch(() => undefined);
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    return this.injector.get(ActionSheetController).create(options);
   }
 }

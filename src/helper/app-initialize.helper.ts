@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
+import { Helper } from './helper';
 
 /**
  * The initial load: the data the tab shell needs first, one step after the
@@ -13,6 +14,7 @@ import { SyncmanagerService } from '../services/syncmanager/syncmanager.service'
 export class AppInitializeHelper {
   private readonly api = inject(ApimanagerProvider);
   private readonly sync = inject(SyncmanagerService);
+  private readonly helper = inject(Helper);
 
   /** Never rejects. */
   async onAppLoad(): Promise<void> {
@@ -36,8 +38,8 @@ export class AppInitializeHelper {
     void this.api.getUserProfile();
   }
 
-  /** The update check; completes at once until the prompt exists. */
-  async appUpdate(_platformStoreUrl: string): Promise<void> {
-    return;
+  /** The update check, with the store link of the running platform. */
+  appUpdate(platformStoreUrl: string): Promise<void> {
+    return this.helper.updateApp(platformStoreUrl);
   }
 }

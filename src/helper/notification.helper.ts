@@ -3,10 +3,11 @@ import { APP_ENVIRONMENT } from '../app/app-environment';
 import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { NOW, RANDOM } from './clock';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
-import { dayShares, isSameLocalDate, localDay, remindersInWindow } from './reminder-planner';
+import { dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
 
 export interface ResetParams {
   fromreset: boolean;
@@ -31,6 +32,7 @@ export class NotificationHelper {
   private readonly notifications = inject(ReminderNotifications);
   private readonly apiManager = inject(ApimanagerProvider);
   private readonly randomizer = inject(QuestionRandomizeHelper);
+  private readonly doNotDisturb = inject(DoNotDisturbService);
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
@@ -126,8 +128,9 @@ export class NotificationHelper {
       }
       plan.push(...this.notificationsSet);
     }
-    if (plan.length === 0) return;
-    await this.notifications.schedule(plan);
+    const kept = outsideQuiet(plan, await this.doNotDisturb.activeWindow(), now);
+    if (kept.length === 0) return;
+    await this.notifications.schedule(kept);
     // A sign-out while this plan was being made has already cancelled; what came after it goes too.
     if (!(await this.apiManager.getUserDetails())) await this.notifications.cancelAll();
   }

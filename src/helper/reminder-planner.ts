@@ -120,3 +120,40 @@ export function remindersInWindow(
 export function isSameLocalDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/** How long Do Not Disturb keeps the reminders away once it is switched on. */
+export const QUIET_HOURS = 2;
+
+/**
+ * The quiet window that starts at `start`: two hours later on the local
+ * clock, minutes and seconds kept. The date's own fields roll over, so a
+ * window begun at 23:30 ends at 01:30 on the next date.
+ */
+export function quietWindow(start: Date): TimeWindow {
+  const end = new Date(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    start.getHours() + QUIET_HOURS,
+    start.getMinutes(),
+    start.getSeconds(),
+    start.getMilliseconds(),
+  );
+  return { start: new Date(start.getTime()), end };
+}
+
+/** Both ends included. */
+export function isWithin(at: Date, window: TimeWindow): boolean {
+  return at.getTime() >= window.start.getTime() && at.getTime() <= window.end.getTime();
+}
+
+/**
+ * What a plan may hand to the phone while Do Not Disturb runs: every time
+ * inside a window still running at `now` is left out, so a re-plan from any
+ * caller keeps the silence the user asked for. A window that is over, or
+ * none, leaves the plan as it is.
+ */
+export function outsideQuiet<T extends { at: Date }>(planned: readonly T[], quiet: TimeWindow | null, now: Date): T[] {
+  if (!quiet || now.getTime() > quiet.end.getTime()) return [...planned];
+  return planned.filter((p) => !isWithin(p.at, quiet));
+}

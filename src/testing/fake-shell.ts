@@ -1,5 +1,5 @@
 import { signal, type Provider } from '@angular/core';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { AppNavigator, type RootScreen, type StackPosition } from '../app/app-navigator';
 import { Overlays } from '../app/overlays';
 
@@ -29,6 +29,7 @@ export class FakeOverlays {
   readonly toasts: (ToastOptions & FakeOverlay)[] = [];
   readonly alerts: (AlertOptions & FakeOverlay)[] = [];
   readonly loaders: (LoadingOptions & FakeOverlay)[] = [];
+  readonly actionSheets: (ActionSheetOptions & FakeOverlay)[] = [];
 
   async toast(options: ToastOptions) {
     const t = { ...options, ...overlay() };
@@ -44,6 +45,13 @@ export class FakeOverlays {
     const l = { ...options, ...overlay() };
     this.loaders.push(l);
     return l as unknown as HTMLIonLoadingElement;
+  }
+
+  warmActionSheet(): void {}
+  async actionSheet(options: ActionSheetOptions) {
+    const a = { ...options, ...overlay() };
+    this.actionSheets.push(a);
+    return a as unknown as HTMLIonActionSheetElement;
   }
 
   /** Toasts as "style: message", the way a user would tell them apart. */

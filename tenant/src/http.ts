@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 
 export interface Reply {
   status: number;
-  body: string;
+  /** Text for every API reply; bytes only for the pictures of the image service. */
+  body: string | Buffer;
   headers?: Record<string, string>;
 }
 
@@ -17,6 +18,10 @@ export function detail(status: number, message: string, headers?: Record<string,
 export class BodyTooLargeError extends Error {}
 
 export async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return (await readBytes(req, limit)).toString('utf8');
+}
+
+export async function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -24,7 +29,7 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<str
     if (size > limit) throw new BodyTooLargeError();
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 /** undefined when the text is empty or not JSON; callers decide whether that is an error. */

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, type Reply } from './http';
+import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, readBytes, type Reply } from './http';
+import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './imageService';
 import { Router } from './router';
 import { createServerState, type ServerState } from './state';
 import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './testControls';
@@ -49,9 +50,9 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const [path = '/', queryText = ''] = (req.url ?? '/').split('?', 2);
-    const cors = corsHeaders(req.headers.origin);
-
     if (!isServedHost(req.headers.host)) return send(res, detail(421, 'Unknown host'), {});
+    if (isImageServicePath(path)) return handleImage(req, res, method, path);
+    const cors = corsHeaders(req.headers.origin);
 
     if (method === 'OPTIONS') {
       return send(res, { status: 204, body: '', headers: { 'Access-Control-Max-Age': '600' } }, cors);
@@ -98,6 +99,32 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       method,
       path,
       authorization: req.headers.authorization,
+      rawBody,
+    });
+    send(res, reply, cors);
+  }
+
+  /** The image host answers on any host name, the tenant's own included: it has no tenants. */
+  async function handleImage(req: IncomingMessage, res: ServerResponse, method: string, path: string): Promise<void> {
+    const cors = imageCorsHeaders(req.headers.origin);
+    if (method === 'OPTIONS') return send(res, { status: 204, body: '', headers: { 'Access-Control-Max-Age': '600' } }, cors);
+    let rawBody: Buffer;
+    try {
+      rawBody = await readBytes(req, MAX_IMAGE_BYTES);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) return send(res, { status: 413, body: JSON.stringify({ error: { message: 'File size too large' } }) }, cors);
+      throw err;
+    }
+    const header = (name: string) => {
+      const value = req.headers[name];
+      return Array.isArray(value) ? value[0] : value;
+    };
+    const reply = handleImageRequest(state.images, {
+      method,
+      path,
+      host: header('host'),
+      contentType: header('content-type'),
+      requestedWith: header('x-requested-with'),
       rawBody,
     });
     send(res, reply, cors);

@@ -2,6 +2,7 @@ import type { Json, UserData } from './records';
 import { ORG_SEED } from './seed/org';
 import { userDataSeed } from './seed/userData';
 import { USER_SEED } from './seed/users';
+import type { StoredImage } from './imageService';
 
 export interface OrgRecord {
   id: number;
@@ -76,6 +77,8 @@ export interface ServerState {
   faults: FaultRule[];
   requests: LoggedRequest[];
   writes: RecordedWrite[];
+  /** Pictures sent to the stand-in image service. */
+  images: StoredImage[];
   /** Only test runs read the write log, so a long dev session does not accumulate one. */
   recordWrites: boolean;
 }
@@ -92,7 +95,7 @@ export function seedTenants(): Map<string, TenantState> {
 }
 
 export function createServerState(options: { recordWrites?: boolean } = {}): ServerState {
-  return { tenants: seedTenants(), faults: [], requests: [], writes: [], recordWrites: options.recordWrites ?? false };
+  return { tenants: seedTenants(), faults: [], requests: [], writes: [], images: [], recordWrites: options.recordWrites ?? false };
 }
 
 /** Resets in place so references held by tests or handlers stay valid. */
@@ -101,6 +104,7 @@ export function resetServerState(state: ServerState): void {
   state.faults.length = 0;
   state.requests.length = 0;
   state.writes.length = 0;
+  state.images.length = 0;
 }
 
 export function findUserByToken(tenant: TenantState, token: string): UserRecord | undefined {

@@ -103,6 +103,19 @@ function seedRecord(state: ServerState, body: unknown): Reply {
   return json(200, { seeded: key });
 }
 
+/** What the tenant says about app versions at the next login: `{tenant, app_upgrade_required, app_version}`. */
+function setMobile(state: ServerState, body: unknown): Reply {
+  const f = asFields(body);
+  const tenant = typeof f?.['tenant'] === 'string' ? state.tenants.get(f['tenant'].toLowerCase()) : undefined;
+  if (tenant === undefined) return detail(404, 'No such tenant');
+  const required = f!['app_upgrade_required'];
+  const version = f!['app_version'];
+  if (typeof required !== 'boolean') return detail(400, 'app_upgrade_required must be true or false');
+  if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) return detail(400, 'app_version must be whole numbers joined by "."');
+  tenant.mobile = { app_upgrade_required: required, app_version: version };
+  return json(200, { mobile: tenant.mobile });
+}
+
 export function handleTestControl(state: ServerState, method: string, path: string, rawBody: string, query = new URLSearchParams()): Reply {
   const action = `${method} ${path.slice(TEST_CONTROL_PREFIX.length)}`;
   const body = parseJson(rawBody);
@@ -129,6 +142,12 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       return json(200, { writes: state.writes });
     case 'POST seed':
       return seedRecord(state, body);
+    case 'POST mobile':
+      return setMobile(state, body);
+    case 'GET images':
+      return json(200, {
+        images: state.images.map(({ bytes, ...image }) => ({ ...image, size: bytes.length })),
+      });
     case 'GET pool':
       return json(200, { items: QUESTION_POOL });
     case 'GET state': {

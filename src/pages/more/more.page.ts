@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,47 +6,146 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alarmOutline, constructOutline, informationCircleOutline, logOutOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  headsetOutline,
+  informationCircleOutline,
+  keyOutline,
+  logOutOutline,
+  moonOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { NOW } from '../../helper/clock';
+import { NotificationHelper } from '../../helper/notification.helper';
+import { quietWindow } from '../../helper/reminder-planner';
+import { toUserSettings, type UserSettings } from '../../models/user-settings';
+import { ReminderNotifications, type Reminder } from '../../platform/local-notifications';
+import { UnsentWorkService, unsentWarning } from '../../services/delivery/unsent-work.service';
+import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.service';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
+import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
 
-/** The More tab's root: the entries that exist so far. */
+/**
+ * The More tab's root: the secondary screens, Do Not Disturb and logout.
+ * Do Not Disturb is read again on every entry, since its two hours may have
+ * run out while the user was elsewhere.
+ */
 @Component({
   selector: 'app-more',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>More</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list>
-        <ion-item button detail data-testid="more-schedule" (click)="openSchedule()">
-          <ion-icon slot="start" name="alarm-outline" aria-hidden="true" />
-          <ion-label>Notification Schedule</ion-label>
-        </ion-item>
-        <ion-item button detail data-testid="more-techsupport" (click)="openTechSupport()">
-          <ion-icon slot="start" name="construct-outline" aria-hidden="true" />
-          <ion-label>Tech Support</ion-label>
-        </ion-item>
-        <ion-item button detail data-testid="more-about" (click)="openAbout()">
-          <ion-icon slot="start" name="information-circle-outline" aria-hidden="true" />
-          <ion-label>About ORVI</ion-label>
-        </ion-item>
-        <ion-item button data-testid="more-logout" (click)="confirmLogout()">
-          <ion-icon slot="start" name="log-out-outline" aria-hidden="true" />
-          <ion-label>Logout</ion-label>
-        </ion-item>
-      </ion-list>
-    </ion-content>
-  `,
-  styles: `ion-icon[slot='start'] { color: #00a3b4; }`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
+  templateUrl: './more.page.html',
+  styleUrl: './more.page.scss',
 })
 export class MorePage extends BasePage {
+  private readonly dnd = inject(DoNotDisturbService);
+  private readonly reminders = inject(ReminderNotifications);
+  private readonly planner = inject(NotificationHelper);
+  private readonly store = inject(StoragemanagerService);
+  private readonly unsent = inject(UnsentWorkService);
+  private readonly now = inject(NOW);
+
+  readonly numberofDaysNotification = 1;
+  readonly doNotDisturb = signal(false);
+  readonly doNotDisturbNote = signal<string>(MORE_TEXT.dndDefaultNote);
+  readonly resetPasswordDisabled = signal(false);
+  /** The reminders on the phone when the screen was last entered. */
+  scheduled: Reminder[] = [];
+  userSettings: UserSettings | null = null;
+  private loggingOut = false;
+
   constructor() {
     super();
-    addIcons({ 'alarm-outline': alarmOutline, 'construct-outline': constructOutline, 'information-circle-outline': informationCircleOutline, 'log-out-outline': logOutOutline });
+    addIcons({
+      'person-circle-outline': personCircleOutline,
+      'key-outline': keyOutline,
+      'alarm-outline': alarmOutline,
+      'moon-outline': moonOutline,
+      'headset-outline': headsetOutline,
+      'information-circle-outline': informationCircleOutline,
+      'log-out-outline': logOutOutline,
+    });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  async enter(): Promise<void> {
+    // The menu is usable while the token is checked; a refusal signs out all the same.
+    void this.checkAuthToken();
+    this.resetPasswordDisabled.set(await this.isOffline(false));
+    try {
+      this.doNotDisturb.set(await this.dnd.isOn());
+      this.scheduled = await this.reminders.pending();
+      if (this.doNotDisturb()) await this.disableToggle();
+      const record = await this.store.getUserSettings();
+      this.userSettings = record ? toUserSettings(record) : null;
+    } catch {
+      // The store or the phone's reminders could not be read: the menu still works.
+    }
+  }
+
+  /** Shows until when the quiet lasts, and switches it off once that time is gone. */
+  async disableToggle(): Promise<void> {
+    const window = await this.dnd.lastWindow();
+    if (window) this.doNotDisturbNote.set(offUntilNote(window.end));
+    if (!window || this.now().getTime() > window.end.getTime()) {
+      // Set by code: the toggle emits no change for it, so the user's handler does not run.
+      this.doNotDisturb.set(false);
+      this.doNotDisturbNote.set(MORE_TEXT.dndDefaultNote);
+      await this.dnd.setOn(false);
+    }
+  }
+
+  /** A change the user made to the switch. */
+  async onToggle(on: boolean): Promise<void> {
+    this.doNotDisturb.set(on);
+    this.doNotDisturbNote.set(MORE_TEXT.dndDefaultNote);
+    try {
+      await this.dnd.setOn(on);
+      if (on) await this.switchedOn();
+      else await this.switchedOff();
+    } catch {
+      // Neither the store nor the phone's reminders report their failures here.
+    }
+  }
+
+  private async switchedOn(): Promise<void> {
+    const start = this.now();
+    await this.dnd.switchedOnAt(start);
+    const window = quietWindow(start);
+    this.doNotDisturbNote.set(offUntilNote(window.end));
+    // Read again: a re-plan since the screen was entered would otherwise slip through.
+    this.scheduled = await this.reminders.pending();
+    const ids = remindersInWindow(this.scheduled, window);
+    if (ids.length) await this.reminders.cancel(ids);
+  }
+
+  private async switchedOff(): Promise<void> {
+    const window = await this.dnd.lastWindow();
+    const now = this.now();
+    if (!window || now.getTime() >= window.end.getTime()) return;
+    const ids = remindersOfToday(this.scheduled, now);
+    if (ids.length) await this.reminders.cancel(ids);
+    if (await this.planner.resetLocalNotification()) return;
+    if (this.userSettings) await this.planner.generateNotification(this.numberofDaysNotification, this.userSettings);
+  }
+
+  openProfile(): Promise<void> {
+    return this.navigator.push('/tabs/more/profile');
+  }
+
+  async openResetPassword(): Promise<void> {
+    if (await this.isOffline(true)) {
+      this.resetPasswordDisabled.set(true);
+      return;
+    }
+    await this.navigator.push('/tabs/more/reset-password');
   }
 
   openSchedule(): Promise<void> {
@@ -61,15 +160,33 @@ export class MorePage extends BasePage {
     return this.navigator.push('/tabs/more/about');
   }
 
-  async confirmLogout(): Promise<void> {
+  /** Offline, the dialog says what would be lost, since nothing can go out first. */
+  async presentConfirm(): Promise<void> {
+    const warning = (await this.isOffline(false)) ? unsentWarning(await this.unsent.count()) : '';
     const alert = await this.overlays.alert({
-      header: 'Logout',
-      message: 'Do you want to logout?',
+      header: MORE_TEXT.logoutTitle,
+      message: warning ? `${MORE_TEXT.logoutMessage} ${warning}` : MORE_TEXT.logoutMessage,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', handler: () => void this.logout('onlogout') },
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.confirmLogout() },
       ],
     });
     await alert.present();
+  }
+
+  /** Answers and queued messages go out first, for a few seconds at most, since the store is emptied next. */
+  async confirmLogout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (!(await this.isOffline(false))) {
+        await this.showLoader();
+        await this.unsent.sendAll();
+        await this.hideLoader();
+      }
+      await this.logout('onlogout');
+    } finally {
+      this.loggingOut = false;
+    }
   }
 }

@@ -1,0 +1,86 @@
+import { Helper } from './helper';
+import { compareVersions, needsUpdate } from './version-compare';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { setUpTestApp, type TestApp } from '../testing/test-bed';
+
+describe('version compare', () => {
+  it.each([
+    ['2.0', '2.0.0', 0],
+    ['1.10.0', '1.9.0', 1],
+    ['1.9.9', '1.10', -1],
+    ['0.1.0', '0.1.0', 0],
+    ['3', '2.99.99', 1],
+    ['1.2', '1.2.1', -1],
+    ['10.0.0', '9.0.0', 1],
+  ])('%s against %s: %i', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign);
+  });
+
+  it.each([
+    ['1.0.0', '1.0.1', true],
+    ['1.1.0', '1.0.9', false],
+    ['2.0.0', '2.0', false],
+  ])('installed %s, required %s: update %s', (installed, required, expected) => {
+    expect(needsUpdate(installed, required)).toBe(expected);
+  });
+});
+
+describe('update prompt', () => {
+  let app: TestApp;
+  let store: StoragemanagerService;
+
+  beforeEach(async () => {
+    app = setUpTestApp();
+    store = app.get(StoragemanagerService);
+    app.platform.appInfo.installed = '1.4.0';
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+  });
+
+  const prompts = () => app.overlays.alerts.filter((a) => a.header === 'App update');
+
+  it.each([
+    ['an older install when an update is required', { app_upgrade_required: true, app_version: '1.10.0' }, true, 1],
+    ['the required version installed', { app_upgrade_required: true, app_version: '1.4' }, true, 0],
+    ['a newer install', { app_upgrade_required: true, app_version: '1.3.9' }, true, 0],
+    ['no update required', { app_upgrade_required: false, app_version: '9.0.0' }, true, 0],
+    ['no user signed in', { app_upgrade_required: true, app_version: '9.0.0' }, false, 0],
+  ])('for %s shows %#', async (_case, version, signedIn, count) => {
+    await store.setAppVersion(version);
+    if (!signedIn) await store.removeUser();
+    await app.get(Helper).updateApp('https://store.example/orvi');
+    expect(prompts()).toHaveLength(count);
+  });
+
+  it('cannot be dismissed from outside, and "Update" opens the store link in the system browser', async () => {
+    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await app.get(Helper).updateApp('https://store.example/orvi');
+    const [alert] = prompts();
+    expect([alert!.subHeader, alert!.backdropDismiss]).toEqual(['Please update the app', false]);
+    const buttons = alert!.buttons as unknown as { text: string; handler: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Update']);
+    buttons[0]!.handler();
+    expect(app.platform.browser.opened).toEqual(['https://store.example/orvi']);
+  });
+
+  it('with no store link for the platform, "Update" opens nothing', async () => {
+    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await app.get(Helper).updateApp('');
+    (prompts()[0]!.buttons as unknown as { handler: () => void }[])[0]!.handler();
+    expect(app.platform.browser.opened).toEqual([]);
+  });
+
+  it('shows once per start', async () => {
+    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    const helper = app.get(Helper);
+    await helper.updateApp('x');
+    await helper.updateApp('x');
+    expect(prompts()).toHaveLength(1);
+  });
+
+  it('shows nothing when the installed version cannot be read', async () => {
+    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    app.platform.appInfo.version = () => Promise.reject(new Error('no package info'));
+    await app.get(Helper).updateApp('x');
+    expect(prompts()).toHaveLength(0);
+  });
+});

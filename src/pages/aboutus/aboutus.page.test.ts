@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { AboutusPage } from './aboutus.page';
+import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+
+describe('about screen', () => {
+  let app: TestApp;
+  let store: StoragemanagerService;
+
+  beforeEach(async () => {
+    app = setUpTestApp();
+    store = app.get(StoragemanagerService);
+    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+  });
+
+  async function open(): Promise<AboutusPage> {
+    const page = TestBed.runInInjectionContext(() => new AboutusPage());
+    await page.load();
+    return page;
+  }
+
+  it('signs out silently on a refused token', async () => {
+    app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, { status: 401, body: '{}' });
+    await open();
+    expect(app.navigator.rootStack).toEqual(['login']);
+    expect(await store.getUserDetails()).toBeNull();
+    expect(app.overlays.shown()).toEqual([]);
+  });
+
+  it.each([
+    ['a reply', 'wifi', () => app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, jsonReply({ about_us: [] }))],
+    ['a server fault', 'wifi', () => app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, { status: 500, body: 'x' })],
+    ['no network', 'none', () => undefined],
+  ])('after %s keeps the user signed in and says nothing', async (_case, network, serve) => {
+    serve();
+    app.platform.network.type = network;
+    await open();
+    expect(app.navigator.rootStack).not.toContain('login');
+    expect(app.overlays.shown()).toEqual([]);
+  });
+});

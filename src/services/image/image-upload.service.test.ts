@@ -1,0 +1,56 @@
+import { ImageUploadService, secureUrl } from './image-upload.service';
+import { APP_ENVIRONMENT } from '../../app/app-environment';
+import { environment } from '../../environments/environment';
+import { TransportError } from '../../platform/http-transport';
+import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
+import { setUpTestApp } from '../../testing/test-bed';
+
+describe('image upload', () => {
+  let upload: FakeFormUpload;
+  let service: ImageUploadService;
+
+  beforeEach(() => {
+    upload = new FakeFormUpload();
+    const app = setUpTestApp([
+      ...fakePhotoProviders(new FakePhotoPicker(), upload),
+      { provide: APP_ENVIRONMENT, useValue: { ...environment, imageService: { host: 'https://img.test', cloudName: 'acme', uploadPreset: 'open' } } },
+    ]);
+    service = app.get(ImageUploadService);
+  });
+
+  it('posts the preset, the tag and the picture, in that order, unsigned', async () => {
+    expect(await service.uploadFile('data:image/jpeg;base64,AAA')).toBe('https://img.example/p/1.jpg');
+    expect(upload.posted).toEqual([
+      {
+        url: 'https://img.test/v1_1/acme/image/upload',
+        headers: { 'X-Requested-With': 'XMLHttpRequest' },
+        fields: [
+          ['upload_preset', 'open'],
+          ['tags', 'browser_upload'],
+          ['file', 'data:image/jpeg;base64,AAA'],
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a status other than 200', { status: 201, body: '{"secure_url":"https://img.example/a.jpg"}' }],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+    ['no secure_url', { status: 200, body: '{"url":"https://img.example/a.jpg"}' }],
+    ['a plain http address', { status: 200, body: '{"secure_url":"http://img.example/a.jpg"}' }],
+    ['a script address', { status: 200, body: '{"secure_url":"javascript:alert(1)"}' }],
+    ['no reply at all', new TransportError('offline')],
+  ])('gives nothing for %s', async (_case, reply) => {
+    upload.reply = reply;
+    expect(await service.uploadFile('data:image/jpeg;base64,AAA')).toBeNull();
+  });
+
+  it.each([
+    [{ secure_url: 'https://res.example/x.jpg' }, 'https://res.example/x.jpg'],
+    [{ secure_url: 'data:image/png;base64,AA' }, null],
+    [null, null],
+    ['https://res.example/x.jpg', null],
+  ])('secure_url of %j is %j', (reply, url) => {
+    expect(secureUrl(reply)).toBe(url);
+  });
+});
