@@ -21,6 +21,11 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+      { path: 'home/analytics', loadComponent: () => import('../pages/mindframe-analytics/mindframe-analytics.page').then((m) => m.MindframeAnalyticsPage) },
+      // Each level below the first is a path of its own, so every level is a screen on the stack.
+      { path: 'home/dimension', loadComponent: () => import('../pages/dimension/dimension.page').then((m) => m.DimensionPage) },
+      { path: 'home/dimension/:level', loadComponent: () => import('../pages/dimension/dimension.page').then((m) => m.DimensionPage) },
+      { path: 'home/aspirations', ...placeholder({ title: 'My Aspirations', text: 'Your aspirations and their steps.', backTo: '/tabs/home' }) },
       { path: 'myvoice', ...placeholder({ title: 'My Voice On', text: 'Share your thoughts with management here.' }) },
       { path: 'help', ...placeholder({ title: 'I Need Help', text: 'Ask HR, your manager or a counsellor for help here.' }) },
       { path: 'more', loadComponent: () => import('../pages/more/more.page').then((m) => m.MorePage) },

@@ -76,8 +76,11 @@ export class FakeNavigator {
   async removeQuestionScreens() {
     this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
   }
-  async push(url: string) {
+  /** What each push was opened with, in order. */
+  readonly pushedState: (Record<string, unknown> | undefined)[] = [];
+  async push(url: string, state?: Record<string, unknown>) {
     this.tabUrl = url;
+    this.pushedState.push(state);
     this.log.push(`push:${url}`);
   }
   async pop() {
