@@ -131,6 +131,13 @@ test.describe('dashboard', () => {
     await page.reload();
     await expect(page.locator('app-questionrandomizer')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notificationclick'))).toBeNull();
+
+    // Back on home, the questions button works again.
+    await page.locator('app-questionrandomizer').getByTestId('question-close').click();
+    await expect(page.locator('app-questionrandomizer')).toHaveCount(0);
+    await expect(onTop(page, 'app-home').getByTestId('home-more-questions')).not.toHaveAttribute('disabled');
+    await onTop(page, 'app-home').getByTestId('home-more-questions').click();
+    await expect(page.locator('app-questionrandomizer')).toHaveCount(1);
   });
 
   test('home, analytics and the dimensions still show after one online visit, offline', async ({ page }) => {

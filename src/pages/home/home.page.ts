@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { ROUTES } from '../../app/app-navigator';
 import { noluConstants } from '../../app/constants';
 import { TabBar } from '../../app/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
@@ -124,6 +127,20 @@ export class HomePage extends BasePage implements OnInit {
   constructor() {
     super();
     addIcons({ 'chevron-forward': chevronForward });
+    // The question screen lies over the whole tab shell, so closing it does not
+    // count as this screen's own entry for the toolkit: the return is watched here.
+    let questionOpen = false;
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (!(event instanceof NavigationEnd)) return;
+        const url = event.urlAfterRedirects;
+        if (url.startsWith(ROUTES.question)) questionOpen = true;
+        else if (questionOpen) {
+          questionOpen = false;
+          if (url === ROUTES.home) void this.ionViewWillEnter();
+        }
+      });
   }
 
   ngOnInit(): void {
