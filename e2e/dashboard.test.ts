@@ -56,7 +56,25 @@ async function expectHomeWithDemoData(page: Page): Promise<Locator> {
   return home;
 }
 
+/** A text only Chart.js carries, to tell its code in a script. */
+const CHART_JS_MARK = 'Canvas is already in use';
+
 test.describe('dashboard', () => {
+  test('Chart.js is fetched only once a chart is drawn, never for the login screen', async ({ page }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js')) scripts.push(response.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    const atLogin = await Promise.all(scripts);
+    expect(atLogin.length).toBeGreaterThan(0);
+    expect(atLogin.filter((text) => text.includes(CHART_JS_MARK))).toHaveLength(0);
+
+    await signIn(page);
+    await expect.poll(async () => (await Promise.all(scripts)).filter((text) => text.includes(CHART_JS_MARK)).length).toBe(1);
+  });
+
   test('home shows the demo data, and the analytics switch period and factors', async ({ page }) => {
     await signIn(page);
     const home = await expectHomeWithDemoData(page);

@@ -109,7 +109,6 @@ export class HomePage extends BasePage implements OnInit {
   userSettings: UserSettings = emptyUserSettings();
   notificationsPerDay = 5;
   readonly numberofDaysNotification = 7;
-  notificationThreshold = 0;
 
   private mood: MoodPeriod[] = [];
   private signingOut = false;
