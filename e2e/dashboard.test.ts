@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { fillLogin, expect, signIn, test } from './support';
 
@@ -31,6 +32,15 @@ async function choosePeriod(page: Page, analytics: Locator, period: string): Pro
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** No serious or critical finding on the screen on top. */
+async function audit(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(`${screen}:not(.ion-page-hidden)`).analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(bad, screen).toEqual([]);
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   // Charts are drawn without animation, but the cards may still be sliding in.
   await page.waitForTimeout(400);
@@ -60,25 +70,30 @@ async function expectHomeWithDemoData(page: Page): Promise<Locator> {
 const CHART_JS_MARK = 'Canvas is already in use';
 
 test.describe('dashboard', () => {
-  test('Chart.js is fetched only once a chart is drawn, never for the login screen', async ({ page }) => {
-    const scripts: Promise<string>[] = [];
-    page.on('response', (response) => {
-      if (response.url().endsWith('.js')) scripts.push(response.text());
+  test('Chart.js is fetched only once a chart is drawn, never for the login screen', async ({ page, request }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) fetched.push(r.url());
     });
+    /** How many of the scripts fetched so far carry Chart.js, read again from the app's server. */
+    const withChartJs = async () => {
+      const texts = await Promise.all([...new Set(fetched)].map(async (url) => (await request.get(url)).text()));
+      return texts.filter((text) => text.includes(CHART_JS_MARK)).length;
+    };
     await page.goto('/');
     await expect(page.getByTestId('login-submit')).toBeVisible();
-    const atLogin = await Promise.all(scripts);
-    expect(atLogin.length).toBeGreaterThan(0);
-    expect(atLogin.filter((text) => text.includes(CHART_JS_MARK))).toHaveLength(0);
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(await withChartJs()).toBe(0);
 
     await signIn(page);
-    await expect.poll(async () => (await Promise.all(scripts)).filter((text) => text.includes(CHART_JS_MARK)).length).toBe(1);
+    await expect.poll(withChartJs).toBe(1);
   });
 
   test('home shows the demo data, and the analytics switch period and factors', async ({ page }) => {
     await signIn(page);
     const home = await expectHomeWithDemoData(page);
     await shoot(page, 'home-online');
+    await audit(page, 'app-home');
     await home.getByTestId('home-aspirations').scrollIntoViewIfNeeded();
     await expect(home.getByTestId('home-aspiration').first()).toBeVisible();
     await shoot(page, 'home-aspirations');
@@ -90,6 +105,7 @@ test.describe('dashboard', () => {
     await expect.poll(() => drawnPixels(line)).toBeGreaterThan(100);
     await expect.poll(() => drawnPixels(analytics.getByTestId('analytics-pie-happy').locator('canvas'))).toBeGreaterThan(1000);
     await shoot(page, 'analytics-happy');
+    await audit(page, 'app-mindframe-analytics');
 
     await choosePeriod(page, analytics, 'Year');
     await expect(line).toHaveAttribute('aria-label', 'Happiness index, Year');
@@ -128,6 +144,7 @@ test.describe('dashboard', () => {
     await expect(level.getByTestId('dimension-row-2').getByTestId('dimension-pointer')).toBeVisible();
     await expectNoBrokenImages(level);
     await shoot(page, 'dimension-online');
+    await audit(page, 'app-dimension');
 
     // A leaf does not open.
     await level.getByTestId('dimension-row-1').click();
@@ -198,6 +215,7 @@ test.describe('dashboard', () => {
     const home = onTop(page, 'app-home');
     await expect(home.getByTestId('home-collecting')).toHaveText(/^Data collection is in progress, the report/);
     await expect(home.getByTestId('home-dimension-0')).toContainText('Data collection is in progress');
+    await shoot(page, 'home-held-back');
     await home.getByTestId('home-dimension-0').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await home.getByTestId('home-aspirations-details').click();
