@@ -9,18 +9,21 @@ const FIRST = [
   'GET /api/v1/user/settings',
 ];
 const BACKGROUND = ['GET /api/v1/aspirations', 'GET /api/v1/help', 'GET /api/v1/my-voice', 'GET /api/v1/org/about-us', 'GET /api/v1/user/profile'];
+// Home's own first load and activation, beside the background loads: the reminder top-up fetches the settings too.
+const HOME = ['GET /api/v1/dashboard', 'GET /api/v1/user/settings', 'GET /api/v1/progress', 'GET /api/v1/user/settings', 'GET /api/v1/user/settings'];
+const AFTER_SIGN_IN = 1 + FIRST.length + BACKGROUND.length + HOME.length;
 
-test('a sign-in runs the initial load in order, then the five background loads', async ({ page, tenant }) => {
+test('a sign-in runs the initial load in order, then the five background loads beside the home screen\'s', async ({ page, tenant }) => {
   await signIn(page);
-  await expect.poll(async () => (await tenant.paths()).length).toBe(1 + FIRST.length + BACKGROUND.length);
+  await expect.poll(async () => (await tenant.paths()).length).toBe(AFTER_SIGN_IN);
   const paths = await tenant.paths();
   expect(paths.slice(0, 1 + FIRST.length)).toEqual(['POST /api/v1/auth/login', ...FIRST]);
-  expect(paths.slice(1 + FIRST.length).sort()).toEqual([...BACKGROUND].sort());
+  expect(paths.slice(1 + FIRST.length).sort()).toEqual([...BACKGROUND, ...HOME].sort());
 });
 
 test('with the tenant out of reach, a reload opens the tab shell from what is stored', async ({ page, tenant }) => {
   await signIn(page);
-  await expect.poll(async () => (await tenant.paths()).length).toBe(1 + FIRST.length + BACKGROUND.length);
+  await expect.poll(async () => (await tenant.paths()).length).toBe(AFTER_SIGN_IN);
 
   // A phone without a network: the app itself is on the phone, the tenant is not reachable.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
@@ -30,7 +33,7 @@ test('with the tenant out of reach, a reload opens the tab shell from what is st
   await expect(page.getByTestId('tab-home')).toBeVisible();
   await page.getByTestId('tab-more').click();
   await expect(page.getByTestId('more-about')).toBeVisible();
-  expect(await tenant.paths()).toHaveLength(1 + FIRST.length + BACKGROUND.length);
+  expect(await tenant.paths()).toHaveLength(AFTER_SIGN_IN);
 });
 
 test('comments queued offline reach the tenant once each, in order, when the network comes back', async ({ page, context, tenant }) => {

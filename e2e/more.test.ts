@@ -78,7 +78,7 @@ test.describe('More menu', () => {
       ['more-profile', 'app-profile'],
       ['more-reset-password', 'app-reset-password'],
       ['more-schedule', 'app-schedule'],
-      ['more-techsupport', 'app-placeholder'],
+      ['more-techsupport', 'app-techsupport'],
       ['more-about', 'app-aboutus'],
     ] as const) {
       await page.getByTestId(entry).click();

@@ -59,9 +59,9 @@ export class AppNavigator {
     }
   }
 
-  /** Pushes a screen on the current stack, with what it is opened with. */
+  /** Pushes a screen on the current stack, with what it is opened with in the navigation's state. */
   async push(url: string, state?: Record<string, unknown>): Promise<void> {
-    await this.nav.navigateForward(url, state ? { state } : undefined);
+    await this.nav.navigateForward(url, state ? { state } : {});
   }
 
   async pop(): Promise<void> {

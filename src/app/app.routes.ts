@@ -2,15 +2,9 @@ import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { AppNavigator } from './app-navigator';
 import { StartPage } from '../pages/start/start.page';
-import type { PlaceholderData } from '../pages/tabs/placeholder';
 
 /** Every screen waits for the start-up gate: a reload starts from the gate, not from the old address. */
 const afterGate = () => inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl('/');
-
-const placeholder = (data: PlaceholderData) => ({
-  loadComponent: () => import('../pages/tabs/placeholder').then((m) => m.PlaceholderPage),
-  data,
-});
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', component: StartPage },
@@ -22,6 +16,10 @@ export const routes: Routes = [
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
       { path: 'home/aspirations', loadComponent: () => import('../pages/aspirationgoal/aspirationgoal.page').then((m) => m.AspirationgoalPage) },
+      { path: 'home/analytics', loadComponent: () => import('../pages/mindframe-analytics/mindframe-analytics.page').then((m) => m.MindframeAnalyticsPage) },
+      // Each level below the first is a path of its own, so every level is a screen on the stack.
+      { path: 'home/dimension', loadComponent: () => import('../pages/dimension/dimension.page').then((m) => m.DimensionPage) },
+      { path: 'home/dimension/:level', loadComponent: () => import('../pages/dimension/dimension.page').then((m) => m.DimensionPage) },
       { path: 'home/aspirations/history', loadComponent: () => import('../pages/aspirationhistory/aspirationhistory.page').then((m) => m.AspirationhistoryPage) },
       { path: 'myvoice', loadComponent: () => import('../pages/myvoice-detail/myvoice-detail.page').then((m) => m.MyvoiceDetailPage) },
       { path: 'help', loadComponent: () => import('../pages/addhelp/addhelp.page').then((m) => m.AddhelpPage) },

@@ -84,11 +84,11 @@ export class FakeNavigator {
   async removeQuestionScreens() {
     this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
   }
-  /** What each push handed to the screen it opened, by address. */
-  readonly pushedState = new Map<string, Record<string, unknown> | undefined>();
+  /** What each push was opened with, in order. */
+  readonly pushedState: (Record<string, unknown> | undefined)[] = [];
   async push(url: string, state?: Record<string, unknown>) {
     this.tabUrl = url;
-    this.pushedState.set(url, state);
+    this.pushedState.push(state);
     this.log.push(`push:${url}`);
   }
   async pop() {

@@ -30,7 +30,8 @@ export type Factor = {
 
 export type MoodPeriod = {
   period: string;
-  trend: TrendPoint[];
+  /** May be left out: a period with no check-ins yet. */
+  trend?: TrendPoint[];
   pie: { happy: Factor[]; stressful: Factor[] };
 };
 

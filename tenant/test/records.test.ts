@@ -88,13 +88,24 @@ describe('records every screen reads', () => {
     }
   });
 
-  it("gives alex a dashboard with trends, both kinds of factors and a three-level dimension tree", async () => {
+  it("gives alex a dashboard with trends, both kinds of factors and three levels below a home card", async () => {
     const dashboard = (await alex('GET', '/dashboard')).json;
     const periods = dashboard.mood.data.filter((p: any) => p.trend.length > 0 && p.pie.happy.length > 0 && p.pie.stressful.length > 0);
     expect(periods.length).toBeGreaterThanOrEqual(3);
-    expect(depth(dashboard.dimensions)).toBe(3);
+    expect(dashboard.mood.data.some((p: any) => p.pie.happy.length > 6)).toBe(true);
+    expect(depth(dashboard.dimensions)).toBe(4);
     const flat = (ds: any[]): any[] => ds.flatMap((d) => [d, ...flat(d.dimensions ?? [])]);
     expect(new Set(flat(dashboard.dimensions).map((d) => d.is_custom_icon))).toEqual(new Set([true, false]));
+    expect(flat(dashboard.dimensions).map((d) => d.score)).toEqual(expect.arrayContaining([0, 1, 4.5, 5]));
+    // Both kinds of leaf: an empty sub-dimension list and none at all.
+    expect(flat(dashboard.dimensions).some((d) => Array.isArray(d.dimensions) && d.dimensions.length === 0)).toBe(true);
+    expect(flat(dashboard.dimensions).some((d) => d.dimensions === undefined)).toBe(true);
+  });
+
+  it('gives jo a dashboard whose second period has no trend at all', async () => {
+    const dashboard = (await t.client.api('northwind', 'GET', '/api/v1/dashboard', { token: seededToken('northwind', 'jo.baker') })).json;
+    expect(dashboard.mood.data[1]).not.toHaveProperty('trend');
+    expect(dashboard.mood.data[0].trend.length).toBeGreaterThan(0);
   });
 
   it.each([

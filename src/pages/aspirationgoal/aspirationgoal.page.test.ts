@@ -371,6 +371,7 @@ describe('aspirations screen', () => {
   it('opens the history with the list on screen', async () => {
     const page = await open();
     await page.aspirationHistory();
-    expect(app.navigator.pushedState.get('/tabs/home/aspirations/history')).toEqual({ asplist: record().aspirations });
+    expect(app.navigator.log.at(-1)).toBe('push:/tabs/home/aspirations/history');
+    expect(app.navigator.pushedState.at(-1)).toEqual({ asplist: record().aspirations });
   });
 });

@@ -1,54 +1,264 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ROUTES } from '../../app/app-navigator';
+import { noluConstants } from '../../app/constants';
+import { TabBar } from '../../app/tab-bar';
+import { homeTrendChart } from '../../components/chart/chart-configs';
+import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
+import { FallbackImageDirective } from '../../components/fallback-image/fallback-image.directive';
+import { DEFAULT_USER_PHOTO, ProgressRingComponent } from '../../components/progress-ring/progress-ring.component';
+import { isUnauthorized, type ApiResponse } from '../../models/api-response';
+import {
+  FIRST_PERIOD_INDEX,
+  aspirationSummaries,
+  dashboardDimensions,
+  moodPeriods,
+  progressPercent,
+  trendOf,
+  type MoodPeriod,
+  type TrendPoint,
+} from '../../models/dashboard';
+import type { OrgRecord, UserRecord } from '../../models/records';
+import { emptyUserSettings, toUserSettings, RUNNING_MODE, type UserSettings } from '../../models/user-settings';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
 import { BasePage } from '../base-page';
+import {
+  DEFAULT_DASHBOARD_PICTURE,
+  DIMENSION_FALLBACK_PICTURE,
+  aspirationRows,
+  bufferedAnswerCount,
+  dimensionCards,
+  type AspirationRow,
+  type DimensionCard,
+} from './home-rules';
+import { ReminderTopUp } from './reminder-top-up';
 
-/** The Home tab's root until the dashboard arrives: the way into the questions. */
+export const HOME_ROUTES = {
+  analytics: '/tabs/home/analytics',
+  dimension: '/tabs/home/dimension',
+  aspirations: '/tabs/home/aspirations',
+} as const;
+
+/**
+ * The Home tab's root: the user's own results at a glance and the ways on to
+ * the questions, the analytics, the dimension tree and the aspirations.
+ *
+ * Two sequences fill it. The first load, once per tab shell, reads the
+ * dashboard and the settings and opens the questions when a reminder tap
+ * started the app; each activation, the first included, refreshes the
+ * progress, the user, the settings and the organisation and tops the
+ * reminders up. On the first showing both run at once.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary"><ion-title>Home</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <section class="card">
-        <svg viewBox="0 0 120 120" aria-hidden="true">
-          <circle cx="60" cy="60" r="50" fill="#e0f4f6" />
-          <path d="M38 66c6 10 14 15 22 15s16-5 22-15" fill="none" stroke="#00a3b4" stroke-width="6" stroke-linecap="round" />
-          <circle cx="45" cy="50" r="5" fill="#00a3b4" />
-          <circle cx="75" cy="50" r="5" fill="#00a3b4" />
-        </svg>
-        <h2>A few questions, whenever suits you</h2>
-        <p>Your answers help your organisation understand how work feels. They are saved on your phone and sent when you are online.</p>
-        <ion-button class="cta" expand="block" shape="round" data-testid="home-more-questions" (click)="takeMoreQuestions()">
-          Do you want to take more questions?
-        </ion-button>
-      </section>
-      <section class="card">
-        <h2>My Aspirations</h2>
-        <ion-button fill="outline" shape="round" data-testid="home-aspirations-details" (click)="aspirationGoal()">Details</ion-button>
-      </section>
-    </ion-content>
-  `,
-  styles: `
-    .card { background: #fff; border-radius: 20px; padding: 28px 20px 24px; text-align: center; box-shadow: 0 8px 24px rgba(0, 70, 80, 0.1); margin-top: 12px; }
-    .card svg { width: 96px; height: 96px; }
-    .card h2 { margin: 14px 0 8px; font-size: 20px; color: #163236; }
-    .card p { margin: 0 0 20px; color: #41575b; line-height: 1.5; }
-    .cta { --background: #007c8a; text-transform: none; letter-spacing: normal; font-size: 16px; font-weight: 600; height: 48px; }
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonSkeletonText,
+    ProgressRingComponent,
+    ChartCanvasComponent,
+    FallbackImageDirective,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage extends BasePage {
-  aspirationGoal(): Promise<void> {
-    return this.navigator.push('/tabs/home/aspirations');
+export class HomePage extends BasePage implements OnInit {
+  private readonly store = inject(StoragemanagerService);
+  private readonly sync = inject(SyncmanagerService);
+  private readonly topUp = inject(ReminderTopUp);
+  private readonly tabBar = inject(TabBar);
+
+  readonly text = {
+    showDataFalse: noluConstants.MSG_SHOW_DATA_FALSE,
+    shortShowDataFalse: noluConstants.MSG_SHORT_SHOW_DATA_FALSE,
+    noAspirations: 'ORVI encourages you to define atleast a couple of aspirations covering all walks of life.',
+  };
+  readonly pictures = { dashboard: DEFAULT_DASHBOARD_PICTURE, dimension: DIMENSION_FALLBACK_PICTURE, user: DEFAULT_USER_PHOTO };
+
+  readonly current = signal(0);
+  readonly maxLimit = signal(0);
+  readonly percentage = signal(0);
+  readonly dimensions = signal<DimensionCard[]>([]);
+  readonly aspirations = signal<AspirationRow[]>([]);
+  readonly trendata = signal<TrendPoint[]>([]);
+  readonly mooddata = signal<MoodPeriod | null>(null);
+  readonly isShowData = signal(true);
+  readonly isShowQuestion = signal(false);
+  readonly user = signal<UserRecord | null>(null);
+  readonly org = signal<OrgRecord | null>(null);
+  readonly qMode = signal<string | undefined>(undefined);
+  /** False until the first dashboard fetch has answered, however it answered. */
+  readonly dashboardLoaded = signal(false);
+
+  userSettings: UserSettings = emptyUserSettings();
+  notificationsPerDay = 5;
+  readonly numberofDaysNotification = 7;
+
+  private mood: MoodPeriod[] = [];
+  private signingOut = false;
+
+  readonly photo = computed(() => this.user()?.photo_url || DEFAULT_USER_PHOTO);
+  readonly fullName = computed(() => [this.user()?.first_name, this.user()?.last_name].filter(Boolean).join(' '));
+  readonly runningMode = computed(() => this.qMode() === RUNNING_MODE);
+  readonly logo = computed(() => (typeof this.org()?.logo_url === 'string' ? this.org()!.logo_url!.trim() : ''));
+  readonly orgName = computed(() => (typeof this.org()?.display_name === 'string' ? this.org()!.display_name! : ''));
+  readonly hasTrend = computed(() => this.trendata().length > 0);
+  readonly periodName = computed(() => this.mooddata()?.period ?? '');
+  /** The chart on the happiness-index card; none while the results are held back or there is nothing to draw. */
+  readonly lineChart = computed(() => (this.isShowData() && this.hasTrend() ? homeTrendChart(this.trendata()) : null));
+
+  constructor() {
+    super();
+    addIcons({ 'chevron-forward': chevronForward });
+    // The question screen lies over the whole tab shell, so closing it does not
+    // count as this screen's own entry for the toolkit: the return is watched here.
+    let questionOpen = false;
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (!(event instanceof NavigationEnd)) return;
+        const url = event.urlAfterRedirects;
+        if (url.startsWith(ROUTES.question)) questionOpen = true;
+        else if (questionOpen) {
+          questionOpen = false;
+          if (url === ROUTES.home) void this.ionViewWillEnter();
+        }
+      });
   }
 
-  async takeMoreQuestions(): Promise<void> {
-    if (await this.checkAuthToken()) await this.navigator.pushQuestionScreen({ notificationclickstatus: false });
+  ngOnInit(): void {
+    void this.firstLoad();
+  }
+
+  async firstLoad(): Promise<void> {
+    if (!(await this.initialView())) return;
+    if (await this.store.getNotificationClickStatus()) {
+      await this.store.removeNotificationClickStatus();
+      await this.showQuestions(true);
+    }
+  }
+
+  /** False when the user was signed out on the way. */
+  async initialView(): Promise<boolean> {
+    const dashboard = await this.apiManager.dashboardData();
+    if (isUnauthorized(dashboard)) return this.signOut();
+    // Offline with nothing stored is a success without a record: the cards keep what they show.
+    if (dashboard.success && dashboard.data && typeof dashboard.data === 'object') {
+      await this.showDashboard(dashboard.data);
+    }
+    this.dashboardLoaded.set(true);
+
+    if (!(await this.store.toolQuestions())) await this.sync.itemSync().catch(() => undefined);
+
+    const settings = await this.apiManager.userSettings();
+    if (isUnauthorized(settings)) return this.signOut();
+    this.keepSettings(settings);
+    this.getLineChart();
+    return true;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.isShowQuestion.set(false);
+    this.tabBar.show();
+
+    const progress = await this.apiManager.progressData();
+    const percent = progress.success ? progressPercent(progress.data) : null;
+    if (percent !== null) {
+      this.current.set(percent);
+      this.percentage.set(percent);
+    }
+
+    this.user.set(await this.store.getUserDetails());
+
+    const settings = await this.apiManager.userSettings();
+    if (isUnauthorized(settings)) {
+      await this.signOut();
+      return;
+    }
+    const wasShown = this.isShowData();
+    this.keepSettings(settings);
+    if (!wasShown && this.isShowData()) this.getLineChart();
+
+    this.org.set(await this.store.getOrgDetails());
+    void this.scheduleNotification();
+  }
+
+  scheduleNotification(): Promise<void> {
+    return this.topUp.scheduleNotification({
+      userSettings: this.userSettings,
+      notificationsPerDay: this.notificationsPerDay,
+      numberofDaysNotification: this.numberofDaysNotification,
+    });
+  }
+
+  async showQuestions(notificationstatus = false): Promise<void> {
+    // A second tap can land before the disabled button is drawn.
+    if (this.isShowQuestion()) return;
+    this.isShowQuestion.set(true);
+    if (!(await this.checkAuthToken())) return;
+    await this.navigator.pushQuestionScreen({ notificationclickstatus: notificationstatus });
+  }
+
+  getLineChart(): void {
+    const period = this.mood[FIRST_PERIOD_INDEX] ?? null;
+    this.mooddata.set(period);
+    this.trendata.set(trendOf(period));
+  }
+
+  async graphRedirect(): Promise<void> {
+    if (this.isShowData() && this.hasTrend()) await this.navigator.push(HOME_ROUTES.analytics);
+  }
+
+  async navToDimensionPage(card: DimensionCard): Promise<void> {
+    if (this.isShowData()) await this.navigator.push(HOME_ROUTES.dimension, { item: card.record });
+  }
+
+  aspirationGoal(): Promise<void> {
+    return this.navigator.push(HOME_ROUTES.aspirations);
+  }
+
+  private async showDashboard(record: object): Promise<void> {
+    this.mood = moodPeriods(record);
+    this.dimensions.set(dimensionCards(dashboardDimensions(record)));
+    this.aspirations.set(aspirationRows(aspirationSummaries(record)));
+    this.maxLimit.set(100);
+    const percent = progressPercent(record);
+    if (percent !== null) this.percentage.set(percent);
+    const buffered = bufferedAnswerCount(await this.store.toolsAnswers());
+    this.current.set((percent ?? this.percentage()) + buffered);
+  }
+
+  /** A failed fetch keeps the settings the screen had. */
+  private keepSettings(result: ApiResponse): void {
+    if (!result.success || !result.data || typeof result.data !== 'object') return;
+    this.userSettings = toUserSettings(result.data);
+    this.qMode.set(this.userSettings.q_mode);
+    const external = this.userSettings.show_data?.external;
+    if (typeof external === 'boolean') this.isShowData.set(external);
+  }
+
+  /** Both sequences may meet a refused token on the first showing; one sign-out is enough. */
+  private async signOut(): Promise<false> {
+    if (!this.signingOut) {
+      this.signingOut = true;
+      await this.logout();
+    }
+    return false;
   }
 }

@@ -22,11 +22,15 @@ function top(name: string, guid: string, score: number, dimensions: Dimension[])
   return { name, guid, score, is_custom_icon: false, dimensions };
 }
 
-/* Leaf scores include the marker boundaries (1 → snail, 4 → horse, 5 → cheetah, 0 → empty bar). */
+/* Leaf scores include the marker boundaries (1 → snail, 4 → horse, 4.5 and 5 → cheetah, 0 → empty bar). */
 function demoDimensions(): Dimension[] {
   return [
     top('Personality', DIMENSION_GUIDS.personality, 3.8, [
-      dim('Openness', 4.2, true, [dim('Curiosity', 5, true), dim('Imagination', 3.9, true)]),
+      dim('Openness', 4.2, true, [
+        // A third level below the home card, with a score between the horse and the cheetah.
+        dim('Curiosity', 5, true, [dim('Asking questions', 4.5, true), dim('Exploring new ideas', 5, true), dim('Reading widely', 3.3, false)]),
+        dim('Imagination', 3.9, true),
+      ]),
       dim('Conscientiousness', 3.5, false, [dim('Organisation', 3.1, false), dim('Diligence', 4, false)]),
       dim('Resilience', 3.6, true),
     ]),
@@ -158,8 +162,8 @@ export const DASHBOARD_SEED: Record<string, Record<string, DashboardRecord>> = {
             pie: { happy: [{ reason: 'Team spirit', count: 3 }], stressful: [{ reason: 'Night shifts', count: 1 }] },
           },
           {
+            // No check-ins this month yet: the home card shows its picture instead of a chart.
             period: 'Month',
-            trend: points(MONTH_DATES, [68, 71, 70, 75, 76]),
             pie: {
               happy: [
                 { reason: 'Team spirit', count: 8 },

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, viewChild } from '@angular/core';
+import type { ChartSpec } from './chart-configs';
+import { ChartDrawer, type DrawnChart } from './chart-drawer';
+
+/**
+ * One canvas and the chart on it. A new spec replaces the chart: the old one
+ * is destroyed before the new one is drawn, since Chart.js refuses a canvas
+ * that still holds a chart. Draws run one after another, so a quick second
+ * change never finds the first chart still being made.
+ */
+@Component({
+  selector: 'app-chart-canvas',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<canvas #canvas role="img" [attr.aria-label]="label()"></canvas>`,
+  styles: `:host { display: block; position: relative; width: 100%; height: 100%; } canvas { display: block; }`,
+})
+export class ChartCanvasComponent {
+  readonly spec = input<ChartSpec | null>(null);
+  readonly label = input.required<string>();
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly drawer = inject(ChartDrawer);
+  private drawn: Promise<DrawnChart | null> = Promise.resolve(null);
+  private destroyed = false;
+
+  constructor() {
+    // Runs again once the canvas exists, and on every new spec.
+    effect(() => {
+      const spec = this.spec();
+      const canvas = this.canvas()?.nativeElement;
+      if (!canvas) return;
+      this.replace(() => (spec && !this.destroyed ? this.drawer.draw(canvas, spec) : Promise.resolve(null)));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.replace(() => Promise.resolve(null));
+    });
+  }
+
+  private replace(draw: () => Promise<DrawnChart | null>): void {
+    this.drawn = this.drawn
+      .then((old) => {
+        try {
+          old?.destroy();
+        } catch {
+          // A chart that cannot be taken down must not keep the next one from being drawn.
+        }
+      })
+      .then(draw)
+      // A chart that cannot be drawn leaves the card's own text in place of it.
+      .catch(() => null);
+  }
+}

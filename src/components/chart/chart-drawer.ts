@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+import type { ChartSpec } from './chart-configs';
+
+export interface DrawnChart {
+  destroy(): void;
+}
+
+/** Draws a chart on a canvas; the charts' one way to Chart.js, faked in tests. */
+@Injectable({ providedIn: 'root', useFactory: () => new ChartJsDrawer() })
+export abstract class ChartDrawer {
+  abstract draw(canvas: HTMLCanvasElement, spec: ChartSpec): Promise<DrawnChart>;
+}
+
+export class ChartJsDrawer extends ChartDrawer {
+  private library?: Promise<typeof import('./chart-registry')>;
+
+  async draw(canvas: HTMLCanvasElement, spec: ChartSpec): Promise<DrawnChart> {
+    this.library ??= import('./chart-registry');
+    // A fetch that failed (a web build gone offline) is tried again next time.
+    this.library.catch(() => (this.library = undefined));
+    const { Chart } = await this.library;
+    // Chart.js keeps the objects it is given; each chart gets its own copy.
+    return new Chart(canvas, structuredClone(spec) as never);
+  }
+}

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { caretDown, chevronForward } from 'ionicons/icons';
+import { dimensionList } from '../../models/dashboard';
+import { BasePage } from '../base-page';
+import { subDimensionRows, type SubDimensionRow } from './dimension-rules';
+
+export const DIMENSION_ROUTE = '/tabs/home/dimension';
+
+/** What the screen was opened with: the navigation's state while it runs, the history entry's after that. */
+function openedWith(router: Router): Record<string, unknown> | null {
+  const navigation = router.currentNavigation();
+  const state = navigation ? navigation.extras.state : globalThis.history?.state;
+  const item = state?.['item'];
+  return item && typeof item === 'object' ? (item as Record<string, unknown>) : null;
+}
+
+/**
+ * The sub-dimensions of one dimension, each on a bar from "Low" to "High".
+ * Opens itself one level deeper for a sub-dimension with sub-dimensions of
+ * its own; each level is a screen of its own, so back goes up one level.
+ */
+@Component({
+  selector: 'app-dimension',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonProgressBar],
+  templateUrl: './dimension.page.html',
+  styleUrl: './dimension.page.scss',
+})
+export class DimensionPage extends BasePage {
+  readonly dimension = openedWith(inject(Router));
+  /** How deep this screen is: 1 for the one the home screen opens. */
+  private readonly level = Number(inject(ActivatedRoute).snapshot.paramMap.get('level') ?? 1) || 1;
+
+  readonly title = computed(() => (typeof this.dimension?.['name'] === 'string' ? (this.dimension['name'] as string) : ''));
+  readonly rows = computed(() => subDimensionRows(dimensionList(this.dimension?.['dimensions'])));
+
+  constructor() {
+    super();
+    addIcons({ 'chevron-forward': chevronForward, 'caret-down': caretDown });
+  }
+
+  async navToDimensionPage(row: SubDimensionRow): Promise<void> {
+    if (!row.opens) return;
+    await this.navigator.push(`${DIMENSION_ROUTE}/${this.level + 1}`, { item: row.record });
+  }
+}

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { analyticsTrendChart, factorPieChart, type ChartSpec } from '../../components/chart/chart-configs';
+import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
+import { isUnauthorized } from '../../models/api-response';
+import { FIRST_PERIOD_INDEX, factorsOf, moodPeriods, trendOf, type MoodPeriod } from '../../models/dashboard';
+import { BasePage } from '../base-page';
+import { factorChoice, periodIndex, type FactorChoice } from './analytics-rules';
+
+type LoadState = 'loading' | 'loaded' | 'empty';
+
+/**
+ * The happiness index of a chosen period and the factors behind the user's
+ * moods in it. Fetched afresh on every visit, which also sets the choice
+ * back to the period the home screen shows and to the happy factors.
+ */
+@Component({
+  selector: 'app-mindframe-analytics',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSkeletonText,
+    ChartCanvasComponent,
+  ],
+  templateUrl: './mindframe-analytics.page.html',
+  styleUrl: './mindframe-analytics.page.scss',
+})
+export class MindframeAnalyticsPage extends BasePage {
+  readonly state = signal<LoadState>('loading');
+  readonly moodchart = signal<MoodPeriod[]>([]);
+  readonly dataOptions = signal<string[]>([]);
+  readonly graphDataPeriod = signal('');
+  readonly indx = signal(0);
+  readonly mood = signal<FactorChoice>('happy');
+  readonly segmentDisabled = signal(true);
+  readonly lineSpec = signal<ChartSpec | null>(null);
+  readonly pieSpec = signal<ChartSpec | null>(null);
+
+  readonly factorLabel = computed(() => (this.mood() === 'happy' ? 'Happy factors' : 'Stress factors'));
+
+  ionViewWillEnter(): Promise<void> {
+    return this.initialView();
+  }
+
+  async initialView(): Promise<void> {
+    const result = await this.apiManager.dashboardData();
+    if (isUnauthorized(result)) return this.logout();
+    const periods = result.success ? moodPeriods(result.data) : [];
+    if (periods.length === 0) {
+      // A failure keeps what an earlier visit drew; with nothing drawn yet the screen says so.
+      if (this.state() === 'loading') this.state.set('empty');
+      return;
+    }
+    this.moodchart.set(periods);
+    this.dataOptions.set(periods.map((p) => p.period));
+    const first = Math.min(FIRST_PERIOD_INDEX, periods.length - 1);
+    this.graphDataPeriod.set(periods[first]!.period);
+    this.indx.set(first);
+    this.state.set('loaded');
+    this.getLineChart();
+    this.mood.set('happy');
+    this.getHappyPieChart();
+    this.segmentDisabled.set(false);
+  }
+
+  /** The period choice's new value. */
+  onChange(chosen: unknown): void {
+    if (typeof chosen === 'string') this.graphDataPeriod.set(chosen);
+    const found = periodIndex(this.dataOptions(), this.graphDataPeriod());
+    if (found >= 0) this.indx.set(found);
+    this.getLineChart();
+    if (factorChoice(this.mood()) === 'happy') this.getHappyPieChart();
+    else this.getStressPieChart();
+  }
+
+  segmentChanged(value: unknown): void {
+    if (factorChoice(value) === 'happy') {
+      this.mood.set('happy');
+      this.getHappyPieChart();
+    } else {
+      this.mood.set('stress');
+      this.getStressPieChart();
+    }
+  }
+
+  getLineChart(): void {
+    const points = trendOf(this.period());
+    this.lineSpec.set(points.length ? analyticsTrendChart(points) : null);
+  }
+
+  getHappyPieChart(): void {
+    const factors = factorsOf(this.period(), 'happy');
+    this.pieSpec.set(factors.length ? factorPieChart(factors, 'happy') : null);
+  }
+
+  getStressPieChart(): void {
+    const factors = factorsOf(this.period(), 'stressful');
+    this.pieSpec.set(factors.length ? factorPieChart(factors, 'stress') : null);
+  }
+
+  private period(): MoodPeriod | undefined {
+    return this.moodchart()[this.indx()];
+  }
+}
