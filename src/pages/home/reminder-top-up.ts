@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationHelper } from '../../helper/notification.helper';
+import { SingleFlight } from '../../helper/single-flight';
 import type { UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/local-notifications';
 import { topUpThreshold } from './home-rules';
@@ -14,15 +15,27 @@ export interface TopUpPlan {
  * Keeps a week of reminders planned whenever the home screen shows. A plan
  * that has run low is replaced, but only by one made from slots the screen
  * really holds: without them the cancel would leave the user with no
- * reminders at all, so the old plan stays.
+ * reminders at all, so the old plan stays. Two visits in quick succession
+ * must not both see the low plan and each add a week of reminders, so the
+ * runs go one at a time and a later call re-checks with its own record.
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderTopUp {
   private readonly planner = inject(NotificationHelper);
   private readonly reminders = inject(ReminderNotifications);
 
+  private latest: TopUpPlan | null = null;
+  private readonly runs = new SingleFlight(() => this.topUp());
+
   /** Never rejects: a phone that cannot plan keeps what it has until the next try. */
-  async scheduleNotification(plan: TopUpPlan): Promise<void> {
+  scheduleNotification(plan: TopUpPlan): Promise<void> {
+    this.latest = plan;
+    return this.runs.run();
+  }
+
+  private async topUp(): Promise<void> {
+    const plan = this.latest;
+    if (!plan) return;
     try {
       if (await this.planner.resetLocalNotification()) return;
       const planned = (await this.reminders.pending()) ?? [];
