@@ -35,11 +35,16 @@ export class Tenant {
 }
 
 export const test = base.extend<{ tenant: Tenant; contentSecurity: void }>({
-  tenant: async ({ request }, use) => {
-    const tenant = new Tenant(request);
-    await tenant.reset();
-    await use(tenant);
-  },
+  // Every test starts from the seeded tenant, whether or not it asks for the controls, so no write log
+  // or state of an earlier test leaks into its checks.
+  tenant: [
+    async ({ request }, use) => {
+      const tenant = new Tenant(request);
+      await tenant.reset();
+      await use(tenant);
+    },
+    { auto: true },
+  ],
   // Every test fails on anything the Content-Security-Policy blocked, whatever it was testing.
   contentSecurity: [
     async ({ page }, use) => {
