@@ -22,6 +22,16 @@ const platformPatterns = [
   },
 ];
 
+// The layers from the bottom up: src/core/ (clock, build settings, serialisers)
+// imports nothing of the app; src/platform/ imports only src/core/ (and the
+// build settings), so a wrapper can never reach back into what uses it.
+const LAYER_MESSAGE = 'src/platform/ and src/core/ sit below the app and must not import it';
+const abovePlatform = ['app', 'helper', 'services', 'pages', 'providers', 'components', 'models', 'testing'];
+const layerPatterns = {
+  platform: [{ group: abovePlatform.map((dir) => `../${dir}/*`), message: LAYER_MESSAGE }],
+  core: [{ group: [...abovePlatform, 'platform'].map((dir) => `../${dir}/*`), message: LAYER_MESSAGE }],
+};
+
 // no-restricted-imports does not look at import(); lazy loading must not become a way around it.
 const dynamicImportBans = {
   platform: {
@@ -83,8 +93,14 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ionicRootPaths }],
+      'no-restricted-imports': ['error', { paths: ionicRootPaths, patterns: layerPatterns.platform }],
       'no-restricted-syntax': ['error', dynamicImportBans.ionicRoot],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ionicRootPaths, patterns: [...platformPatterns, ...layerPatterns.core] }],
     },
   },
   {

@@ -5,7 +5,7 @@ import { KeyboardEvents } from '../platform/keyboard';
 import { ReminderNotifications } from '../platform/local-notifications';
 import { NetworkStatus } from '../platform/network';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
-import { APP_ENVIRONMENT } from './app-environment';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppNavigator } from './app-navigator';
 import { backButtonAction } from './back-button-rules';
 import { OverlayInspector } from './open-overlays';
@@ -44,9 +44,10 @@ export class PlatformSetup {
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
     await this.orientation.lockPortrait();
     this.network.onReconnect(() => this.inBackground(() => this.gate.onReconnect()));
-    // Fetched here rather than up front: the first screen does not need it.
-    const { AppInitializeHelper } = await import('../helper/app-initialize.helper');
-    await this.injector.get(AppInitializeHelper).appUpdate(this.storeLink());
+    // Fetched here rather than up front: the first screen does not need it. The
+    // prompt alone, not the initial load with the sync engine behind it.
+    const { Helper } = await import('../helper/helper');
+    await this.injector.get(Helper).updateApp(this.storeLink());
   }
 
   async onBackButton(): Promise<void> {

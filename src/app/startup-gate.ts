@@ -18,7 +18,7 @@ export class StartupGate {
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
-  private sessionServices?: Promise<SessionServices>;
+  private loadingSession?: Promise<SessionServices>;
 
   /**
    * The initial load, the answer sync and the delivery of offline writes,
@@ -26,8 +26,8 @@ export class StartupGate {
    * only once a signed-in user needs them: a first start goes straight to the
    * login screen without them.
    */
-  private session(): Promise<SessionServices> {
-    this.sessionServices ??= Promise.all([
+  sessionServices(): Promise<SessionServices> {
+    this.loadingSession ??= Promise.all([
       import('../helper/app-initialize.helper'),
       import('../services/syncmanager/syncmanager.service'),
       import('../services/delivery/offline-delivery.service'),
@@ -37,21 +37,28 @@ export class StartupGate {
       delivery: this.injector.get(delivery.OfflineDeliveryService),
     }));
     // A fetch that failed (a web build gone offline) is tried again next time.
-    this.sessionServices.catch(() => (this.sessionServices = undefined));
-    return this.sessionServices;
+    this.loadingSession.catch(() => (this.loadingSession = undefined));
+    return this.loadingSession;
   }
 
   async run(): Promise<void> {
     if (!(await this.api.getUserDetails())) return this.navigator.setRoot('login');
     const check = await this.api.checkToken();
     if (!check.success) return this.navigator.setRoot('login');
-    const services = await this.session().catch(() => null);
-    if (services) {
-      // What was written offline in an earlier run goes out beside the load.
-      this.deliverQueued(services);
-      await services.initializer.onAppLoad();
-    }
+    await this.startSession();
     await this.navigator.setRoot('tabs');
+  }
+
+  /**
+   * The initial load of a signed-in user, at start-up or right after login.
+   * What was written offline earlier goes out beside it. Completes when the
+   * load does; never rejects.
+   */
+  async startSession(): Promise<void> {
+    const services = await this.sessionServices().catch(() => null);
+    if (!services) return;
+    this.deliverQueued(services);
+    await services.initializer.onAppLoad();
   }
 
   async onReminderTap(): Promise<void> {
@@ -82,7 +89,7 @@ export class StartupGate {
       await this.navigator.setRoot('login');
       return;
     }
-    const services = await this.session().catch(() => null);
+    const services = await this.sessionServices().catch(() => null);
     if (!services) return;
     this.deliverQueued(services);
     const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
@@ -95,7 +102,7 @@ export class StartupGate {
   }
 }
 
-interface SessionServices {
+export interface SessionServices {
   initializer: import('../helper/app-initialize.helper').AppInitializeHelper;
   sync: import('../services/syncmanager/syncmanager.service').SyncmanagerService;
   delivery: import('../services/delivery/offline-delivery.service').OfflineDeliveryService;

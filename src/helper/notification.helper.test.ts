@@ -1,4 +1,4 @@
-import { NOW, RANDOM } from './clock';
+import { NOW, RANDOM } from '../core/clock';
 import { NotificationHelper } from './notification.helper';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import type { PendingEntry } from '../models/question-records';

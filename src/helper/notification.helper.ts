@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../app/app-environment';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { NOW, RANDOM } from './clock';
+import { NOW, RANDOM } from '../core/clock';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
 

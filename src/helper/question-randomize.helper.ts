@@ -3,7 +3,7 @@ import { wellFormedEntries } from '../models/buffer-entries';
 import type { PendingEntry } from '../models/question-records';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { pruneAnswered } from './answered-pruning';
-import { NOW, RANDOM } from './clock';
+import { NOW, RANDOM } from '../core/clock';
 import { RANDOMIZER_ARRAY, moodInterval, pickMotivationalMessage, placeMoodCheckIn } from './mood-placement';
 
 /** Decides what the user is asked now: the pending list, and now and then a word of encouragement. */

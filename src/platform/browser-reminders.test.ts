@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_ENVIRONMENT } from '../app/app-environment';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
 import { BROWSER_REMINDERS_KEY, BrowserReminderNotifications } from './browser-reminders';
 import type { Reminder } from './local-notifications';

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../app/app-environment';
-import { NOW } from '../helper/clock';
+import { APP_ENVIRONMENT } from '../core/app-environment';
+import { NOW } from '../core/clock';
 import { ReminderNotifications, type Reminder } from './local-notifications';
 import type { Unsubscribe } from './network';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { NOW } from '../helper/clock';
+import { NOW } from '../core/clock';
 import { CapacitorReminderNotifications, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PLATFORM, type Reminder } from './local-notifications';
 import type { PlatformName } from './runtime';
 

@@ -5,7 +5,7 @@ import {
   type LocalNotificationsPlugin,
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
-import { NOW } from '../helper/clock';
+import { NOW } from '../core/clock';
 import type { Unsubscribe } from './network';
 import { platformName, type PlatformName } from './runtime';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
-import { APP_ENVIRONMENT } from '../app/app-environment';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
 import { FakePlatform } from './fake-platform';
 import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';

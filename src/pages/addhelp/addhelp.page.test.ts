@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AddhelpPage } from './addhelp.page';
 import { supportFrom, type RecipientCode } from './help-recipients';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { ApiResponse } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { ApiResponse } from '../../models/api-response';
 import type { AnswerRecord, PendingEntry } from '../../models/question-records';

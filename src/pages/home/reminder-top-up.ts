@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { SingleFlight } from '../../helper/single-flight';
+import { SingleFlight } from '../../core/single-flight';
 import type { UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/local-notifications';
 import { topUpThreshold } from './home-rules';

@@ -7,11 +7,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, globeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
-import { AppInitializeHelper } from '../../helper/app-initialize.helper';
+import { StartupGate } from '../../app/startup-gate';
 import { ApiResponse, LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
-import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { loginInputProblem, LOGIN_MESSAGES } from './login-rules';
@@ -33,8 +32,7 @@ export class LoginPage extends BasePage implements OnInit {
   private readonly store = inject(StoragemanagerService);
   private readonly device = inject(DeviceIdentity);
   private readonly appInfo = inject(AppInfo);
-  private readonly initializer = inject(AppInitializeHelper);
-  private readonly delivery = inject(OfflineDeliveryService);
+  private readonly gate = inject(StartupGate);
 
   readonly url = signal('');
   readonly username = signal('');
@@ -83,8 +81,7 @@ export class LoginPage extends BasePage implements OnInit {
       return;
     }
     // The same user back after a refused token: what they queued goes out beside the load.
-    void this.delivery.deliver();
-    await this.initializer.onAppLoad();
+    await this.gate.startSession();
     await this.hideLoader();
     this.busy.set(false);
     await this.navigator.setRoot('tabs');

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
 import { MorePage } from './more.page';
 import { offUntilNote } from './more-rules';
-import { NOW, RANDOM } from '../../helper/clock';
+import { NOW, RANDOM } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { PendingEntry } from '../../models/question-records';
 import type { Reminder } from '../../platform/local-notifications';

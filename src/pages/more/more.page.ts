@@ -18,7 +18,7 @@ import {
   moonOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { quietWindow } from '../../helper/reminder-planner';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';

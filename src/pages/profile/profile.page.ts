@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { isUnauthorized } from '../../models/api-response';
 import { DeviceIdentity } from '../../platform/device';
 import { KeyboardControl } from '../../platform/keyboard-control';

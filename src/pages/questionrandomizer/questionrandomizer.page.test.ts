@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ToastOptions } from '@ionic/core/components';
-import { NOW, RANDOM } from '../../helper/clock';
+import { NOW, RANDOM } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { ApiResponse } from '../../models/api-response';

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
 import { noluConstants } from '../../app/constants';
 import { TabBar } from '../../app/tab-bar';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { ItemKey, MoodRecord, PendingEntry } from '../../models/question-records';
 import type { JsonRecord, UserRecord } from '../../models/records';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SchedulePage } from './schedule.page';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { PendingEntry } from '../../models/question-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';

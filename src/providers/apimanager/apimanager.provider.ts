@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../../app/app-environment';
+import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse, LoginRequest, ResetPasswordRequest, isUnauthorized } from '../../models/api-response';
 import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ApiResponse } from '../../models/api-response';
 import { encodeRecord } from '../../services/storagemanager/json-codec';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { SingleFlight } from '../../helper/single-flight';
+import { SingleFlight } from '../../core/single-flight';
 
 export type PendingKey = 'usersettings' | 'userprofile';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../../app/app-environment';
+import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse } from '../../models/api-response';
 import { HttpTransport } from '../../platform/http-transport';
 import { NetworkStatus } from '../../platform/network';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppToasts } from '../../app/app-toasts';
-import { SingleFlight } from '../../helper/single-flight';
+import { SingleFlight } from '../../core/single-flight';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';

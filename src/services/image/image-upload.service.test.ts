@@ -1,5 +1,5 @@
 import { ImageUploadService, secureUrl } from './image-upload.service';
-import { APP_ENVIRONMENT } from '../../app/app-environment';
+import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { environment } from '../../environments/environment';
 import { TransportError } from '../../platform/http-transport';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../../app/app-environment';
+import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { FormUpload } from '../../platform/form-upload';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
 import { decodeRecord, encodeRecord } from './json-codec';
-import { KeyedSerializer } from './keyed-serializer';
+import { KeyedSerializer } from '../../core/keyed-serializer';
 import { SECRET_KEYS, type StoreKey, type StoreSchema } from './store-keys';
 
 type Value<K extends StoreKey> = StoreSchema[K];

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { moodSetName, type AnswerRecord, type ItemKey, type MoodSet, type ToolBuffer } from '../../models/question-records';
 import { HttpTransport, TransportError, type HttpReply } from '../../platform/http-transport';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SyncmanagerService } from './syncmanager.service';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';

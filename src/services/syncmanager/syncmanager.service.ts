@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NOW } from '../../helper/clock';
+import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { pruneAnswered } from '../../helper/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
