@@ -41,4 +41,36 @@ describe('SingleFlight', () => {
     expect(await flight.run()).toBe('ok');
     expect(flight.running).toBe(false);
   });
+
+  describe('with a conditional follow-up', () => {
+    function conditional(arrived: boolean, firstFails = false) {
+      const first = gate();
+      let runs = 0;
+      const flight = new SingleFlight(
+        async () => {
+          const mine = runs++;
+          if (mine === 0) await first.promise;
+          if (mine === 0 && firstFails) throw new Error('lost');
+          return `run ${mine}`;
+        },
+        { followUp: { runAgainIf: async () => arrived, failed: () => 'failed' } },
+      );
+      return { flight, first, runs: () => runs };
+    }
+
+    it.each([
+      ['nothing arrived: the waiters share the ended run', false, false, 'run 0', 1],
+      ['something arrived: one more run for all of them', true, false, 'run 1', 2],
+      ['the run failed and nothing arrived: the stand-in result, not the error', false, true, 'failed', 1],
+      ['the run failed and something arrived: one more run', true, true, 'run 1', 2],
+    ])('%s', async (_name, arrived, firstFails, waitersGet, runs) => {
+      const { flight, first, runs: count } = conditional(arrived, firstFails);
+      const leader = flight.run().catch((error: Error) => error.message);
+      const waiters = [flight.run(), flight.run()];
+      first.open();
+      expect(await leader).toBe(firstFails ? 'lost' : 'run 0');
+      expect(await Promise.all(waiters)).toEqual([waitersGet, waitersGet]);
+      expect(count()).toBe(runs);
+    });
+  });
 });

@@ -1,3 +1,13 @@
+export interface SingleFlightOptions<T> {
+  /**
+   * Makes the follow-up run conditional. Once the run that later callers
+   * waited on has ended, they get one more run only if `runAgainIf` says
+   * something arrived meanwhile; otherwise they share the ended run's result,
+   * with `failed()` standing in for a run that failed.
+   */
+  followUp?: { runAgainIf(ended: T): Promise<boolean>; failed(): T };
+}
+
 /**
  * At most one run of a task at a time. A call made while a run is under way
  * does not start a second one beside it: it waits, and one more run follows
@@ -7,7 +17,10 @@ export class SingleFlight<T> {
   private current: Promise<T> | null = null;
   private next: Promise<T> | null = null;
 
-  constructor(private readonly task: () => Promise<T>) {}
+  constructor(
+    private readonly task: () => Promise<T>,
+    private readonly options: SingleFlightOptions<T> = {},
+  ) {}
 
   get running(): boolean {
     return this.current !== null;
@@ -16,11 +29,22 @@ export class SingleFlight<T> {
   run(): Promise<T> {
     if (!this.current) return this.start();
     // Everyone who asks while a run is out shares the one follow-up run.
-    this.next ??= this.current.then(
-      () => this.start(),
-      () => this.start(),
-    );
+    const followUp = this.options.followUp;
+    this.next ??= followUp
+      ? this.afterwards(this.current, followUp)
+      : this.current.then(
+          () => this.start(),
+          () => this.start(),
+        );
     return this.next;
+  }
+
+  private async afterwards(running: Promise<T>, followUp: NonNullable<SingleFlightOptions<T>['followUp']>): Promise<T> {
+    const ended = await running.catch(() => followUp.failed());
+    this.next = null;
+    if (!(await followUp.runAgainIf(ended))) return ended;
+    // Someone may have started a run while the question was out: join it.
+    return this.current ?? this.start();
   }
 
   private start(): Promise<T> {

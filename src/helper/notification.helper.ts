@@ -6,6 +6,7 @@ import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider'
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { NOW, RANDOM } from '../core/clock';
+import { KeyedSerializer } from '../core/keyed-serializer';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
 
@@ -51,7 +52,7 @@ export class NotificationHelper {
   notificationsSet: Reminder[] = [];
   userSettings: UserSettings = emptyUserSettings();
 
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new KeyedSerializer<'plan'>();
   /** The store session the lowered number belongs to. */
   private session = this.store.session;
 
@@ -156,8 +157,6 @@ export class NotificationHelper {
       this.forgetSignedOutUser();
       return task();
     };
-    const run = this.queue.then(step, step);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run('plan', step);
   }
 }

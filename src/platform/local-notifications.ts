@@ -6,6 +6,7 @@ import {
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
 import { NOW } from '../core/clock';
+import { KeyedSerializer } from '../core/keyed-serializer';
 import type { Unsubscribe } from './network';
 import { platformName, type PlatformName } from './runtime';
 
@@ -79,7 +80,8 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
   private readonly platform = inject(REMINDER_PLATFORM);
   private readonly now = inject(NOW);
-  private queue: Promise<unknown> = Promise.resolve();
+  // The plugin's pending list is read, changed and written back: one call at a time.
+  private readonly queue = new KeyedSerializer<'pending'>();
   private prepared = false;
 
   schedule(reminders: readonly Reminder[]): Promise<void> {
@@ -197,8 +199,6 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run('pending', task);
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NOW } from '../../core/clock';
+import { SingleFlight } from '../../core/single-flight';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { pruneAnswered } from '../../helper/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
@@ -11,7 +12,6 @@ import { StoragemanagerService } from '../storagemanager/storagemanager.service'
 import { appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
 
 interface SyncRun {
-  result: Promise<ApiResponse>;
   /** How many tool answers and mood sets the run took; only those leave the store. */
   sent: { answers: number; moodSets: number };
 }
@@ -35,32 +35,27 @@ export class SyncmanagerService {
   private readonly notifications = inject(NotificationHelper);
   private readonly now = inject(NOW);
 
-  private current: SyncRun | null = null;
-  private followUp: Promise<ApiResponse> | null = null;
+  /** The run that ended last; read when a run ends, before another can. */
+  private ended: SyncRun = { sent: { answers: 0, moodSets: 0 } };
+  private readonly flight = new SingleFlight(() => this.runOnce(), {
+    followUp: { runAgainIf: (ended) => this.answersArrivedSince(ended), failed: () => new ApiResponse() },
+  });
 
   itemSync(): Promise<ApiResponse> {
-    const running = this.current;
-    if (!running) return this.start().result;
-    this.followUp ??= running.result
-      .catch(() => new ApiResponse())
-      .then(async (previous) => {
-        this.followUp = null;
-        if (!(await this.answersArrivedSince(running, previous))) return previous;
-        return (this.current?.result ?? this.start().result);
-      });
-    return this.followUp;
+    return this.flight.run();
   }
 
-  private start(): SyncRun {
-    const run: SyncRun = { result: Promise.resolve(new ApiResponse()), sent: { answers: 0, moodSets: 0 } };
-    run.result = this.syncOnce(run).finally(() => {
-      if (this.current === run) this.current = null;
-    });
-    this.current = run;
-    return run;
+  private async runOnce(): Promise<ApiResponse> {
+    const run: SyncRun = { sent: { answers: 0, moodSets: 0 } };
+    try {
+      return await this.syncOnce(run);
+    } finally {
+      this.ended = run;
+    }
   }
 
-  private async answersArrivedSince(run: SyncRun, result: ApiResponse): Promise<boolean> {
+  private async answersArrivedSince(result: ApiResponse): Promise<boolean> {
+    const run = this.ended;
     const [answers, sets] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
     const buffered = (answers?.length ?? 0) + (sets?.length ?? 0);
     const left = result.success ? 0 : run.sent.answers + run.sent.moodSets;
