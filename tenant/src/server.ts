@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, readBytes, type Reply } from './http';
-import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './imageService';
+import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './image-service';
 import { Router } from './router';
 import { createServerState, type ServerState } from './state';
-import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './testControls';
+import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './test-controls';
 
 export { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from './seed/users';
 export type { ServerState } from './state';

@@ -1,8 +1,8 @@
 import type { Json, UserData } from './records';
 import { ORG_SEED } from './seed/org';
-import { userDataSeed } from './seed/userData';
+import { userDataSeed } from './seed/user-data';
 import { USER_SEED } from './seed/users';
-import type { StoredImage } from './imageService';
+import type { StoredImage } from './image-service';
 
 export interface OrgRecord {
   id: number;

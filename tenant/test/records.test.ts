@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addMonths } from '../src/aspirationRules';
+import { addMonths } from '../src/aspiration-rules';
 import { USER_SEED } from '../src/seed/users';
 import { SETTINGS_SEED } from '../src/seed/settings';
 import { seededToken, useTenantServer } from './fixture';

@@ -126,7 +126,7 @@ describe('ApimanagerProvider', () => {
   });
 
   describe('request steps', () => {
-    const GET_THING: ApiOperation = { method: 'GET', path: '/api/v1/thing', rule: 'E' };
+    const GET_THING: ApiOperation = { method: 'GET', path: '/api/v1/thing', rule: 'networkOnly' };
 
     interface ReplyCase {
       success: boolean;
@@ -221,25 +221,25 @@ describe('ApimanagerProvider', () => {
     }
 
     it.each<[string, Case]>([
-      ['A offline with a record answers from the store', { rule: 'A', offline: true, stored: true, sends: false, success: true, data: STORED, after: STORED }],
-      ['A offline with nothing stored goes to the network and fails', { rule: 'A', offline: true, stored: false, sends: true, success: false, after: null }],
-      ['A online stores the reply', { rule: 'A', offline: false, stored: true, sends: true, success: true, data: REPLY, after: REPLY }],
-      ['B offline answers from the store even when empty', { rule: 'B', offline: true, stored: false, sends: false, success: true, data: null, after: null }],
-      ['B online stores the reply', { rule: 'B', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
-      ['C offline queues the body', { rule: 'C', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [BODY] }],
-      ['C online sends and leaves the queue', { rule: 'C', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
-      ['D offline stores first and answers with the record', { rule: 'D', offline: true, stored: true, sends: false, success: true, data: BODY, after: BODY }],
-      ['D online stores first and answers with the record sent', { rule: 'D', offline: false, stored: false, sends: true, success: true, data: BODY, after: BODY }],
-      ['E offline is sent and fails', { rule: 'E', offline: true, stored: true, sends: true, success: false, after: STORED }],
-      ['E online sends', { rule: 'E', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
-      ['F online with a record answers from the store', { rule: 'F', offline: false, stored: true, sends: false, success: true, data: STORED, after: STORED }],
-      ['F online with nothing stored fetches and stores', { rule: 'F', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
-      ['G offline keeps the record locally', { rule: 'G', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: BODY }],
-      ['G online sends without a local write', { rule: 'G', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+      ['storedIfOffline: offline with a record answers from the store', { rule: 'storedIfOffline', offline: true, stored: true, sends: false, success: true, data: STORED, after: STORED }],
+      ['storedIfOffline: offline with nothing stored goes to the network and fails', { rule: 'storedIfOffline', offline: true, stored: false, sends: true, success: false, after: null }],
+      ['storedIfOffline: online stores the reply', { rule: 'storedIfOffline', offline: false, stored: true, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['onlyStoredIfOffline: offline answers from the store even when empty', { rule: 'onlyStoredIfOffline', offline: true, stored: false, sends: false, success: true, data: null, after: null }],
+      ['onlyStoredIfOffline: online stores the reply', { rule: 'onlyStoredIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['queueIfOffline: offline queues the body', { rule: 'queueIfOffline', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [BODY] }],
+      ['queueIfOffline: online sends and leaves the queue', { rule: 'queueIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+      ['storeFirst: offline stores first and answers with the record', { rule: 'storeFirst', offline: true, stored: true, sends: false, success: true, data: BODY, after: BODY }],
+      ['storeFirst: online stores first and answers with the record sent', { rule: 'storeFirst', offline: false, stored: false, sends: true, success: true, data: BODY, after: BODY }],
+      ['networkOnly: offline is sent and fails', { rule: 'networkOnly', offline: true, stored: true, sends: true, success: false, after: STORED }],
+      ['networkOnly: online sends', { rule: 'networkOnly', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
+      ['storedFirst: online with a record answers from the store', { rule: 'storedFirst', offline: false, stored: true, sends: false, success: true, data: STORED, after: STORED }],
+      ['storedFirst: online with nothing stored fetches and stores', { rule: 'storedFirst', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
+      ['keepIfOffline: offline keeps the record locally', { rule: 'keepIfOffline', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: BODY }],
+      ['keepIfOffline: online sends without a local write', { rule: 'keepIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
     ])('%s', async (_name, c) => {
       await signIn();
-      const key = c.rule === 'C' ? 'myvoiceoffline' : 'aspiration';
-      if (c.stored) await store.set(key, (c.rule === 'C' ? [] : STORED) as never);
+      const key = c.rule === 'queueIfOffline' ? 'myvoiceoffline' : 'aspiration';
+      if (c.stored) await store.set(key, (c.rule === 'queueIfOffline' ? [] : STORED) as never);
       app.platform.http.on('POST', '/api/v1/op', jsonReply(REPLY));
       if (c.offline) app.platform.network.goOffline();
 
@@ -251,17 +251,17 @@ describe('ApimanagerProvider', () => {
       expect(await store.get(key)).toEqual(c.after);
     });
 
-    it('D keeps the new record stored when the server fails', async () => {
+    it('storeFirst: keeps the new record stored when the server fails', async () => {
       await signIn();
       app.platform.http.on('POST', '/api/v1/op', { status: 500, body: '' });
-      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'D', key: 'usersettings' }, BODY);
+      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'storeFirst', key: 'usersettings' }, BODY);
       expect(result.success).toBe(false);
       expect(await store.getUserSettings()).toEqual(BODY);
     });
 
-    it('C offline twice keeps both bodies in order', async () => {
+    it('queueIfOffline: offline twice keeps both bodies in order', async () => {
       app.platform.network.goOffline();
-      const op: ApiOperation = { method: 'POST', path: '/api/v1/my-voice', rule: 'C', key: 'myvoiceoffline' };
+      const op: ApiOperation = { method: 'POST', path: '/api/v1/my-voice', rule: 'queueIfOffline', key: 'myvoiceoffline' };
       const results = await Promise.all([api.execute(op, { n: 1 }), api.execute(op, { n: 2 })]);
       expect(results.every((r) => r.success)).toBe(true);
       expect(await store.getMyVoiceOffline()).toEqual([{ n: 1 }, { n: 2 }]);

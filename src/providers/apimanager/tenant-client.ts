@@ -16,7 +16,7 @@ export interface HeaderSet {
 }
 
 /**
- * The request steps and the offline rules A to G, shared by every tenant
+ * The request steps and the offline rules, shared by every tenant
  * operation: headers from the stored records, the request, the reply turned
  * into an `ApiResponse`, and the store reads and writes each rule makes.
  * Bodies are always JSON objects, so there is no encoding switch to make.
@@ -71,46 +71,46 @@ export class TenantClient {
     };
 
     switch (op.rule) {
-      case 'A': {
+      case 'storedIfOffline': {
         const stored = offline ? await this.stored(key) : null;
         if (stored !== null) return done(stored);
         break;
       }
-      case 'B':
+      case 'onlyStoredIfOffline':
         if (offline) {
           const stored = await this.stored(key);
           return done(op.offlineData ? op.offlineData(stored) : stored);
         }
         break;
-      case 'C':
+      case 'queueIfOffline':
         if (offline) {
           await this.store.append(key as never, body as never);
           return done({ success: true });
         }
         return this.exchange(op.method, op.path, body, response);
-      case 'D': {
+      case 'storeFirst': {
         await this.store.set(key!, body as never);
         if (offline) return done(body);
         const sent = await this.exchange(op.method, op.path, body, response);
         if (sent.success) sent.data = body as T;
         return sent;
       }
-      case 'F': {
+      case 'storedFirst': {
         const stored = await this.stored(key);
         if (stored !== null) return done(stored);
         break;
       }
-      case 'G':
+      case 'keepIfOffline':
         if (offline) {
           await this.store.set(key!, body as never);
           return done({ success: true });
         }
         return this.exchange(op.method, op.path, body, response);
-      case 'E':
+      case 'networkOnly':
         return this.exchange(op.method, op.path, body, response);
     }
 
-    // Rules A, B and F when a request is due: keep the reply under the key.
+    // A reading rule whose request is due: keep the reply under the key.
     const session = this.store.session;
     const sent = await this.exchange(op.method, op.path, body, response);
     if (sent.success) {

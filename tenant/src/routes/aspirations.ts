@@ -1,4 +1,4 @@
-import { closeGoal, findGoal, freshGoal, progressOf, recount, startGoal } from '../aspirationRules';
+import { closeGoal, findGoal, freshGoal, progressOf, recount, startGoal } from '../aspiration-rules';
 import { BadInput, filledText, flag, list, objectBody, text, wholeNumber, type Fields } from '../fields';
 import type { AspirationRecord, Category, Goal } from '../records';
 import type { AuthedContext, Route } from '../router';

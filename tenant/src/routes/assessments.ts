@@ -1,7 +1,7 @@
 import { asFields, BadInput, list, objectBody, record, wholeNumber, type Fields } from '../fields';
 import type { ItemKey, ItemResponse, Json, MoodResponse, UserData } from '../records';
 import type { Route } from '../router';
-import { QUESTION_POOL } from '../seed/questionPool';
+import { QUESTION_POOL } from '../seed/question-pool';
 
 /** How many pending questions a phone is topped up to. */
 export const BUFFER_TARGET = 4;

@@ -1,4 +1,4 @@
-import { summaries } from '../aspirationRules';
+import { summaries } from '../aspiration-rules';
 import type { Route } from '../router';
 
 export const dashboardRoutes: Route[] = [

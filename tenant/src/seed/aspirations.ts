@@ -1,5 +1,5 @@
 import type { AspirationRecord, Category, Goal } from '../records';
-import { addMonths, freshGoal } from '../aspirationRules';
+import { addMonths, freshGoal } from '../aspiration-rules';
 
 interface ListedGoal {
   id: number;
@@ -7,14 +7,14 @@ interface ListedGoal {
   steps: string[];
 }
 
-interface CategorySpec {
+interface CategoryTemplate {
   id: number;
   name: string;
   goals: ListedGoal[];
 }
 
 /** The goals each company offers, by category, in the order the server lists them. */
-const CATALOGUE: Record<string, CategorySpec[]> = {
+const CATALOGUE: Record<string, CategoryTemplate[]> = {
   demo: [
     {
       id: 1,

@@ -1,7 +1,7 @@
 import { asFields, type Fields } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
 import { RECORD_KINDS, USER_DATA_KEYS, type RecordKind, type UserData } from './records';
-import { QUESTION_POOL } from './seed/questionPool';
+import { QUESTION_POOL } from './seed/question-pool';
 import { resetServerState, type FaultRule, type ServerState, type TenantState, type UserRecord } from './state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MINDFRAME_SEED } from '../src/seed/mindframe';
-import { QUESTION_POOL } from '../src/seed/questionPool';
+import { QUESTION_POOL } from '../src/seed/question-pool';
 import { seededToken, useTenantServer } from './fixture';
 
 const t = useTenantServer();
