@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { AppToasts } from './app-toasts';
 import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from './startup-gate';
@@ -17,16 +16,11 @@ export class MyApp implements OnInit {
   private readonly platform = inject(Platform);
   private readonly gate = inject(StartupGate);
   private readonly setup = inject(PlatformSetup);
-  private readonly toasts = inject(AppToasts);
   private readonly overlays = inject(Overlays);
 
   ngOnInit(): void {
     // The gate and the platform set-up start together.
     void this.gate.run().then(() => this.overlays.preload());
     void this.platform.ready().then(() => this.setup.run());
-  }
-
-  showToast(message: string, toastColor: string): Promise<unknown> {
-    return this.toasts.show(message, toastColor);
   }
 }

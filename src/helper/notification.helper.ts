@@ -8,7 +8,7 @@ import { StoragemanagerService } from '../services/storagemanager/storagemanager
 import { NOW, RANDOM } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
-import { dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
+import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
 
 export interface ResetParams {
   fromreset: boolean;
@@ -47,7 +47,7 @@ export class NotificationHelper {
    */
   notificationsPerDay = NOTIFICATIONS_PER_DAY;
   readonly notificationsPerDayBaseline = 2;
-  readonly numberofDaysNotification = 7;
+  readonly numberofDaysNotification = REMINDER_DAYS;
   /** The reminders made for the day being planned. */
   notificationsSet: Reminder[] = [];
   userSettings: UserSettings = emptyUserSettings();

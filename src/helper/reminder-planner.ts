@@ -1,4 +1,7 @@
-import { BASELINE_MODE, type ScheduleSlot } from '../models/user-settings';
+import { BASELINE_MODE, HH_MM, type ScheduleSlot } from '../models/user-settings';
+
+/** How many days ahead reminders are planned, and topped up to. */
+export const REMINDER_DAYS = 7;
 
 /** Uniform numbers in [0, 1). */
 export type RandomSource = () => number;
@@ -29,7 +32,6 @@ export interface ShareRule {
 }
 
 const MINUTE = 60_000;
-const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);

@@ -39,13 +39,6 @@ export interface AspirationSummary {
   progress_percentage: number;
 }
 
-export interface DashboardRecord {
-  progress?: { progress_percent: number };
-  mood?: { data: MoodPeriod[] };
-  dimensions?: DimensionRecord[];
-  aspirations?: AspirationSummary[];
-}
-
 /** The period the home screen shows and the analytics screen opens on. */
 export const FIRST_PERIOD_INDEX = 1;
 

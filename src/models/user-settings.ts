@@ -1,3 +1,6 @@
+/** A wall-clock time as the slots hold it: "HH:mm", 24-hour, two digits each. */
+export const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
 /** One daily time slot: local wall-clock times "HH:mm" (24-hour, two digits each); empty while not chosen. */
 export interface ScheduleSlot {
   start_time: string;

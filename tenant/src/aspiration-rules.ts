@@ -1,4 +1,4 @@
-import type { AspirationRecord, AspirationSummary, Category, Goal, HistoryRecord } from './records';
+import type { AspirationRecord, AspirationSummary, Category, Goal, HistoryRecord, Step } from './records';
 
 /**
  * Calendar months later, on the same clock time; a day the target month lacks becomes its last day
@@ -14,22 +14,26 @@ export function addMonths(iso: string, months: number): string {
   return target.toISOString();
 }
 
-/** A goal as offered: not taken up, every step open. */
-export function freshGoal(id: number, name: string, steps: string[], isCustom = false): Goal {
+type Round = Omit<Goal, 'id' | 'name' | 'is_custom' | 'history'>;
+
+/** The round fields of a goal that is not taken up: nothing started, every step open. */
+function noRound(steps: readonly Step[]): Round {
   return {
-    id,
-    name,
     is_active: false,
-    is_custom: isCustom,
     user_goal_id: null,
     start_datime: null,
     duration: null,
     target_date: null,
     start_comments: '',
     sharing_to: { MGR: false, HR: false },
-    progress: { current: 0, steps: steps.map((description, i) => ({ step: i + 1, description, done: false })) },
-    history: [],
+    progress: { current: 0, steps: steps.map((s) => ({ ...s, done: false })) },
   };
+}
+
+/** A goal as offered: not taken up, every step open. */
+export function freshGoal(id: number, name: string, steps: string[], isCustom = false): Goal {
+  const numbered = steps.map((description, i) => ({ step: i + 1, description, done: false }));
+  return { id, name, is_custom: isCustom, ...noRound(numbered), history: [] };
 }
 
 export function recount(record: AspirationRecord): void {
@@ -79,16 +83,7 @@ export function closeGoal(category: Category, goal: Goal, dropped: boolean, comm
     return;
   }
   goal.history.push(round);
-  Object.assign(goal, {
-    is_active: false,
-    user_goal_id: null,
-    start_datime: null,
-    duration: null,
-    target_date: null,
-    start_comments: '',
-    sharing_to: { MGR: false, HR: false },
-    progress: { current: 0, steps: goal.progress.steps.map((s) => ({ ...s, done: false })) },
-  });
+  Object.assign(goal, noRound(goal.progress.steps));
 }
 
 /** The home card's rows: every active goal, in category and list order. */

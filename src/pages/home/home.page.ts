@@ -17,6 +17,7 @@ import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { FallbackImageDirective } from '../../components/fallback-image/fallback-image.directive';
 import { DEFAULT_USER_PHOTO, ProgressRingComponent } from '../../components/progress-ring/progress-ring.component';
+import { REMINDER_DAYS } from '../../helper/reminder-planner';
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
 import {
   FIRST_PERIOD_INDEX,
@@ -108,7 +109,7 @@ export class HomePage extends BasePage implements OnInit {
 
   userSettings: UserSettings = emptyUserSettings();
   notificationsPerDay = 5;
-  readonly numberofDaysNotification = 7;
+  readonly numberofDaysNotification = REMINDER_DAYS;
 
   private mood: MoodPeriod[] = [];
   private signingOut = false;

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, globeOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { StartupGate } from '../../app/startup-gate';
-import { ApiResponse, LoginRequest } from '../../models/api-response';
+import { LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
@@ -43,7 +43,6 @@ export class LoginPage extends BasePage implements OnInit {
   readonly versionNum = signal('');
   readonly busy = signal(false);
   readonly isIos = this.device.platform() === 'ios';
-  apiResponse: ApiResponse | null = null;
 
   constructor() {
     super();
@@ -72,9 +71,8 @@ export class LoginPage extends BasePage implements OnInit {
     this.busy.set(true);
     await this.showLoader();
     try {
-      this.apiResponse = await this.apiManager.login(request);
-    } catch (failure) {
-      this.apiResponse = failure as ApiResponse;
+      await this.apiManager.login(request);
+    } catch {
       await this.hideLoader();
       this.busy.set(false);
       void this.showError(LOGIN_MESSAGES.failed);

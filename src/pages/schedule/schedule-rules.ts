@@ -1,5 +1,5 @@
 import { signal, type Signal, type WritableSignal } from '@angular/core';
-import type { ScheduleSlot } from '../../models/user-settings';
+import { HH_MM, type ScheduleSlot } from '../../models/user-settings';
 
 export const SCHEDULE_TEXT = {
   intro:
@@ -26,8 +26,6 @@ export type PickerKind = 'from' | 'to';
 
 /** What a check asks the screen to do: one "Alert" dialog, or a picker to open a little later. */
 export type ScheduleEffect = { alert: string } | { openPicker: { row: number; which: PickerKind }; afterMillis: number };
-
-const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 function minutesOf(time: string): number | null {
   const m = HH_MM.exec(time);

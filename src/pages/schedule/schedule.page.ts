@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import { NotificationHelper } from '../../helper/notification.helper';
+import { REMINDER_DAYS } from '../../helper/reminder-planner';
 import { isUnauthorized } from '../../models/api-response';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/local-notifications';
@@ -38,7 +39,7 @@ export class SchedulePage extends BasePage implements OnInit {
 
   readonly text = SCHEDULE_TEXT;
   readonly minuteValues = '0, 15, 30, 45';
-  readonly numberofDaysNotification = 7;
+  readonly numberofDaysNotification = REMINDER_DAYS;
   readonly displayTime = displayTime;
 
   userSettings: UserSettings | null = null;

@@ -67,8 +67,5 @@ export const STORE_KEYS = [
   'donotdisturbdatetime',
 ] as const satisfies readonly StoreKey[];
 
-/** Keys that only this app writes and reads; emptied with the rest at logout. */
-export const APP_OWN_KEYS = ['pendingwrites'] as const satisfies readonly StoreKey[];
-
 /** Keys whose records hold a secret and live in the device's secure storage. */
 export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['user']);

@@ -1,6 +1,7 @@
 import { closeGoal, findGoal, freshGoal, progressOf, recount, startGoal } from '../aspiration-rules';
 import { BadInput, filledText, flag, list, objectBody, text, wholeNumber, type Fields } from '../fields';
 import type { AspirationRecord, Category, Goal } from '../records';
+import { recordRoute } from '../record-route';
 import type { AuthedContext, Route } from '../router';
 import { nextId } from '../state';
 
@@ -39,11 +40,7 @@ function tickTo(goal: Goal, step: number): void {
 const SHARE_TARGETS = { mgr: 'MGR', hr: 'HR' } as const;
 
 export const aspirationRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/v1/aspirations',
-    handler: (ctx) => (ctx.data.aspirations === null ? ctx.error(404, 'No aspirations for this user') : ctx.json(ctx.data.aspirations)),
-  },
+  recordRoute('/api/v1/aspirations', 'aspirations', 'No aspirations for this user'),
   {
     // A goal of one's own names its category; a listed goal names itself.
     method: 'POST',

@@ -1,5 +1,6 @@
 import { asFields, BadInput, list, objectBody, record, wholeNumber, type Fields } from '../fields';
 import type { ItemKey, ItemResponse, Json, MoodResponse, UserData } from '../records';
+import { recordRoute } from '../record-route';
 import type { Route } from '../router';
 import { QUESTION_POOL } from '../seed/question-pool';
 
@@ -71,11 +72,7 @@ function handOut(data: UserData, bufferSize: number): Json[] {
 }
 
 export const assessmentRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/v1/assessments/get-mindframe-tool',
-    handler: (ctx) => (ctx.data.mindframe === null ? ctx.error(404, 'No mood questions for this user') : ctx.json(ctx.data.mindframe)),
-  },
+  recordRoute('/api/v1/assessments/get-mindframe-tool', 'mindframe', 'No mood questions for this user'),
   {
     method: 'POST',
     path: '/api/v1/assessments/item-response',

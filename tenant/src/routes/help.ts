@@ -1,5 +1,6 @@
 import { BadInput, filledText, list, objectBody, type Fields } from '../fields';
 import type { HelpEntry, Recipient } from '../records';
+import { recordRoute } from '../record-route';
 import type { Route } from '../router';
 import { nextId } from '../state';
 
@@ -27,11 +28,7 @@ function madeAt(body: Fields): string {
 }
 
 export const helpRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/v1/help',
-    handler: (ctx) => (ctx.data.help === null ? ctx.error(404, 'No help history for this user') : ctx.json(ctx.data.help)),
-  },
+  recordRoute('/api/v1/help', 'help', 'No help history for this user'),
   {
     // Newest first: a new request goes to the head of the history.
     method: 'POST',

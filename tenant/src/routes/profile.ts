@@ -1,5 +1,6 @@
 import { BadInput, objectBody, type Fields } from '../fields';
 import type { Json, ProfileRecord } from '../records';
+import { recordRoute } from '../record-route';
 import type { Route } from '../router';
 import { PROFILE_FIELD_MAPPINGS } from '../seed/profile';
 
@@ -33,11 +34,7 @@ function checkShapes(body: Fields): void {
 }
 
 export const profileRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/v1/user/profile',
-    handler: (ctx) => (ctx.data.profile === null ? ctx.error(404, 'No profile for this user') : ctx.json(ctx.data.profile)),
-  },
+  recordRoute('/api/v1/user/profile', 'profile', 'No profile for this user'),
   {
     // Replaced as sent; the option lists are the server's own and stay when the app leaves them out.
     method: 'POST',

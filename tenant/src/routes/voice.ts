@@ -1,15 +1,12 @@
 import { BadInput, filledText, objectBody, text } from '../fields';
+import { recordRoute } from '../record-route';
 import type { Route } from '../router';
 
 /** The app always offers "Others" besides the company's topics. */
 const OTHERS = 'Others';
 
 export const voiceRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/v1/my-voice',
-    handler: (ctx) => (ctx.data.my_voice === null ? ctx.error(404, 'No voice topics for this user') : ctx.json(ctx.data.my_voice)),
-  },
+  recordRoute('/api/v1/my-voice', 'my_voice', 'No voice topics for this user'),
   {
     method: 'POST',
     path: '/api/v1/my-voice',
