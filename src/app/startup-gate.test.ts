@@ -3,7 +3,7 @@ import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 const CHECK = '/api/v1/auth/check-token';
 
@@ -28,8 +28,7 @@ describe('start-up gate', () => {
   });
 
   async function storeSignedInUser(): Promise<void> {
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   }
 
   describe('on start', () => {

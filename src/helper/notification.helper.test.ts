@@ -8,7 +8,7 @@ import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 const SETTINGS = OPERATIONS.userSettings.path;
 /** A draw this close to 1 puts each reminder on the last millisecond of its sub-window. */
@@ -51,8 +51,7 @@ describe('reminder planner', () => {
 
   async function signIn(): Promise<void> {
     const store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   }
 
   const planned = () => app.platform.notifications.planned;

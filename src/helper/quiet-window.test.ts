@@ -7,7 +7,7 @@ import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../testing/fake-platform';
-import { setUpTestApp, TENANT_URL } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser } from '../testing/test-bed';
 
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 5, day, h, m, s);
 const stamp = (d: Date) =>
@@ -53,8 +53,7 @@ describe('a re-plan while Do Not Disturb is on', () => {
       { provide: RANDOM, useValue: () => 0.9 },
     ]);
     const store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockResolvedValue(pending);
     app.platform.http.on('GET', OPERATIONS.userSettings.path, jsonReply({ q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] }));
     const dndService = app.get(DoNotDisturbService);

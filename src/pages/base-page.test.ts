@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BasePage } from './base-page';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 @Component({ template: '' })
 class SomePage extends BasePage {}
@@ -16,8 +16,7 @@ describe('page base', () => {
     app = setUpTestApp();
     page = TestBed.runInInjectionContext(() => new SomePage());
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     await app.navigator.setRoot('tabs');
     app.navigator.log.length = 0;
   });

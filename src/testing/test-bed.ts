@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
+import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { FakePlatform } from './fake-platform';
 import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';
 
@@ -29,4 +30,10 @@ export function setUpTestApp(extra: Provider[] = []): TestApp {
     ],
   });
   return { platform, overlays, navigator, get: (token) => TestBed.inject(token as never) };
+}
+
+/** The records a login leaves for a user of the test tenant. */
+export async function signInTestUser(store: StoragemanagerService): Promise<void> {
+  await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
 }

@@ -3,7 +3,7 @@ import { AboutusPage } from './aboutus.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 describe('about screen', () => {
   let app: TestApp;
@@ -12,8 +12,7 @@ describe('about screen', () => {
   beforeEach(async () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   async function open(): Promise<AboutusPage> {

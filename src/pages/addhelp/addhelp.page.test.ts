@@ -5,7 +5,7 @@ import { NOW } from '../../core/clock';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const CREATE = OPERATIONS.createHelp.path;
 const CHECK_TOKEN = '/api/v1/auth/check-token';
@@ -35,8 +35,7 @@ describe('help request form', () => {
     now = AT;
     app = setUpTestApp([{ provide: NOW, useValue: () => now }]);
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     app.platform.http.on('POST', CHECK_TOKEN, jsonReply({}));
     app.platform.http.on('POST', CREATE, jsonReply({ success: true }));
   });

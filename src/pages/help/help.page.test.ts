@@ -4,7 +4,7 @@ import { mediumDate } from './help-history';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const HELP = OPERATIONS.getHelpMessages.path;
 
@@ -28,8 +28,7 @@ describe('help history screen', () => {
   beforeEach(async () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   async function open(): Promise<HelpPage> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { MindframeAnalyticsPage } from './mindframe-analytics.page';
 
 const DASHBOARD = OPERATIONS.dashboardData.path;
@@ -21,8 +21,7 @@ describe('mind-frame analytics', () => {
   beforeEach(async () => {
     app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     app.platform.http.on('GET', DASHBOARD, jsonReply({ mood: MOOD }));
   });
 

@@ -9,7 +9,7 @@ import type { Reminder } from '../../platform/local-notifications';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const at = (day: number, h: number, m: number) => new Date(2026, 5, day, h, m);
 const hhmm = (d: Date) => `${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -32,8 +32,7 @@ describe('More menu', () => {
     store = app.get(StoragemanagerService);
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     app.platform.http.on('POST', '/api/v1/auth/check-token', jsonReply({ valid: true }));
     await app.platform.notifications.schedule(
       [at(15, 14, 9), at(15, 14, 10), at(15, 15, 30), at(15, 16, 10), at(15, 16, 11), at(15, 20, 0), at(16, 15, 0)].map(reminder),

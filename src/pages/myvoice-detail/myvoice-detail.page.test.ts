@@ -3,7 +3,7 @@ import { MyvoiceDetailPage } from './myvoice-detail.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SENT = 'successToast: Your input is highly valued. Keep giving. Thanks.';
@@ -17,8 +17,7 @@ describe('My Voice screen', () => {
   beforeEach(async () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     topics = { voice_topics: ['Work', 'Others', 'canteen', 'Benefits'] };
     app.platform.http.on('GET', VOICE, () => jsonReply(topics));
     app.platform.http.on('POST', VOICE, jsonReply({ success: true }));

@@ -4,7 +4,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const PATH = OPERATIONS.sendProfileData.path;
 const STORED = {
@@ -29,8 +29,7 @@ describe('profile screen', () => {
     upload = new FakeFormUpload();
     app = setUpTestApp(fakePhotoProviders(picker, upload));
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     app.platform.http.on('GET', OPERATIONS.getUserProfile.path, jsonReply(STORED));
   });
 

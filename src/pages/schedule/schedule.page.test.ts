@@ -6,7 +6,7 @@ import type { PendingEntry } from '../../models/question-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const SETTINGS = OPERATIONS.userSettings.path;
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
@@ -28,8 +28,7 @@ describe('schedule screen', () => {
     store = app.get(StoragemanagerService);
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   /** The tenant keeps what is posted and serves it back. */

@@ -3,7 +3,7 @@ import { TechsupportPage } from './techsupport.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const SUPPORT = OPERATIONS.createSupport.path;
 const SENT = 'successToast: Technical support request submitted Successfully.';
@@ -15,8 +15,7 @@ describe('tech support screen', () => {
   beforeEach(async () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     app.platform.http.on('POST', SUPPORT, jsonReply({ success: true }));
   });
 

@@ -3,7 +3,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SUPPORT = OPERATIONS.createSupport.path;
@@ -18,8 +18,7 @@ describe('delivery of offline writes', () => {
     app = setUpTestApp();
     delivery = app.get(OfflineDeliveryService);
     store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     for (const path of [VOICE, SUPPORT, HELP]) app.platform.http.on('POST', path, jsonReply({ success: true }));
   });
 

@@ -1,7 +1,7 @@
 import { UnsentWorkService, unsentWarning } from './unsent-work.service';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
-import { setUpTestApp, TENANT_URL } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser } from '../../testing/test-bed';
 
 describe('work not yet sent', () => {
   it.each([
@@ -27,8 +27,7 @@ describe('work not yet sent', () => {
   it('gives up waiting once its time is up, so a tenant that never answers cannot hold a sign-out', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     await store.setToolsAnswers([{ item_id: 1 } as never]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, () => new Promise(() => undefined));
     const started = Date.now();

@@ -11,7 +11,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-sto
 import { NetworkStatus } from '../../platform/network';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { FakeHttpTransport, FakeKeyValueStore, FakeNetworkStatus, jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const SYNC = OPERATIONS.syncItem.path;
 const SETTINGS = OPERATIONS.userSettings.path;
@@ -43,8 +43,7 @@ describe('answer sync', () => {
       replans++;
       return true;
     });
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   const sentBodies = () => app.platform.http.bodiesSentTo(SYNC) as Record<string, any>[];
@@ -385,8 +384,7 @@ describe('answer sync across a logout', () => {
       .on('GET', SETTINGS, () => tenantCall(jsonReply(runningSettings)))
       .on('POST', SETTINGS, () => tenantCall(jsonReply({ success: true })));
     const store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
     await store.setToolQuestions({ items: [q(1)] });
     await store.setToolsAnswers([answer(1)]);
     await store.setMindFrameAnswer([moodSet(1)]);
