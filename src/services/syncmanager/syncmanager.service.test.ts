@@ -1,33 +1,17 @@
-import { TestBed } from '@angular/core/testing';
 import { SyncmanagerService } from './syncmanager.service';
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
-import type { AnswerRecord, BufferEntry, MoodSet } from '../../models/question-records';
-import { HttpTransport, type HttpRequest } from '../../platform/http-transport';
-import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
-import { NetworkStatus } from '../../platform/network';
-import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
-import { FakeHttpTransport, FakeKeyValueStore, FakeNetworkStatus, jsonReply } from '../../testing/fake-platform';
+import type { AnswerRecord } from '../../models/question-records';
+import type { HttpRequest } from '../../platform/http-transport';
+import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { answer, moodSet, NOW_AT, q } from './sync-testing';
 
 const SYNC = OPERATIONS.syncItem.path;
 const SETTINGS = OPERATIONS.userSettings.path;
-const NOW_AT = new Date('2026-12-24T08:30:00.000Z');
-
-const q = (key: string | number): BufferEntry => ({ key, item: `Q${key}`, response_type: 'single_select', options: [{ a: 'A' }] });
-const answer = (item_id: string | number, at = '2026-12-23T10:00:00.000Z'): AnswerRecord => ({ item_id, response: { datime: new Date(at), value: 'a' } });
-const moodSet = (n: number, mood = 'happy'): MoodSet => ({
-  [`mindframe${n}`]: [
-    { item_id: 'mood-root', response: { datime: new Date('2026-12-23T09:00:00.000Z'), value: 'yes' } },
-    { item_id: 'yes', response: { datime: new Date('2026-12-23T09:00:05.000Z'), value: mood } },
-    { item_id: mood, response: { datime: new Date('2026-12-23T09:00:09.000Z'), value: ['work'] } },
-    { item_id: 'r1', type: 'answers', response: { datime: new Date('2026-12-23T09:00:20.000Z'), value: '4' } },
-  ],
-});
-
 describe('answer sync', () => {
   let app: TestApp;
   let sync: SyncmanagerService;
@@ -306,115 +290,5 @@ describe('answer sync', () => {
       const [first, second] = sentBodies();
       expect(second['item_response_sync']).toEqual(first['item_response_sync']);
     });
-  });
-});
-
-/**
- * Counts every store, network and tenant call of one sync and signs the user
- * out while call number `logoutAt` is out.
- */
-class SignOutAtCall {
-  calls = 0;
-  logoutAt = 0;
-  logout: Promise<void> = Promise.resolve();
-  private signOut: () => Promise<void> = async () => undefined;
-
-  bind(signOut: () => Promise<void>): void {
-    this.signOut = signOut;
-  }
-
-  async tick(): Promise<void> {
-    if (++this.calls === this.logoutAt) this.logout = this.signOut();
-    // Let the logout start before the call completes.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-class CountedStore extends FakeKeyValueStore {
-  constructor(private readonly at: SignOutAtCall) {
-    super();
-  }
-  override async get(key: string) {
-    await this.at.tick();
-    return super.get(key);
-  }
-  override async set(key: string, value: string) {
-    await this.at.tick();
-    return super.set(key, value);
-  }
-  override async remove(key: string) {
-    await this.at.tick();
-    return super.remove(key);
-  }
-}
-
-class CountedNetwork extends FakeNetworkStatus {
-  constructor(private readonly at: SignOutAtCall) {
-    super();
-  }
-  override async connectionType() {
-    await this.at.tick();
-    return super.connectionType();
-  }
-}
-
-describe('answer sync across a logout', () => {
-  const runningSettings = { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] };
-
-  async function syncSignedOutAt(logoutAt: number, offline = false) {
-    TestBed.resetTestingModule();
-    const at = new SignOutAtCall();
-    const disk = new CountedStore(at);
-    const secret = new CountedStore(at);
-    const network = new CountedNetwork(at);
-    const http = new FakeHttpTransport(network);
-    const app = setUpTestApp([
-      { provide: NOW, useValue: () => NOW_AT },
-      { provide: KeyValueStore, useValue: disk },
-      { provide: SecretKeyValueStore, useValue: secret },
-      { provide: NetworkStatus, useValue: network },
-      { provide: HttpTransport, useValue: http },
-    ]);
-    const tenantCall = async <T>(reply: T) => {
-      await at.tick();
-      return reply;
-    };
-    http
-      .on('POST', SYNC, () => tenantCall(jsonReply({ items: [q(8), q(9)], sync_settings: true, last_mood_sync_datime: '2026-12-20T08:00:00Z' })))
-      .on('GET', SETTINGS, () => tenantCall(jsonReply(runningSettings)))
-      .on('POST', SETTINGS, () => tenantCall(jsonReply({ success: true })));
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
-    await store.setToolQuestions({ items: [q(1)] });
-    await store.setToolsAnswers([answer(1)]);
-    await store.setMindFrameAnswer([moodSet(1)]);
-    // A settings change saved offline, which the settings fetch sends first.
-    await store.setUserSettings(runningSettings);
-    await store.set('pendingwrites', { usersettings: true });
-    if (offline) network.goOffline();
-
-    const api = app.get(ApimanagerProvider);
-    at.bind(() => api.logout());
-    at.calls = 0;
-    at.logoutAt = logoutAt;
-    const result = await app.get(SyncmanagerService).itemSync();
-    await at.logout;
-    await new Promise<void>((resolve) => setTimeout(resolve, 5));
-    return { result, calls: at.calls, disk, secret, planned: app.platform.notifications.planned };
-  }
-
-  it.each([
-    ['online', false],
-    ['offline', true],
-  ])('%s: whichever call the logout interrupts, nothing of the user is written after it', async (_case, offline) => {
-    const whole = await syncSignedOutAt(0, offline);
-    expect(whole.result.success).toBe(true);
-    expect(whole.calls).toBeGreaterThan(offline ? 3 : 20);
-
-    for (let logoutAt = 1; logoutAt <= whole.calls; logoutAt++) {
-      const run = await syncSignedOutAt(logoutAt, offline);
-      const left = [...run.disk.values.keys(), ...run.secret.values.keys()];
-      expect({ logoutAt, left, planned: run.planned.length }).toEqual({ logoutAt, left: [], planned: 0 });
-    }
   });
 });
