@@ -7,49 +7,9 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import type { StoreKey } from '../../services/storagemanager/store-keys';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { answerWith, CALLS, signedInApi, USER } from './api-wire-testing';
 
-const USER = { token: 'tok-9', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null };
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Token tok-9' };
-
-type Wire = { method: 'GET' | 'POST'; path: string };
-
-/**
- * The wire protocol, written out: what the tenant serves must not drift, so
- * the method and path are pinned here instead of read back from the catalogue.
- */
-const MOOD_TREE: Wire = { method: 'GET', path: '/api/v1/assessments/get-mindframe-tool' };
-
-/** How each operation is called, and the body it should post. */
-const CALLS: Record<Exclude<OperationName, 'getMindQuestions'>, Wire & { body?: object }> = {
-  syncItem: { method: 'POST', path: '/api/v1/assessments/item-response', body: { item_sync: [], item_response_sync: [], mood_response_sync: [] } },
-  userSettings: { method: 'GET', path: '/api/v1/user/settings' },
-  updateSettings: {
-    method: 'POST',
-    path: '/api/v1/user/settings',
-    body: { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }], extra: 1 },
-  },
-  dashboardData: { method: 'GET', path: '/api/v1/dashboard' },
-  progressData: { method: 'GET', path: '/api/v1/progress' },
-  myVoiceMenuList: { method: 'GET', path: '/api/v1/my-voice' },
-  sendMyvoiceComments: { method: 'POST', path: '/api/v1/my-voice', body: { voice_topic: 3, voice_text: 'More plants' } },
-  getHelpMessages: { method: 'GET', path: '/api/v1/help' },
-  createHelp: { method: 'POST', path: '/api/v1/help/create', body: { msg_to: ['hr'], subject: 'Leave', message: 'Help' } },
-  createSupport: { method: 'POST', path: '/api/v1/support/create', body: { subject: 'Crash', message: 'On start' } },
-  getAspirations: { method: 'GET', path: '/api/v1/aspirations' },
-  createAspiration: { method: 'POST', path: '/api/v1/aspirations/create', body: { goal_id: 4, duration: 30, comments: '' } },
-  updateAspiration: { method: 'POST', path: '/api/v1/aspirations/update', body: { goal_id: 4, step: 1, update: true, user_goal_id: 9 } },
-  dropAspiration: { method: 'POST', path: '/api/v1/aspirations/drop', body: { goal_id: 4, comments: 'no time', user_goal_id: 9 } },
-  shareAspiration: {
-    method: 'POST',
-    path: '/api/v1/aspirations/share',
-    body: { goal_id: 4, sharing_to: 'manager', user_goal_id: 9, share: true },
-  },
-  getUserProfile: { method: 'GET', path: '/api/v1/user/profile' },
-  sendProfileData: { method: 'POST', path: '/api/v1/user/profile', body: { first_name: 'Alex', photo_url: 'https://img.example/a.png' } },
-  resetPassword: { method: 'POST', path: '/api/v1/auth/reset-password', body: { username: 'alex', password: 'old', new_password: 'new' } },
-  getAboutUsData: { method: 'GET', path: '/api/v1/org/about-us' },
-};
-const wire = (name: OperationName): Wire => (name === 'getMindQuestions' ? MOOD_TREE : CALLS[name]);
 const NAMES = Object.keys(CALLS) as (keyof typeof CALLS)[];
 
 function call(api: ApimanagerProvider, name: keyof typeof CALLS): Promise<ApiResponse> {
@@ -63,18 +23,10 @@ describe('endpoint catalogue', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    api = app.get(ApimanagerProvider);
-    store = app.get(StoragemanagerService);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails(USER);
-    await store.set('dashboardData', { mood: [], progress: { current: 1 } });
+    ({ app, api, store } = await signedInApi());
   });
 
-  function answer(name: OperationName, reply: { status: number; body: string }) {
-    const { method, path } = wire(name);
-    app.platform.http.on(method, path, reply);
-  }
+  const answer = (name: OperationName, reply: { status: number; body: string }) => answerWith(app, name, reply);
 
   describe('online', () => {
     it.each(NAMES)('%s sends its method, exact path, headers and body', async (name) => {
@@ -236,140 +188,6 @@ describe('endpoint catalogue', () => {
     });
   });
 
-  describe('settings', () => {
-    it.each([
-      ['nothing stored', null, 0],
-      ['the same mode stored', { q_mode: 'running' }, 0],
-      ['another mode stored', { q_mode: 'baseline' }, 1],
-      ['a mode of another type', { q_mode: 1 }, 1],
-    ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, stored, cancels) => {
-      if (stored) await store.setUserSettings(stored);
-      await app.platform.notifications.schedule([{ id: '1', title: 't', body: 'b', at: new Date() }]);
-      let storedAtCancel: unknown = 'not cancelled';
-      vi.spyOn(app.platform.notifications, 'cancelAll').mockImplementation(async () => {
-        storedAtCancel = await store.getUserSettings();
-      });
-      answer('userSettings', jsonReply({ q_mode: 'running', q_schedule: [] }));
-      await api.userSettings();
-      expect(storedAtCancel).toEqual(cancels ? stored : 'not cancelled');
-      expect(await store.getUserSettings()).toEqual({ q_mode: 'running', q_schedule: [] });
-    });
-
-    it('a save that fails online keeps the new record stored', async () => {
-      answer('updateSettings', { status: 500, body: '' });
-      const settings = CALLS.updateSettings.body!;
-      expect((await api.updateSettings(settings)).success).toBe(false);
-      expect(await store.getUserSettings()).toEqual(settings);
-    });
-
-    it('answers a save with the record that was sent, not the reply', async () => {
-      answer('updateSettings', jsonReply({ success: true, ignored: 1 }));
-      expect((await api.updateSettings({ q_schedule: [] })).data).toEqual({ q_schedule: [] });
-    });
-
-    it('a change saved offline reaches the tenant before the next fetch replaces it', async () => {
-      const mine = { q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] };
-      app.platform.network.goOffline();
-      await api.updateSettings(mine);
-      app.platform.network.reconnect();
-
-      let serverCopy: object = { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] };
-      app.platform.http
-        .on('POST', CALLS.updateSettings.path, (req) => {
-          serverCopy = JSON.parse(req.body!);
-          return jsonReply({ success: true });
-        })
-        .on('GET', CALLS.userSettings.path, () => jsonReply(serverCopy));
-
-      const fetched = await api.userSettings();
-      expect(fetched.data).toEqual(mine);
-      expect(await store.getUserSettings()).toEqual(mine);
-      // Delivered once: the next fetch sends nothing more.
-      await api.userSettings();
-      expect(app.platform.http.bodiesSentTo(CALLS.updateSettings.path)).toEqual([mine]);
-    });
-
-    it('while the pending change cannot be sent, the fetch keeps the stored copy', async () => {
-      answer('updateSettings', { status: 503, body: '' });
-      await api.updateSettings({ q_schedule: ['mine'] });
-      answer('userSettings', jsonReply({ q_schedule: ['server'] }));
-      expect(await api.userSettings()).toMatchObject({ success: true, data: { q_schedule: ['mine'] } });
-      expect(app.platform.http.sent.filter((r) => r.method === 'GET')).toEqual([]);
-    });
-  });
-
-  describe('progress', () => {
-    it('offline answers in the online form from the stored dashboard', async () => {
-      app.platform.network.goOffline();
-      expect(await api.progressData()).toMatchObject({ success: true, data: { progress: { current: 1 } } });
-    });
-
-    it('online patches only the progress of the stored dashboard', async () => {
-      answer('progressData', jsonReply({ progress: { current: 5 } }));
-      await api.progressData();
-      expect(await store.getDashboardData()).toEqual({ mood: [], progress: { current: 5 } });
-    });
-
-    it.each([true, false])('with no dashboard stored fails and stores nothing (offline: %s)', async (offline) => {
-      await store.remove('dashboardData');
-      answer('progressData', jsonReply({ progress: { current: 5 } }));
-      if (offline) app.platform.network.goOffline();
-      expect((await api.progressData()).success).toBe(false);
-      expect(await store.getDashboardData()).toBeNull();
-    });
-
-    it('overlapping with a dashboard fetch loses neither write', async () => {
-      answer('dashboardData', jsonReply({ mood: ['fresh'], progress: { current: 3 } }));
-      answer('progressData', jsonReply({ progress: { current: 8 } }));
-      await Promise.all([api.dashboardData(), api.progressData()]);
-      const dashboard = await store.getDashboardData();
-      // Whichever landed last, a progress patch never resurrects the old mood list.
-      expect(dashboard!['mood']).toEqual(['fresh']);
-    });
-  });
-
-  it('lists two queued help requests ahead of the three from the server', async () => {
-    await store.saveHelpOffline([{ subject: 'q1' }, { subject: 'q2' }]);
-    answer('getHelpMessages', jsonReply({ help: [{ subject: 's1' }, { subject: 's2' }, { subject: 's3' }] }));
-    const result = await api.getHelpMessages();
-    expect(result.data.help.map((h: { subject: string }) => h.subject)).toEqual(['q1', 'q2', 's1', 's2', 's3']);
-    expect(await store.getHelp()).toEqual(result.data);
-    expect(await store.getHelpOffline()).toHaveLength(2);
-  });
-
-  it('two voice comments sent offline are both queued, in order', async () => {
-    app.platform.network.goOffline();
-    const results = await Promise.all([api.sendMyvoiceComments({ voice_text: 'one' }), api.sendMyvoiceComments({ voice_text: 'two' })]);
-    expect(results.map((r) => r.success)).toEqual([true, true]);
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'one' }, { voice_text: 'two' }]);
-  });
-
-  describe('profile save', () => {
-    it('online copies the photo into the user record and refetches the profile', async () => {
-      answer('sendProfileData', jsonReply({ success: true }));
-      answer('getUserProfile', jsonReply({ first_name: 'Alex', photo_url: 'https://img.example/a.png', from: 'server' }));
-      await api.sendProfileData(CALLS.sendProfileData.body as Record<string, unknown>);
-      await vi.waitFor(async () => expect((await store.getUserProfile())?.['from']).toBe('server'));
-      expect((await store.getUserDetails())?.photo_url).toBe('https://img.example/a.png');
-    });
-
-    it('offline keeps the profile and sends it before the server copy replaces it', async () => {
-      app.platform.network.goOffline();
-      expect(await api.sendProfileData({ first_name: 'Alexandra' })).toMatchObject({ success: true, data: { success: true } });
-      app.platform.network.reconnect();
-      answer('sendProfileData', jsonReply({ success: true }));
-      answer('getUserProfile', jsonReply({ first_name: 'Alexandra', from: 'server' }));
-      await api.getUserProfile();
-      expect(app.platform.http.bodiesSentTo(CALLS.sendProfileData.path)).toEqual([{ first_name: 'Alexandra' }]);
-      expect(await store.getUserProfile()).toEqual({ first_name: 'Alexandra', from: 'server' });
-    });
-
-    it('online failure stores nothing', async () => {
-      answer('sendProfileData', { status: 500, body: '' });
-      expect((await api.sendProfileData({ first_name: 'X' })).success).toBe(false);
-      expect(await store.getUserProfile()).toBeNull();
-    });
-  });
 });
 
 describe('a reply that arrives after logout', () => {

@@ -1,0 +1,153 @@
+import type { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import type { TestApp } from '../../testing/test-bed';
+import type { OperationName } from './api-catalogue';
+import { answerWith, CALLS, signedInApi } from './api-wire-testing';
+import type { ApimanagerProvider } from './apimanager.provider';
+
+describe('what the operations keep of their replies', () => {
+  let app: TestApp;
+  let api: ApimanagerProvider;
+  let store: StoragemanagerService;
+
+  beforeEach(async () => {
+    ({ app, api, store } = await signedInApi());
+  });
+
+  const answer = (name: OperationName, reply: { status: number; body: string }) => answerWith(app, name, reply);
+
+  describe('settings', () => {
+    it.each([
+      ['nothing stored', null, 0],
+      ['the same mode stored', { q_mode: 'running' }, 0],
+      ['another mode stored', { q_mode: 'baseline' }, 1],
+      ['a mode of another type', { q_mode: 1 }, 1],
+    ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, stored, cancels) => {
+      if (stored) await store.setUserSettings(stored);
+      await app.platform.notifications.schedule([{ id: '1', title: 't', body: 'b', at: new Date() }]);
+      let storedAtCancel: unknown = 'not cancelled';
+      vi.spyOn(app.platform.notifications, 'cancelAll').mockImplementation(async () => {
+        storedAtCancel = await store.getUserSettings();
+      });
+      answer('userSettings', jsonReply({ q_mode: 'running', q_schedule: [] }));
+      await api.userSettings();
+      expect(storedAtCancel).toEqual(cancels ? stored : 'not cancelled');
+      expect(await store.getUserSettings()).toEqual({ q_mode: 'running', q_schedule: [] });
+    });
+
+    it('a save that fails online keeps the new record stored', async () => {
+      answer('updateSettings', { status: 500, body: '' });
+      const settings = CALLS.updateSettings.body!;
+      expect((await api.updateSettings(settings)).success).toBe(false);
+      expect(await store.getUserSettings()).toEqual(settings);
+    });
+
+    it('answers a save with the record that was sent, not the reply', async () => {
+      answer('updateSettings', jsonReply({ success: true, ignored: 1 }));
+      expect((await api.updateSettings({ q_schedule: [] })).data).toEqual({ q_schedule: [] });
+    });
+
+    it('a change saved offline reaches the tenant before the next fetch replaces it', async () => {
+      const mine = { q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] };
+      app.platform.network.goOffline();
+      await api.updateSettings(mine);
+      app.platform.network.reconnect();
+
+      let serverCopy: object = { q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] };
+      app.platform.http
+        .on('POST', CALLS.updateSettings.path, (req) => {
+          serverCopy = JSON.parse(req.body!);
+          return jsonReply({ success: true });
+        })
+        .on('GET', CALLS.userSettings.path, () => jsonReply(serverCopy));
+
+      const fetched = await api.userSettings();
+      expect(fetched.data).toEqual(mine);
+      expect(await store.getUserSettings()).toEqual(mine);
+      // Delivered once: the next fetch sends nothing more.
+      await api.userSettings();
+      expect(app.platform.http.bodiesSentTo(CALLS.updateSettings.path)).toEqual([mine]);
+    });
+
+    it('while the pending change cannot be sent, the fetch keeps the stored copy', async () => {
+      answer('updateSettings', { status: 503, body: '' });
+      await api.updateSettings({ q_schedule: ['mine'] });
+      answer('userSettings', jsonReply({ q_schedule: ['server'] }));
+      expect(await api.userSettings()).toMatchObject({ success: true, data: { q_schedule: ['mine'] } });
+      expect(app.platform.http.sent.filter((r) => r.method === 'GET')).toEqual([]);
+    });
+  });
+
+  describe('progress', () => {
+    it('offline answers in the online form from the stored dashboard', async () => {
+      app.platform.network.goOffline();
+      expect(await api.progressData()).toMatchObject({ success: true, data: { progress: { current: 1 } } });
+    });
+
+    it('online patches only the progress of the stored dashboard', async () => {
+      answer('progressData', jsonReply({ progress: { current: 5 } }));
+      await api.progressData();
+      expect(await store.getDashboardData()).toEqual({ mood: [], progress: { current: 5 } });
+    });
+
+    it.each([true, false])('with no dashboard stored fails and stores nothing (offline: %s)', async (offline) => {
+      await store.remove('dashboardData');
+      answer('progressData', jsonReply({ progress: { current: 5 } }));
+      if (offline) app.platform.network.goOffline();
+      expect((await api.progressData()).success).toBe(false);
+      expect(await store.getDashboardData()).toBeNull();
+    });
+
+    it('overlapping with a dashboard fetch loses neither write', async () => {
+      answer('dashboardData', jsonReply({ mood: ['fresh'], progress: { current: 3 } }));
+      answer('progressData', jsonReply({ progress: { current: 8 } }));
+      await Promise.all([api.dashboardData(), api.progressData()]);
+      const dashboard = await store.getDashboardData();
+      // Whichever landed last, a progress patch never resurrects the old mood list.
+      expect(dashboard!['mood']).toEqual(['fresh']);
+    });
+  });
+
+  it('lists two queued help requests ahead of the three from the server', async () => {
+    await store.saveHelpOffline([{ subject: 'q1' }, { subject: 'q2' }]);
+    answer('getHelpMessages', jsonReply({ help: [{ subject: 's1' }, { subject: 's2' }, { subject: 's3' }] }));
+    const result = await api.getHelpMessages();
+    expect(result.data.help.map((h: { subject: string }) => h.subject)).toEqual(['q1', 'q2', 's1', 's2', 's3']);
+    expect(await store.getHelp()).toEqual(result.data);
+    expect(await store.getHelpOffline()).toHaveLength(2);
+  });
+
+  it('two voice comments sent offline are both queued, in order', async () => {
+    app.platform.network.goOffline();
+    const results = await Promise.all([api.sendMyvoiceComments({ voice_text: 'one' }), api.sendMyvoiceComments({ voice_text: 'two' })]);
+    expect(results.map((r) => r.success)).toEqual([true, true]);
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'one' }, { voice_text: 'two' }]);
+  });
+
+  describe('profile save', () => {
+    it('online copies the photo into the user record and refetches the profile', async () => {
+      answer('sendProfileData', jsonReply({ success: true }));
+      answer('getUserProfile', jsonReply({ first_name: 'Alex', photo_url: 'https://img.example/a.png', from: 'server' }));
+      await api.sendProfileData(CALLS.sendProfileData.body as Record<string, unknown>);
+      await vi.waitFor(async () => expect((await store.getUserProfile())?.['from']).toBe('server'));
+      expect((await store.getUserDetails())?.photo_url).toBe('https://img.example/a.png');
+    });
+
+    it('offline keeps the profile and sends it before the server copy replaces it', async () => {
+      app.platform.network.goOffline();
+      expect(await api.sendProfileData({ first_name: 'Alexandra' })).toMatchObject({ success: true, data: { success: true } });
+      app.platform.network.reconnect();
+      answer('sendProfileData', jsonReply({ success: true }));
+      answer('getUserProfile', jsonReply({ first_name: 'Alexandra', from: 'server' }));
+      await api.getUserProfile();
+      expect(app.platform.http.bodiesSentTo(CALLS.sendProfileData.path)).toEqual([{ first_name: 'Alexandra' }]);
+      expect(await store.getUserProfile()).toEqual({ first_name: 'Alexandra', from: 'server' });
+    });
+
+    it('online failure stores nothing', async () => {
+      answer('sendProfileData', { status: 500, body: '' });
+      expect((await api.sendProfileData({ first_name: 'X' })).success).toBe(false);
+      expect(await store.getUserProfile()).toBeNull();
+    });
+  });
+});
