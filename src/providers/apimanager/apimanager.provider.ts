@@ -12,15 +12,7 @@ import { mergeHelpList, queuedDuringFetch } from './help-list';
 import { PendingWritesService, type PendingKey } from './pending-writes';
 import { requireLoginReply, requireObject } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
-import { tenantBaseUrl } from './tenant-url';
-
-function sameOrigin(a: string, b: string): boolean {
-  try {
-    return new URL(a).origin === new URL(b).origin;
-  } catch {
-    return false;
-  }
-}
+import { sameOrigin, tenantBaseUrl } from './tenant-url';
 
 const LOGIN_PATH = '/api/v1/auth/login';
 const CHECK_TOKEN_PATH = '/api/v1/auth/check-token';
@@ -117,8 +109,7 @@ export class ApimanagerProvider {
     if (!company && !user) return;
     const sameTenant = !!company && sameOrigin(company.url, baseUrl);
     if (sameTenant && typeof username === 'string' && user?.username === username) return;
-    await this.store.clear();
-    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
+    await this.logout();
   }
 
   // ---- The catalogue -------------------------------------------------------

@@ -43,3 +43,12 @@ export function isTrustedTenantUrl(url: string, baseDomain: string): boolean {
   const expected = tenantBaseUrl(match[1], baseDomain);
   return expected !== null && expected.toLowerCase() === url.toLowerCase();
 }
+
+/** Whether two addresses name the same scheme, host and port; false for anything unreadable. */
+export function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
