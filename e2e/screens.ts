@@ -11,6 +11,8 @@ export interface Screen {
   open(page: Page): Promise<void>;
   /** Leaves it again, back to where it was opened from. */
   leave?(page: Page): Promise<void>;
+  /** The control that opens it, when it cannot be opened offline (it is disabled instead). */
+  onlineOnly?: string;
 }
 
 const back = (element: string, testid = 'back') => async (page: Page) => {
@@ -78,7 +80,7 @@ export const SCREENS: Screen[] = [
   { name: 'techsupport', element: 'app-techsupport', open: fromMore('more-techsupport', 'app-techsupport'), leave: back('app-techsupport', 'support-cancel') },
   { name: 'schedule', element: 'app-schedule', open: fromMore('more-schedule', 'app-schedule'), leave: back('app-schedule', 'schedule-cancel') },
   { name: 'profile', element: 'app-profile', open: fromMore('more-profile', 'app-profile'), leave: back('app-profile', 'profile-cancel') },
-  { name: 'reset-password', element: 'app-reset-password', open: fromMore('more-reset-password', 'app-reset-password'), leave: back('app-reset-password', 'reset-cancel') },
+  { name: 'reset-password', element: 'app-reset-password', open: fromMore('more-reset-password', 'app-reset-password'), leave: back('app-reset-password', 'reset-cancel'), onlineOnly: 'more-reset-password' },
   { name: 'about', element: 'app-aboutus', open: fromMore('more-about', 'app-aboutus'), leave: back('app-aboutus') },
 ];
 
