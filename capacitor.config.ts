@@ -4,12 +4,20 @@ const config: CapacitorConfig = {
   appId: 'app.orvi.companion',
   appName: 'ORVI',
   webDir: 'dist/app/browser',
+  // The native bridge logs every call with its arguments, a token or a photo among them: silent in
+  // every build, so nothing of a user's session reaches the device log.
+  loggingBehavior: 'none',
   server: {
     // An https origin keeps cookies, secure-context APIs and CORS behaving as on the web build.
     androidScheme: 'https',
   },
   android: {
     allowMixedContent: false,
+    // No remote inspector on the app's web view: its store holds the session.
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    webContentsDebuggingEnabled: false,
   },
   plugins: {
     CapacitorHttp: { enabled: true },

@@ -39,7 +39,7 @@ async function audit(page: Page, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include('app-questionrandomizer').analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`);
   expect(bad, what).toEqual([]);
 }
 

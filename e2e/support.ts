@@ -1,5 +1,5 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from '../tenant/src/seed/users';
+import { ALEX_PHOTO, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, USER_SEED } from '../tenant/src/seed/users';
 
 export const TENANT_CONTROL = 'http://127.0.0.1:8102/__test';
 export const DEMO = { company: DEMO_COMPANY, username: DEMO_USERNAME, password: DEMO_PASSWORD };
@@ -34,7 +34,7 @@ export class Tenant {
   }
 }
 
-export const test = base.extend<{ tenant: Tenant; contentSecurity: void }>({
+export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void }>({
   // Every test starts from the seeded tenant, whether or not it asks for the controls, so no write log
   // or state of an earlier test leaks into its checks.
   tenant: [
@@ -65,6 +65,25 @@ export const test = base.extend<{ tenant: Tenant; contentSecurity: void }>({
     },
     { auto: true },
   ],
+  // Every test fails when a password, a token or a photo of the run shows in the console or a page
+  // error: a phone's log is readable by far more than the user.
+  secretsKeptOutOfLogs: [
+    async ({ page }, use) => {
+      const logged: string[] = [];
+      const secrets = new Set<string>(seededSecrets());
+      page.on('console', (m) => void logged.push(`console.${m.type()}: ${m.text()}`));
+      page.on('pageerror', (e) => void logged.push(`page error: ${e.message}\n${e.stack ?? ''}`));
+      page.on('request', (r) => {
+        for (const secret of secretsSent(r.headers()['authorization'], r.postData())) secrets.add(secret);
+      });
+      await use();
+      // The report names the line with the secret blacked out, so the test output leaks nothing either.
+      const masked = (line: string) => [...secrets].reduce((text, secret) => text.split(secret).join('•••'), line).slice(0, 200);
+      const leaks = logged.filter((line) => [...secrets].some((s) => line.includes(s)) || /data:image\/|;base64,/.test(line)).map(masked);
+      expect(leaks, 'secrets in console output').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -86,4 +105,32 @@ export async function signIn(page: Page): Promise<void> {
 /** The text of the toast on top, once it shows. */
 export function toast(page: Page) {
   return page.locator('ion-toast').last();
+}
+
+/** The passwords, tokens and photos of every seeded user. */
+function seededSecrets(): string[] {
+  const users = Object.values(USER_SEED).flat();
+  return [DEMO_PASSWORD, ALEX_PHOTO, ...users.flatMap((u) => [u.password, u.token, u.photo_url ?? ''])].filter((s) => s.length >= 6);
+}
+
+/** What a request carries that must never be logged: its token, any password field, any picture. */
+function secretsSent(authorization: string | undefined, body: string | null): string[] {
+  const found: string[] = [];
+  const token = authorization?.replace(/^(Token|Bearer)\s+/i, '').trim();
+  if (token && token.length >= 6) found.push(token);
+  if (!body) return found;
+  try {
+    const walk = (value: unknown, key = ''): void => {
+      if (typeof value === 'string') {
+        if ((/password|token/i.test(key) || value.startsWith('data:image/')) && value.length >= 6) found.push(value);
+      } else if (value && typeof value === 'object') {
+        for (const [k, v] of Object.entries(value)) walk(v, k);
+      }
+    };
+    walk(JSON.parse(body));
+  } catch {
+    // Not JSON (a photo upload's form data): its long base64 runs are the picture.
+    for (const run of body.match(/[A-Za-z0-9+/]{64,}={0,2}/g) ?? []) found.push(run.slice(0, 64));
+  }
+  return found;
 }

@@ -19,6 +19,10 @@ export class ChartJsDrawer extends ChartDrawer {
     // A fetch that failed (a web build gone offline) is tried again next time.
     this.library.catch(() => (this.library = undefined));
     const { Chart } = await this.library;
+    // Axis labels and grid lines take the theme's own colours, so they read on a dark card too.
+    const theme = getComputedStyle(canvas);
+    Chart.defaults.color = theme.getPropertyValue('--orvi-ink-soft').trim() || Chart.defaults.color;
+    Chart.defaults.borderColor = theme.getPropertyValue('--orvi-line').trim() || Chart.defaults.borderColor;
     // Chart.js keeps the objects it is given; each chart gets its own copy.
     return new Chart(canvas, structuredClone(spec) as never);
   }

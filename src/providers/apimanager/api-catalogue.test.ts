@@ -138,6 +138,20 @@ describe('endpoint catalogue', () => {
       if (name !== 'updateSettings') expect(after).toEqual(before);
     });
 
+    it.each([
+      ['no list', {}],
+      ['a list of the wrong type', { help: 'none' }],
+      ['the list under another name', { data: [{ subject: 'a' }] }],
+    ])('the help history given %s fails and keeps the stored history', async (_kind, reply) => {
+      const history = { help: [{ subject: 'kept' }] };
+      await store.set('help', history as never);
+      answer('getHelpMessages', jsonReply(reply));
+      const result = await call(api, 'getHelpMessages');
+      expect(result.success).toBe(false);
+      expect(result.error).toBeInstanceOf(ReplyParseError);
+      expect(await store.get('help')).toEqual(history);
+    });
+
     it.each(NAMES)('%s given a transport failure completes with success false', async (name) => {
       const result = await call(api, name);
       expect(result).toMatchObject({ success: false });

@@ -5,7 +5,7 @@ import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/local-notifications';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { InvalidCompanyCodeError, MissingRecordError, SignedOutError } from './api-errors';
+import { InvalidCompanyCodeError, MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
@@ -200,6 +200,8 @@ export class ApimanagerProvider {
     return this.execute({
       ...OPERATIONS.getHelpMessages,
       storeReply: async (reply) => {
+        // A reply without its list would replace the stored history with nothing.
+        if (!Array.isArray((reply as { help?: unknown } | null)?.help)) throw new ReplyParseError('The help reply has no list');
         const queued = queuedDuringFetch(before, (await this.store.getHelpOffline()) ?? []);
         const list = mergeHelpList(queued, reply);
         await this.store.setHelp(list);
