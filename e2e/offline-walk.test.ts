@@ -1,35 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { TENANT_CONTROL, expect, signIn, test, toast } from './support';
+import { TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, signIn, test, toast } from './support';
 import { SCREENS, onTop } from './screens';
 
-const TENANT_ORIGIN = 'http://demo.localhost:8102/**';
 
 interface Write {
   path: string;
   body: Record<string, unknown>;
 }
 
-/**
- * A phone without a network: the app's own files are on the phone, only the tenant is out of reach.
- * Kept across a reload until the network comes back.
- */
-async function phoneOffline(page: Page): Promise<void> {
-  await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
-  await page.evaluate(() => {
-    sessionStorage.setItem('e2e-offline', '1');
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-    window.dispatchEvent(new Event('offline'));
-  });
-}
-
-async function phoneOnline(page: Page): Promise<void> {
-  await page.unroute(TENANT_ORIGIN);
-  await page.evaluate(() => {
-    sessionStorage.removeItem('e2e-offline');
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-    window.dispatchEvent(new Event('online'));
-  });
-}
 
 /** Opens every screen in turn: each one shows something, none is left blank. */
 async function walkEveryScreen(page: Page, pageErrors: string[], offline = false): Promise<void> {
@@ -57,14 +35,12 @@ function textArea(field: Locator): Locator {
   return field.locator('textarea');
 }
 
-test('every screen works offline after one visit, and what was written offline reaches the tenant once each, in order', async ({ page }) => {
+test('every screen works offline after one visit, and what was written offline reaches the tenant once each', async ({ page }) => {
   test.setTimeout(150_000);
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => void pageErrors.push(e.message));
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-offline')) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  });
+  await offlineSurvivesReload(page);
   await signIn(page);
   const asked = page.locator('app-questionrandomizer');
   if (await asked.isVisible().catch(() => false)) await page.getByTestId('question-close').click();

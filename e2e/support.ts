@@ -134,3 +134,35 @@ function secretsSent(authorization: string | undefined, body: string | null): st
   }
   return found;
 }
+
+const TENANT_ORIGIN = 'http://demo.localhost:8102/**';
+
+/**
+ * A phone without a network: the app's own files are on the phone, only the tenant is out of reach.
+ * Playwright's own offline switch would also block the app's files, which a phone has on disk.
+ * Kept across a reload (see `offlineSurvivesReload`) until the network comes back.
+ */
+export async function phoneOffline(page: Page): Promise<void> {
+  await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => {
+    sessionStorage.setItem('e2e-offline', '1');
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    window.dispatchEvent(new Event('offline'));
+  });
+}
+
+export async function phoneOnline(page: Page): Promise<void> {
+  await page.unroute(TENANT_ORIGIN);
+  await page.evaluate(() => {
+    sessionStorage.removeItem('e2e-offline');
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+/** A reload while `phoneOffline` holds starts the app without a network, as a phone would. */
+export async function offlineSurvivesReload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-offline')) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+}

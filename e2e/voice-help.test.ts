@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, signIn, test, toast, type Tenant } from './support';
+import { DEMO, TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, signIn, test, toast, type Tenant } from './support';
 
 /** Where the screenshots of each screen go, to be looked at. */
 const SHOTS = process.env['FORM_SHOTS'] ?? 'test-results/voice-help';
-const TENANT_ORIGIN = 'http://demo.localhost:8102/**';
 const VOICE_SENT = 'Your input is highly valued. Keep giving. Thanks.';
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -208,32 +207,9 @@ test('tech support from the More menu: each opening empty, a failure keeps the r
   await expect(textArea(page.getByTestId('support-message'))).toHaveValue('');
 });
 
-/**
- * A phone without a network: the app's own files are on the phone, only the
- * tenant is out of reach. Kept across a reload until the network comes back.
- */
-async function phoneOffline(page: Page): Promise<void> {
-  await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
-  await page.evaluate(() => {
-    sessionStorage.setItem('e2e-offline', '1');
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-    window.dispatchEvent(new Event('offline'));
-  });
-}
-
-async function phoneOnline(page: Page): Promise<void> {
-  await page.unroute(TENANT_ORIGIN);
-  await page.evaluate(() => {
-    sessionStorage.removeItem('e2e-offline');
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
-    window.dispatchEvent(new Event('online'));
-  });
-}
 
 test('written offline, kept across a reload, delivered once each and in order when the network is back', async ({ page, request, tenant }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-offline')) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  });
+  await offlineSurvivesReload(page);
   await signInSettled(page, tenant);
   await phoneOffline(page);
 
