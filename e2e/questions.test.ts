@@ -27,15 +27,21 @@ async function openQuestions(page: Page): Promise<Locator> {
 
 /** No serious or critical finding on the question screen as it stands. */
 async function audit(page: Page, what: string): Promise<void> {
-  // Colours are judged as drawn: a card still fading in would read as too pale.
-  await page.evaluate(() =>
-    Promise.all(
-      document
+  // Colours are judged as drawn: a card still fading in, or a button just enabled and still fading
+  // up from its disabled opacity, would read as too pale. The change that starts a fade may only be
+  // drawn a frame later, so look again after each wait until nothing is moving.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      await frame();
+      const moving = document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
   const { violations } = await new AxeBuilder({ page }).include('app-questionrandomizer').analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
