@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, viewChild } from '@angular/core';
-import type { ChartSpec } from './chart-configs';
+import type { ChartConfig } from './chart-configs';
 import { ChartDrawer, type DrawnChart } from './chart-drawer';
 
 /**
- * One canvas and the chart on it. A new spec replaces the chart: the old one
+ * One canvas and the chart on it. A new configuration replaces the chart: the old one
  * is destroyed before the new one is drawn, since Chart.js refuses a canvas
  * that still holds a chart. Draws run one after another, so a quick second
  * change never finds the first chart still being made.
@@ -15,7 +15,7 @@ import { ChartDrawer, type DrawnChart } from './chart-drawer';
   styles: `:host { display: block; position: relative; width: 100%; height: 100%; } canvas { display: block; }`,
 })
 export class ChartCanvasComponent {
-  readonly spec = input<ChartSpec | null>(null);
+  readonly config = input<ChartConfig | null>(null);
   readonly label = input.required<string>();
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly drawer = inject(ChartDrawer);
@@ -23,12 +23,12 @@ export class ChartCanvasComponent {
   private destroyed = false;
 
   constructor() {
-    // Runs again once the canvas exists, and on every new spec.
+    // Runs again once the canvas exists, and on every new configuration.
     effect(() => {
-      const spec = this.spec();
+      const config = this.config();
       const canvas = this.canvas()?.nativeElement;
       if (!canvas) return;
-      this.replace(() => (spec && !this.destroyed ? this.drawer.draw(canvas, spec) : Promise.resolve(null)));
+      this.replace(() => (config && !this.destroyed ? this.drawer.draw(canvas, config) : Promise.resolve(null)));
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;

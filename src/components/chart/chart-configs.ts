@@ -2,7 +2,7 @@ import type { ChartConfiguration } from 'chart.js';
 import type { Factor, TrendPoint } from '../../models/dashboard';
 
 /** A chart as drawn: the type, data and options Chart.js takes. Built here, so no page handles Chart.js itself. */
-export type ChartSpec = ChartConfiguration<'line'> | ChartConfiguration<'pie'>;
+export type ChartConfig = ChartConfiguration<'line'> | ChartConfiguration<'pie'>;
 
 export const TREND_COLOUR = '#00a3b4';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { ChartSpec } from './chart-configs';
+import type { ChartConfig } from './chart-configs';
 
 export interface DrawnChart {
   destroy(): void;
@@ -8,13 +8,13 @@ export interface DrawnChart {
 /** Draws a chart on a canvas; the charts' one way to Chart.js, faked in tests. */
 @Injectable({ providedIn: 'root', useFactory: () => new ChartJsDrawer() })
 export abstract class ChartDrawer {
-  abstract draw(canvas: HTMLCanvasElement, spec: ChartSpec): Promise<DrawnChart>;
+  abstract draw(canvas: HTMLCanvasElement, config: ChartConfig): Promise<DrawnChart>;
 }
 
 export class ChartJsDrawer extends ChartDrawer {
   private library?: Promise<typeof import('./chart-registry')>;
 
-  async draw(canvas: HTMLCanvasElement, spec: ChartSpec): Promise<DrawnChart> {
+  async draw(canvas: HTMLCanvasElement, config: ChartConfig): Promise<DrawnChart> {
     this.library ??= import('./chart-registry');
     // A fetch that failed (a web build gone offline) is tried again next time.
     this.library.catch(() => (this.library = undefined));
@@ -24,6 +24,6 @@ export class ChartJsDrawer extends ChartDrawer {
     Chart.defaults.color = theme.getPropertyValue('--orvi-ink-soft').trim() || Chart.defaults.color;
     Chart.defaults.borderColor = theme.getPropertyValue('--orvi-line').trim() || Chart.defaults.borderColor;
     // Chart.js keeps the objects it is given; each chart gets its own copy.
-    return new Chart(canvas, structuredClone(spec) as never);
+    return new Chart(canvas, structuredClone(config) as never);
   }
 }

@@ -30,8 +30,8 @@ describe('mind-frame analytics', () => {
     await page.ionViewWillEnter();
     return page;
   }
-  const labels = (page: MindframeAnalyticsPage) => page.lineSpec()?.data.labels;
-  const slices = (page: MindframeAnalyticsPage) => page.pieSpec()?.data.labels;
+  const labels = (page: MindframeAnalyticsPage) => page.lineConfig()?.data.labels;
+  const slices = (page: MindframeAnalyticsPage) => page.pieConfig()?.data.labels;
 
   it('opens on the second period with the happy factors and the factor choice enabled', async () => {
     const page = await open();
@@ -47,7 +47,7 @@ describe('mind-frame analytics', () => {
     page.onChange('quarter');
     expect([page.indx(), labels(page)]).toEqual([2, ['Oct', 'Nov', 'Dec']]);
     // A period without stress factors says so instead of keeping the last pie.
-    expect(page.pieSpec()).toBeNull();
+    expect(page.pieConfig()).toBeNull();
     page.segmentChanged('happy');
     expect(slices(page)).toEqual(['Friends']);
   });

@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { analyticsTrendChart, factorPieChart, type ChartSpec } from '../../components/chart/chart-configs';
+import { analyticsTrendChart, factorPieChart, type ChartConfig } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { isUnauthorized } from '../../models/api-response';
 import { FIRST_PERIOD_INDEX, factorsOf, moodPeriods, trendOf, type MoodPeriod } from '../../models/dashboard';
@@ -54,8 +54,8 @@ export class MindframeAnalyticsPage extends BasePage {
   readonly indx = signal(0);
   readonly mood = signal<FactorChoice>('happy');
   readonly segmentDisabled = signal(true);
-  readonly lineSpec = signal<ChartSpec | null>(null);
-  readonly pieSpec = signal<ChartSpec | null>(null);
+  readonly lineConfig = signal<ChartConfig | null>(null);
+  readonly pieConfig = signal<ChartConfig | null>(null);
 
   readonly factorLabel = computed(() => (this.mood() === 'happy' ? 'Happy factors' : 'Stress factors'));
 
@@ -106,17 +106,17 @@ export class MindframeAnalyticsPage extends BasePage {
 
   getLineChart(): void {
     const points = trendOf(this.period());
-    this.lineSpec.set(points.length ? analyticsTrendChart(points) : null);
+    this.lineConfig.set(points.length ? analyticsTrendChart(points) : null);
   }
 
   getHappyPieChart(): void {
     const factors = factorsOf(this.period(), 'happy');
-    this.pieSpec.set(factors.length ? factorPieChart(factors, 'happy') : null);
+    this.pieConfig.set(factors.length ? factorPieChart(factors, 'happy') : null);
   }
 
   getStressPieChart(): void {
     const factors = factorsOf(this.period(), 'stressful');
-    this.pieSpec.set(factors.length ? factorPieChart(factors, 'stress') : null);
+    this.pieConfig.set(factors.length ? factorPieChart(factors, 'stress') : null);
   }
 
   private period(): MoodPeriod | undefined {
