@@ -4,6 +4,7 @@ import { ApiResponse } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { sameHelpEntry } from '../../providers/apimanager/help-list';
+import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { RecipientCode } from './help-recipients';
 
@@ -22,6 +23,7 @@ export interface HelpRequest {
 export class HelpRequestsService {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
+  private readonly queues = inject(OfflineQueues);
   private readonly now = inject(NOW);
 
   async createHelp(request: HelpRequest): Promise<ApiResponse> {
@@ -33,7 +35,7 @@ export class HelpRequestsService {
     const response = new ApiResponse();
     try {
       // Queued before it is listed: a request that is shown has always been kept for delivery.
-      await this.store.append('createhelpoffline', queued);
+      await this.queues.append('createhelpoffline', queued);
       await this.store.update('help', (history) => {
         const listed = Array.isArray(history?.help) ? history.help : [];
         // A history fetch finishing meanwhile may have listed it from the queue already.

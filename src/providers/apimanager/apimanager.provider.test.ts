@@ -1,6 +1,7 @@
 import { ApimanagerProvider } from './apimanager.provider';
 import type { ApiOperation, OfflineRule } from './api-operation';
 import { ApiResponse, LoginRequest } from '../../models/api-response';
+import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
@@ -274,9 +275,11 @@ describe('ApimanagerProvider', () => {
     it('empties the whole store, takes every reminder off the phone and sends nothing', async () => {
       await signIn();
       await app.platform.notifications.schedule([reminder('21893456000000'), reminder('41893457000000')]);
+      await app.get(OfflineQueues).append('myvoiceoffline', { voice_text: 'queued' });
       await api.logout();
       expect(await store.getUserDetails()).toBeNull();
       expect(await store.getCompanyDetails()).toBeNull();
+      expect([await store.getMyVoiceOffline(), await store.get('offlineorder')]).toEqual([null, null]);
       expect(app.platform.notifications.planned).toEqual([]);
       expect(app.platform.notifications.deliveredCleared).toBe(1);
       expect(app.platform.http.sent).toEqual([]);

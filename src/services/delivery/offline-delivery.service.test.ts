@@ -1,6 +1,7 @@
 import { OfflineDeliveryService } from './offline-delivery.service';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
+import { HelpRequestsService } from '../../pages/addhelp/help-requests.service';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
@@ -35,19 +36,6 @@ describe('delivery of offline writes', () => {
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([{ subject: 'Crash', message: 'on start' }]);
     expect(app.platform.http.bodiesSentTo(HELP)).toEqual([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn.toISOString() }]);
     expect([await store.getMyVoiceOffline(), await store.getTechSupport(), await store.getHelpOffline()]).toEqual([[], [], []]);
-  });
-
-  it('keeps the failed entry and those behind it, and goes on with the other queues', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }, { voice_text: 'two' }, { voice_text: 'three' }]);
-    await store.setTechSupport([{ subject: 'Crash' }]);
-    let voiceCalls = 0;
-    app.platform.http.on('POST', VOICE, () => (++voiceCalls === 2 ? { status: 500, body: '' } : jsonReply({ success: true })));
-
-    const report = await delivery.deliver();
-
-    expect(report).toMatchObject({ delivered: 2, stopped: true, unauthorized: false });
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'two' }, { voice_text: 'three' }]);
-    expect(await store.getTechSupport()).toEqual([]);
   });
 
   describe('an entry the tenant turns down for good', () => {
@@ -138,15 +126,100 @@ describe('delivery of offline writes', () => {
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([]);
   });
 
-  it('keeps an entry queued while it is out, behind the one being sent', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
-    app.platform.http.on('POST', VOICE, async (req) => {
-      if (JSON.parse(req.body!).voice_text === 'one') await store.append('myvoiceoffline', { voice_text: 'late' });
-      return jsonReply({ success: true });
+  describe('messages of every kind, in the order they were made', () => {
+    type Kind = 'voice' | 'support' | 'help';
+    type Made = `${Kind}:${string}`;
+    const KIND_OF: Record<string, Kind> = { [VOICE]: 'voice', [SUPPORT]: 'support', [HELP]: 'help' };
+
+    /** Every message post so far, as kind and text, in the order it went out. */
+    const sent = (): Made[] =>
+      app.platform.http.sent
+        .filter((r) => r.method === 'POST')
+        .map((r) => {
+          const body = JSON.parse(r.body!);
+          return `${KIND_OF[new URL(r.url).pathname]!}:${body.voice_text ?? body.subject}` as Made;
+        });
+
+    /** Writes each message offline through the screens' own calls, then comes back online. */
+    async function makeOffline(...made: Made[]): Promise<void> {
+      app.platform.network.goOffline();
+      const api = app.get(ApimanagerProvider);
+      for (const item of made) {
+        const [kind, text] = item.split(':') as [Kind, string];
+        const result =
+          kind === 'voice'
+            ? await api.sendMyvoiceComments({ voice_topic: 'Pay', voice_text: text })
+            : kind === 'support'
+              ? await api.createSupport({ subject: text, message: 'm' })
+              : await app.get(HelpRequestsService).createHelp({ msg_to: ['HR'], subject: text, message: 'm' });
+        expect(result.success).toBe(true);
+      }
+      app.platform.network.type = 'wifi';
+    }
+
+    /** The three queues (never written counts as empty) and the order beside them. */
+    const queuesLeft = async () => [
+      ...(await Promise.all([store.getMyVoiceOffline(), store.getTechSupport(), store.getHelpOffline()])).map((queue) => queue ?? []),
+      await store.get('offlineorder'),
+    ];
+
+    it.each<[string, () => Promise<void>, Made[], Made[]]>([
+      ['interleaved kinds', async () => undefined, ['help:a', 'voice:b', 'support:c', 'voice:d', 'help:e'], ['help:a', 'voice:b', 'support:c', 'voice:d', 'help:e']],
+      [
+        'after messages an older build queued, which go first, queue by queue',
+        async () => {
+          await store.setMyVoiceOffline([{ voice_topic: 'Pay', voice_text: 'old1' }]);
+          await store.saveHelpOffline([{ msg_to: ['HR'], subject: 'old2', message: 'm' }]);
+        },
+        ['help:a', 'voice:b'],
+        ['voice:old1', 'help:old2', 'help:a', 'voice:b'],
+      ],
+      [
+        'past order records whose messages are gone',
+        () => store.set('offlineorder', ['techsupportoffline', 'myvoiceoffline', 'myvoiceoffline']),
+        ['help:a', 'voice:b'],
+        ['help:a', 'voice:b'],
+      ],
+    ])('%s', async (_case, before, made, expected) => {
+      await before();
+      await makeOffline(...made);
+
+      await delivery.deliver();
+
+      expect(sent()).toEqual(expected);
+      expect(await queuesLeft()).toEqual([[], [], [], null]);
     });
-    await delivery.deliver();
-    expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([{ voice_text: 'one' }, { voice_text: 'late' }]);
-    expect(await store.getMyVoiceOffline()).toEqual([]);
+
+    it('stops at a message that may go through later and keeps it and every later one in order', async () => {
+      await makeOffline('help:a', 'voice:b', 'support:c', 'voice:d');
+      app.platform.http.on('POST', VOICE, { status: 503, body: '' });
+
+      expect(await delivery.deliver()).toMatchObject({ delivered: 1, stopped: true });
+      expect(sent()).toEqual(['help:a', 'voice:b']);
+
+      app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
+      await delivery.deliver();
+      expect(sent().slice(2)).toEqual(['voice:b', 'support:c', 'voice:d']);
+      expect(await queuesLeft()).toEqual([[], [], [], null]);
+    });
+
+    it('sends what is written while a run is out after what was already queued, each once', async () => {
+      await makeOffline('voice:a', 'help:b');
+      app.platform.http.on('POST', VOICE, async (req) => {
+        if (JSON.parse(req.body!).voice_text === 'a') {
+          await makeOffline('support:c', 'voice:d');
+          // A second trigger meanwhile joins the run instead of sending beside it.
+          void delivery.deliver();
+        }
+        return jsonReply({ success: true });
+      });
+
+      await delivery.deliver();
+      await delivery.deliver();
+
+      expect(sent()).toEqual(['voice:a', 'help:b', 'support:c', 'voice:d']);
+      expect(await queuesLeft()).toEqual([[], [], [], null]);
+    });
   });
 
   it('sends nothing while offline', async () => {

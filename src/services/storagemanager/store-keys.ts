@@ -31,7 +31,14 @@ export interface StoreSchema {
   donotdisturbdatetime: Date;
   /** The app's own: records saved on the phone that the tenant has not yet accepted. */
   pendingwrites: PendingWrites;
+  /** The app's own: which queue each offline message joined, oldest first, so they go out in the order they were made. */
+  offlineorder: OfflineQueueKey[];
 }
+
+/** The queues of messages written offline, in the order a store without `offlineorder` is delivered. */
+export const OFFLINE_QUEUE_KEYS = ['myvoiceoffline', 'techsupportoffline', 'createhelpoffline'] as const satisfies readonly StoreKey[];
+
+export type OfflineQueueKey = (typeof OFFLINE_QUEUE_KEYS)[number];
 
 export interface PendingWrites {
   usersettings?: boolean;
