@@ -1,11 +1,15 @@
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
+import { OPERATIONS } from '../providers/apimanager/api-catalogue';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 const CHECK = '/api/v1/auth/check-token';
+const SETTINGS = OPERATIONS.updateSettings.path;
+const PROFILE = OPERATIONS.sendProfileData.path;
 
 describe('start-up gate', () => {
   let app: TestApp;
@@ -89,6 +93,22 @@ describe('start-up gate', () => {
       await store.set(key, value as never);
       await gate.onReconnect();
       expect(syncs).toBe(1);
+    });
+
+    it('sends the settings and the profile saved offline, once each, even beside a fetch that sends them first', async () => {
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      app.platform.http.on('POST', SETTINGS, jsonReply({ success: true }));
+      app.platform.http.on('GET', SETTINGS, jsonReply({ q_mode: 'running', q_schedule: [] }));
+      app.platform.http.on('POST', PROFILE, jsonReply({ success: true }));
+      await store.setUserSettings({ q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] });
+      await store.setUserProfile({ first_name: 'Alex', photo_url: null });
+      await store.set('pendingwrites', { usersettings: true, userprofile: true });
+
+      await Promise.all([gate.onReconnect(), app.get(ApimanagerProvider).userSettings()]);
+
+      expect(app.platform.http.bodiesSentTo(SETTINGS)).toEqual([{ q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] }]);
+      expect(app.platform.http.bodiesSentTo(PROFILE)).toEqual([{ first_name: 'Alex', photo_url: null }]);
+      expect(await store.get('pendingwrites')).toEqual({ usersettings: false, userprofile: false });
     });
 
     it('signs out silently on a refused token', async () => {

@@ -141,7 +141,7 @@ export class ApimanagerProvider {
    * reminder before the new record is stored.
    */
   async userSettings(): Promise<ApiResponse> {
-    const blocked = await this.deliverPending('usersettings', (record) => this.deliver(OPERATIONS.updateSettings, record));
+    const blocked = await this.deliverPending('usersettings', this.sendPendingSettings);
     if (blocked) return blocked;
     return this.execute({
       ...OPERATIONS.userSettings,
@@ -240,11 +240,7 @@ export class ApimanagerProvider {
 
   /** A profile saved offline is sent before the server's copy replaces it. */
   async getUserProfile(): Promise<ApiResponse> {
-    const blocked = await this.deliverPending('userprofile', async (profile) => {
-      const sent = await this.deliver(OPERATIONS.sendProfileData, profile);
-      if (sent.success) await this.copyPhotoToUser(profile);
-      return sent;
-    });
+    const blocked = await this.deliverPending('userprofile', this.sendPendingProfile);
     if (blocked) return blocked;
     return this.execute(OPERATIONS.getUserProfile);
   }
@@ -275,6 +271,23 @@ export class ApimanagerProvider {
       },
     });
   }
+
+  /**
+   * The network is back: the settings and the profile saved while offline go
+   * now instead of waiting for the next fetch of each, which may be as late
+   * as the next start. Each is sent once, however many callers ask.
+   */
+  async sendPendingWrites(): Promise<void> {
+    await Promise.all([this.pending.deliver('usersettings', this.sendPendingSettings), this.pending.deliver('userprofile', this.sendPendingProfile)]);
+  }
+
+  private readonly sendPendingSettings = (settings: object) => this.deliver(OPERATIONS.updateSettings, settings);
+
+  private readonly sendPendingProfile = async (profile: Record<string, any>) => {
+    const sent = await this.deliver(OPERATIONS.sendProfileData, profile);
+    if (sent.success) await this.copyPhotoToUser(profile);
+    return sent;
+  };
 
   /** Sends a queued or pending write as it is; the delivery of offline writes uses it. */
   deliver(operation: ApiOperation, body: object): Promise<ApiResponse> {
