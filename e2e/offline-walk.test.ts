@@ -1,12 +1,30 @@
 import type { Locator, Page } from '@playwright/test';
 import { TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, signIn, test, toast } from './support';
+import { answerAllAsked, thanksToast } from './answering';
 import { SCREENS, onTop } from './screens';
-
+import { pickTime } from './time-picker';
 
 interface Write {
   path: string;
-  body: Record<string, unknown>;
+  body: Record<string, any>;
+  status: number;
 }
+
+/** Where the screenshots of the writes made offline go, to be looked at. */
+const SHOTS = process.env['WALK_SHOTS'];
+
+/** Taken once nothing on screen is still moving (a toast fading in, a page sliding away). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: SHOTS ? `${SHOTS}/${name}.png` : test.info().outputPath(`${name}.png`) });
+}
+
+const VOICE = '/api/v1/my-voice';
+const HELP = '/api/v1/help/create';
+const SUPPORT = '/api/v1/support/create';
+const SETTINGS = '/api/v1/user/settings';
+const PROFILE = '/api/v1/user/profile';
+const SYNC = '/api/v1/assessments/item-response';
 
 
 /** Opens every screen in turn: each one shows something, none is left blank. */
@@ -50,7 +68,15 @@ test('every screen works offline after one visit, and what was written offline r
   await phoneOffline(page);
   await walkEveryScreen(page, pageErrors, true);
 
-  // The writes, in this order.
+  // The writes, in this order. The answers first: the check-in is due on a first visit.
+  await page.getByTestId('tab-home').click();
+  await onTop(page, 'app-home').getByTestId('home-more-questions').click();
+  const answered = await answerAllAsked(page);
+  expect(answered.toSorted()).toEqual(['card-group', 'card-rank', 'card-single_select', 'mood-page-0']);
+  await shot(page, 'questions-answered-offline');
+  await thanksToast(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('app-questionrandomizer')).toHaveCount(0);
+
   await page.getByTestId('tab-myvoice').click();
   await page.getByTestId('myvoice-topic').click();
   await page.locator('ion-alert').getByRole('radio', { name: 'Benefits' }).click();
@@ -75,6 +101,18 @@ test('every screen works offline after one visit, and what was written offline r
   await expect(toast(page)).toContainText('Technical support request submitted Successfully.');
   await expect(page.getByTestId('more-techsupport')).toBeVisible();
 
+  // The first slot ends at 11:00 AM instead of 9:00 PM.
+  await page.getByTestId('more-schedule').click();
+  await expect(page.getByTestId('slot-0-to')).toHaveText('9:00 PM');
+  await page.getByTestId('slot-0-to').click();
+  await pickTime(page, 'Set To Time', '11', '00', 'AM');
+  await expect(page.getByTestId('slot-0-to')).toHaveText('11:00 AM');
+  await shot(page, 'schedule-edited-offline');
+  await page.getByTestId('schedule-done').click();
+  await expect(toast(page)).toContainText('Schedule Settings Updated Successfully.');
+  await expect(page.getByTestId('more-schedule')).toBeVisible();
+  await shot(page, 'schedule-saved-offline');
+
   await page.getByTestId('more-profile').click();
   await page.getByTestId('profile-save').click();
   await expect(toast(page)).toContainText('Profile Updated successfully.');
@@ -91,22 +129,35 @@ test('every screen works offline after one visit, and what was written offline r
   expect((await writes(page)).length).toBe(before);
 
   await phoneOnline(page);
-  const queued = ['/api/v1/my-voice', '/api/v1/help/create', '/api/v1/support/create'];
-  await expect.poll(async () => (await writes(page)).slice(before).filter((w) => queued.includes(w.path)).length, { timeout: 15_000 }).toBe(3);
+  const made = [VOICE, HELP, SUPPORT];
+  const expected = [...made, SETTINGS, PROFILE, SYNC];
+  await expect
+    .poll(async () => new Set((await writes(page)).slice(before).map((w) => w.path)).size, { timeout: 15_000, message: `writes of ${expected.join(', ')}` })
+    .toBe(expected.length);
   // Nothing is sent twice by a late retry.
   await page.waitForTimeout(1500);
   const sent = (await writes(page)).slice(before);
   console.log(`offline walk write log: ${sent.map((w) => w.path).join(', ')}`);
-  // Each kind goes out once, as written. Across kinds the queues are still sent kind by kind
-  // (comments, support, help), not in the order they were written.
-  expect(sent.filter((w) => queued.includes(w.path)).map((w) => w.path).sort()).toEqual([...queued].sort());
-  expect(sent.filter((w) => w.path === '/api/v1/my-voice').map((w) => w.body)).toEqual([{ voice_topic: 'Benefits', voice_text: 'Written on the train' }]);
-  expect(sent.filter((w) => w.path === '/api/v1/help/create').map((w) => w.body)).toEqual([expect.objectContaining({ msg_to: ['HR'], subject: 'Offline help' })]);
-  expect(sent.filter((w) => w.path === '/api/v1/support/create').map((w) => w.body)).toEqual([{ subject: 'Offline support', message: 'Sent from a tunnel' }]);
-  expect(sent.map((w) => w.path).filter((p, i, all) => all.indexOf(p) !== i)).toEqual([]);
+  expect(sent.map((w) => w.path).toSorted(), 'each write once').toEqual(expected.toSorted());
+  expect(sent.filter((w) => w.status < 200 || w.status > 299), 'writes refused').toEqual([]);
+  const one = (path: string) => sent.find((w) => w.path === path)!.body;
+
+  // The messages arrive in the order they were written, whatever their kind.
+  expect(sent.filter((w) => made.includes(w.path)).map((w) => w.path)).toEqual(made);
+  expect(one(VOICE)).toEqual({ voice_topic: 'Benefits', voice_text: 'Written on the train' });
+  expect(one(HELP)).toEqual(expect.objectContaining({ msg_to: ['HR'], subject: 'Offline help' }));
+  expect(one(SUPPORT)).toEqual({ subject: 'Offline support', message: 'Sent from a tunnel' });
+  expect(one(SETTINGS)['q_schedule']).toEqual([{ start_time: '07:00', end_time: '11:00' }]);
+  // Every answer in the one sync: the three tool cards (a group is one record per row) and the check-in.
+  const sync = one(SYNC);
+  expect(sync['item_response_sync'].map((a: { item_id: number }) => a.item_id)).toEqual([1010, 1020, 1031, 1032, 1033]);
+  expect(sync['mood_response_sync'].filter((set: { response: { answers: unknown[] } }) => set.response.answers.length > 0)).toHaveLength(1);
 
   // The screens show the tenant's copies.
   await page.getByTestId('tab-help').click();
   await page.getByTestId('help-history').click();
   await expect(page.getByTestId('help-entry').filter({ hasText: 'Offline help' })).toHaveCount(1);
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId('more-schedule').click();
+  await expect(page.getByTestId('slot-0-to')).toHaveText('11:00 AM');
 });

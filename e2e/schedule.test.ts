@@ -1,35 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test, toast, TENANT_CONTROL } from './support';
+import { pickTime } from './time-picker';
 
 const REMINDERS_KEY = 'orvi.reminders';
 
 interface Write {
   path: string;
   body: Record<string, unknown>;
-}
-
-const valueOf = (el: Element) => (el as unknown as { value: unknown }).value;
-
-/**
- * Picks a time on the open wheel picker, column by column as a thumb would,
- * and confirms it with its own button. A column already showing the wanted
- * value is left alone, as a user leaves it: tapped while the wheel is still
- * centring itself after opening, it ends up on a neighbour.
- */
-async function pickTime(page: Page, confirm: 'Set From Time' | 'Set To Time', hour: string, minute: string, period: 'AM' | 'PM'): Promise<void> {
-  const picker = page.getByTestId('time-picker');
-  await expect(picker).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const columns = picker.locator('ion-picker-column');
-  for (const [i, text] of [hour, minute, period].entries()) {
-    const column = columns.nth(i);
-    const option = column.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${text}$`) });
-    const wanted = await option.evaluate(valueOf);
-    if ((await column.evaluate(valueOf)) !== wanted) await option.click();
-    await expect.poll(() => column.evaluate(valueOf)).toBe(wanted);
-  }
-  await picker.getByRole('button', { name: confirm }).click();
-  await expect(picker).toBeHidden();
 }
 
 /** ion-button is no native button, so its state shows in its class. */

@@ -1,0 +1,75 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './support';
+
+const THANKS = 'Thank you for spending your time';
+
+/**
+ * The demo tenant's mood check-in carried through to the ratings: equal,
+ * work made the user happy and something personal weighed on them.
+ */
+async function answerCheckIn(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Yes, proceed' }).click();
+  const choice = screen.getByTestId('mood-page-1');
+  await choice.getByRole('button', { name: 'Equal' }).click();
+  await choice.getByTestId('mood-card-happy').getByRole('checkbox', { name: 'Work' }).click();
+  await choice.getByTestId('mood-card-stress').getByRole('checkbox', { name: 'Personal' }).click();
+  await choice.getByRole('button', { name: 'Next' }).click();
+  const happy = screen.getByTestId('mood-page-2');
+  await happy.getByRole('group', { name: 'Recognition for your work' }).getByRole('button', { name: '4 of 5' }).click();
+  await happy.getByRole('group', { name: 'Support from your team' }).getByRole('button', { name: '2 of 5' }).click();
+  await happy.getByRole('button', { name: 'Next' }).click();
+  const stress = screen.getByTestId('mood-page-3');
+  await stress.getByRole('group', { name: 'Worries at home' }).getByRole('button', { name: '3 of 5' }).click();
+  await stress.getByRole('button', { name: 'Done' }).click();
+}
+
+/** Every slider of the group, on each of its pages, one step up from the start. */
+async function answerGroup(page: Page, card: Locator): Promise<void> {
+  const pages = await card.locator('ion-segment-button').count();
+  for (let p = 1; p <= Math.max(pages, 1); p++) {
+    if (p > 1) await card.getByTestId(`group-page-${p}`).click();
+    const sliders = card.locator('.members').getByRole('slider');
+    for (let i = 0; i < (await sliders.count()); i++) {
+      await sliders.nth(i).focus();
+      await page.keyboard.press('ArrowRight');
+    }
+  }
+}
+
+/**
+ * Answers whatever the open question screen asks, in the order it asks (the
+ * check-in falls among the tool questions by chance), until it thanks the
+ * user; the thanks are left on screen. Answers the kinds of card it met.
+ */
+export async function answerAllAsked(page: Page): Promise<string[]> {
+  const screen = page.locator('app-questionrandomizer');
+  const asked = screen.getByTestId(/^(mood-page-0|card-single_select|card-rank|card-group)$/).filter({ visible: true });
+  const answered: string[] = [];
+  for (;;) {
+    await expect(asked.or(thanksToast(page)).first()).toBeVisible();
+    if (await thanksToast(page).isVisible()) return answered;
+    const kind = (await asked.first().getAttribute('data-testid'))!;
+    const question = await asked.first().innerText();
+    answered.push(kind);
+    if (kind === 'mood-page-0') {
+      await answerCheckIn(screen);
+    } else {
+      const card = screen.getByTestId(kind);
+      if (kind === 'card-single_select') await card.getByRole('radio').first().click();
+      if (kind === 'card-rank') {
+        const boxes = card.getByRole('checkbox');
+        for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
+      }
+      if (kind === 'card-group') await answerGroup(page, card);
+      await screen.getByRole('button', { name: 'Done' }).click();
+    }
+    // The next question replaces this one, or the visit ends.
+    await expect
+      .poll(async () => (await thanksToast(page).isVisible()) || !(await asked.first().isVisible()) || (await asked.first().innerText()) !== question)
+      .toBe(true);
+  }
+}
+
+export function thanksToast(page: Page): Locator {
+  return page.locator('ion-toast').filter({ hasText: THANKS });
+}
