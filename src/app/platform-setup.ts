@@ -2,7 +2,7 @@ import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/c
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
-import { ReminderNotifications } from '../platform/local-notifications';
+import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
