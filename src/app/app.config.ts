@@ -3,7 +3,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withP
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
-import { IdlePreloading } from './idle-preloading';
+import { SessionPreloading } from './session-preloading';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -15,7 +15,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ scrollAssist: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The start-up gate makes the first navigation, straight to the screen it chose.
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(SessionPreloading), withDisabledInitialNavigation()),
     providePlatform(),
   ],
 };

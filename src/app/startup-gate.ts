@@ -4,6 +4,7 @@ import type { ApimanagerProvider } from '../providers/apimanager/apimanager.prov
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
+import { SessionPreloading } from './session-preloading';
 import { noluConstants } from './constants';
 
 /**
@@ -17,6 +18,7 @@ export class StartupGate {
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
+  private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
   private loadingApi?: Promise<ApimanagerProvider>;
 
@@ -62,6 +64,7 @@ export class StartupGate {
    * load does; never rejects.
    */
   async startSession(): Promise<void> {
+    this.preloading.sessionStarted();
     const services = await this.sessionServices().catch(() => null);
     if (!services) return;
     this.deliverQueued(services);
