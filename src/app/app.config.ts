@@ -1,8 +1,9 @@
 import { type ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
+import { SessionPreloading } from './session-preloading';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -13,8 +14,8 @@ export const appConfig: ApplicationConfig = {
     // fields are not scrolled above the keyboard by the toolkit.
     provideIonic({ scrollAssist: false, hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Every screen is fetched soon after start, so the web build keeps working offline.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // The start-up gate makes the first navigation, straight to the screen it chose.
+    provideRouter(routes, withPreloading(SessionPreloading), withDisabledInitialNavigation()),
     providePlatform(),
   ],
 };

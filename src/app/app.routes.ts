@@ -2,13 +2,19 @@ import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { AppNavigator } from './app-navigator';
 import { StartPage } from '../pages/start/start.page';
+import { yieldToBrowser } from '../core/yield-to-browser';
 
 /** Every screen waits for the start-up gate: a reload starts from the gate, not from the old address. */
 const afterGate = () => inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl('/');
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', component: StartPage },
-  { path: 'login', canActivate: [afterGate], loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    canActivate: [afterGate],
+    // The first screen of every new user: its code is read in one task and drawn in the next.
+    loadComponent: () => import('../pages/login/login.page').then(async (m) => (await yieldToBrowser(), m.LoginPage)),
+  },
   {
     path: 'tabs',
     canActivate: [afterGate],

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { LaunchScreen } from './launch-screen';
 import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from './startup-gate';
@@ -17,10 +18,15 @@ export class MyApp implements OnInit {
   private readonly gate = inject(StartupGate);
   private readonly setup = inject(PlatformSetup);
   private readonly overlays = inject(Overlays);
+  private readonly launchScreen = inject(LaunchScreen);
 
   ngOnInit(): void {
     // The gate and the platform set-up start together.
-    void this.gate.run().then(() => this.overlays.preload());
+    void this.gate
+      .run()
+      // Even a start-up that failed must not leave the launch screen over the app.
+      .finally(() => void this.launchScreen.leave())
+      .then(() => this.overlays.preload());
     void this.platform.ready().then(() => this.setup.run());
   }
 }

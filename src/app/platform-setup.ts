@@ -2,13 +2,14 @@ import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/c
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
-import { ReminderNotifications } from '../platform/local-notifications';
+import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppNavigator } from './app-navigator';
 import { backButtonAction } from './back-button-rules';
 import { OverlayInspector } from './open-overlays';
+import { LaunchScreen } from './launch-screen';
 import { Overlays } from './overlays';
 import { StartupGate } from './startup-gate';
 
@@ -33,6 +34,7 @@ export class PlatformSetup {
   private readonly injector = inject(Injector);
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly errors = inject(ErrorHandler);
+  private readonly launchScreen = inject(LaunchScreen);
 
   async run(): Promise<void> {
     this.notifications.onTap(() => this.inBackground(() => this.gate.onReminderTap()));
@@ -44,10 +46,14 @@ export class PlatformSetup {
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
     await this.orientation.lockPortrait();
     this.network.onReconnect(() => this.inBackground(() => this.gate.onReconnect()));
-    // Fetched here rather than up front: the first screen does not need it. The
-    // prompt alone, not the initial load with the sync engine behind it.
-    const { Helper } = await import('../helper/helper');
-    await this.injector.get(Helper).updateApp(this.storeLink());
+    // The update prompt is drawn over the first screen, so it waits for it; its
+    // code is fetched only then. The prompt alone, not the initial load with the
+    // sync engine behind it.
+    this.inBackground(async () => {
+      await this.launchScreen.gone();
+      const { Helper } = await import('../helper/helper');
+      await this.injector.get(Helper).updateApp(this.storeLink());
+    });
   }
 
   async onBackButton(): Promise<void> {

@@ -1,9 +1,10 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { isUnauthorized } from '../models/api-response';
-import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
+import { SessionPreloading } from './session-preloading';
 import { noluConstants } from './constants';
 
 /**
@@ -12,13 +13,21 @@ import { noluConstants } from './constants';
  */
 @Injectable({ providedIn: 'root' })
 export class StartupGate {
-  private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
+  private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
+  private loadingApi?: Promise<ApimanagerProvider>;
+
+  /** The tenant client, fetched when first needed: a first start shows the login screen without it. */
+  private api(): Promise<ApimanagerProvider> {
+    this.loadingApi ??= import('../providers/apimanager/apimanager.provider').then((m) => this.injector.get(m.ApimanagerProvider));
+    this.loadingApi.catch(() => (this.loadingApi = undefined));
+    return this.loadingApi;
+  }
 
   /**
    * The initial load, the answer sync and the delivery of offline writes,
@@ -42,8 +51,8 @@ export class StartupGate {
   }
 
   async run(): Promise<void> {
-    if (!(await this.api.getUserDetails())) return this.navigator.setRoot('login');
-    const check = await this.api.checkToken();
+    if (!(await this.store.getUserDetails())) return this.navigator.setRoot('login');
+    const check = await (await this.api()).checkToken();
     if (!check.success) return this.navigator.setRoot('login');
     await this.startSession();
     await this.navigator.setRoot('tabs');
@@ -55,6 +64,7 @@ export class StartupGate {
    * load does; never rejects.
    */
   async startSession(): Promise<void> {
+    this.preloading.sessionStarted();
     const services = await this.sessionServices().catch(() => null);
     if (!services) return;
     this.deliverQueued(services);
@@ -62,12 +72,12 @@ export class StartupGate {
   }
 
   async onReminderTap(): Promise<void> {
-    if (!(await this.api.getUserDetails())) {
+    if (!(await this.store.getUserDetails())) {
       // Signed out: a reminder left on the phone leads to the login screen, never to questions.
       if (this.navigator.rootPage() === 'tabs') await this.navigator.setRoot('login');
       return;
     }
-    const check = await this.api.checkToken();
+    const check = await (await this.api()).checkToken();
     if (this.navigator.rootPage() === null) {
       // The tap launched the app: the home screen opens the questions once it is shown.
       if (check.success) await this.store.setNotificationClickStatus(true);
@@ -83,9 +93,10 @@ export class StartupGate {
   }
 
   async onReconnect(): Promise<void> {
-    const check = await this.api.checkToken();
+    const api = await this.api();
+    const check = await api.checkToken();
     if (isUnauthorized(check)) {
-      await this.api.logout();
+      await api.logout();
       await this.navigator.setRoot('login');
       return;
     }

@@ -3,7 +3,7 @@ import { NotificationHelper } from './notification.helper';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import type { PendingEntry } from '../models/question-records';
 import type { UserSettings } from '../models/user-settings';
-import type { Reminder } from '../platform/local-notifications';
+import type { Reminder } from '../platform/reminders';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../testing/fake-platform';

@@ -1,6 +1,6 @@
 import type { PendingEntry } from '../models/question-records';
 import type { ScheduleSlot, UserSettings } from '../models/user-settings';
-import type { Reminder } from '../platform/local-notifications';
+import type { Reminder } from '../platform/reminders';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 
 export const SETTINGS = OPERATIONS.userSettings.path;

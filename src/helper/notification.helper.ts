@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
-import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
+import { ReminderNotifications, type Reminder } from '../platform/reminders';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';

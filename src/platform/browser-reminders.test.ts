@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
 import { BROWSER_REMINDERS_KEY, BrowserReminderNotifications } from './browser-reminders';
-import type { Reminder } from './local-notifications';
+import type { Reminder } from './reminders';
 
 const START = new Date(2026, 5, 15, 12, 0);
 const minutesFromStart = (m: number) => new Date(START.getTime() + m * 60_000);

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { NOW } from '../core/clock';
-import { ReminderNotifications, type Reminder } from './local-notifications';
+import { ReminderNotifications, type Reminder } from './reminders';
 import type { Unsubscribe } from './network';
 
 /** Where the browser build keeps its planned reminders; outside the app store's keys, so only a cancel removes them. */

@@ -14,21 +14,38 @@ export abstract class KeyValueStore {
 /** Keeps values that must not lie in plain files (the sign-in token). */
 export abstract class SecretKeyValueStore extends KeyValueStore {}
 
+/**
+ * The phone's preferences. In a browser the plugin would fetch its own web
+ * code before the first read, which holds up the first screen, so the
+ * browser build reads the same local-storage entries itself, under the
+ * plugin's own prefix: both read what the other wrote.
+ */
 @Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
   async get(key: string): Promise<string | null> {
+    if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
     return (await Preferences.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
+    if (!isNativePlatform()) return localStorage.setItem(WEB_PREFIX + key, value);
     await Preferences.set({ key, value });
   }
   async remove(key: string): Promise<void> {
+    if (!isNativePlatform()) return localStorage.removeItem(WEB_PREFIX + key);
     await Preferences.remove({ key });
   }
   async clear(): Promise<void> {
+    if (!isNativePlatform()) {
+      const ours = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k) => k?.startsWith(WEB_PREFIX));
+      for (const key of ours) if (key) localStorage.removeItem(key);
+      return;
+    }
     await Preferences.clear();
   }
 }
+
+/** Where the preferences plugin keeps its entries in a browser's local storage. */
+export const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * Keychain (iOS) or Keystore-backed storage (Android). The web has no such

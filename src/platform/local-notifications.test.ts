@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { NOW } from '../core/clock';
-import { CapacitorReminderNotifications, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PLATFORM, type Reminder } from './local-notifications';
+import { CapacitorReminderNotifications, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PLATFORM } from './local-notifications';
+import type { Reminder } from './reminders';
 import type { PlatformName } from './runtime';
 
 const NOW_AT = new Date(2026, 5, 15, 12, 0);

@@ -8,33 +8,8 @@ import {
 import { NOW } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import type { Unsubscribe } from './network';
+import { ReminderNotifications, type Reminder } from './reminders';
 import { platformName, type PlatformName } from './runtime';
-
-export interface Reminder {
-  /** The planner's own id (a decimal text); the wrapper maps it to a platform id. */
-  id: string;
-  title: string;
-  body: string;
-  at: Date;
-  /** Extra fields that travel with the notification. */
-  data?: Record<string, string>;
-  /** The small icon, as "res://name" of a drawable shipped with the app. */
-  icon?: string;
-  /** Colour of the light on phones that have one, "RRGGBB". */
-  led?: string;
-}
-
-export abstract class ReminderNotifications {
-  /** Hands the reminders over; reminders whose time has passed are left out. */
-  abstract schedule(reminders: readonly Reminder[]): Promise<void>;
-  /** The planned reminders that have not fired yet, in the platform's own order. */
-  abstract pending(): Promise<Reminder[]>;
-  abstract cancel(ids: readonly string[]): Promise<void>;
-  abstract cancelAll(): Promise<void>;
-  abstract clearDelivered(): Promise<void>;
-  /** Called each time the user taps one of the app's reminders. */
-  abstract onTap(listener: (reminder: Pick<Reminder, 'id'>) => void): Unsubscribe;
-}
 
 /**
  * How many reminders each platform keeps pending. iOS keeps only the 64

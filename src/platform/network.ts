@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
+import { isNativePlatform } from './runtime';
 
 export type Unsubscribe = () => void;
 
@@ -10,6 +11,11 @@ export abstract class NetworkStatus {
   abstract onReconnect(listener: () => void): Unsubscribe;
 }
 
+/**
+ * The phone's connection. A browser reports only online or offline, which it
+ * tells the page directly; the plugin's web code would only relay that, and
+ * fetching it first would hold up the first screen.
+ */
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {
   private readonly listeners = new Set<() => void>();
@@ -17,6 +23,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   private watching = false;
 
   async connectionType(): Promise<string> {
+    if (!isNativePlatform()) return navigator.onLine ? 'unknown' : 'none';
     try {
       return (await Network.getStatus()).connectionType;
     } catch {
@@ -34,10 +41,17 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     if (this.watching) return;
     this.watching = true;
     this.connected = (await this.connectionType()) !== 'none';
-    await Network.addListener('networkStatusChange', (status) => {
-      const wasConnected = this.connected;
-      this.connected = status.connected;
-      if (status.connected && wasConnected === false) this.listeners.forEach((l) => l());
-    });
+    if (!isNativePlatform()) {
+      window.addEventListener('online', () => this.changed(true));
+      window.addEventListener('offline', () => this.changed(false));
+      return;
+    }
+    await Network.addListener('networkStatusChange', (status) => this.changed(status.connected));
+  }
+
+  private changed(connected: boolean): void {
+    const wasConnected = this.connected;
+    this.connected = connected;
+    if (connected && wasConnected === false) this.listeners.forEach((l) => l());
   }
 }

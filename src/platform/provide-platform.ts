@@ -1,12 +1,11 @@
 import type { Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
-import { BrowserReminderNotifications } from './browser-reminders';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
 import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
 import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
-import { CapacitorReminderNotifications, ReminderNotifications } from './local-notifications';
+import { DeferredReminderNotifications, ReminderNotifications } from './reminders';
 import { CapacitorNetworkStatus, NetworkStatus } from './network';
 import { isNativePlatform } from './runtime';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
@@ -25,7 +24,7 @@ export function providePlatform(): Provider[] {
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
-    { provide: ReminderNotifications, useClass: isNativePlatform() ? CapacitorReminderNotifications : BrowserReminderNotifications },
+    { provide: ReminderNotifications, useClass: DeferredReminderNotifications },
     { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
     { provide: AppInfo, useClass: CapacitorAppInfo },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },

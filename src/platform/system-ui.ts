@@ -35,6 +35,7 @@ export class CapacitorSplash extends Splash {
 @Injectable()
 export class CapacitorOrientationLock extends OrientationLock {
   async lockPortrait(): Promise<void> {
-    await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
+    // A browser tab cannot be locked outside full screen.
+    if (isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => undefined);
   }
 }

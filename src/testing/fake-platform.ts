@@ -5,7 +5,7 @@ import { DeviceIdentity } from '../platform/device';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
 import { KeyValueStore, SecretKeyValueStore } from '../platform/key-value-store';
 import { KeyboardEvents } from '../platform/keyboard';
-import { ReminderNotifications, type Reminder } from '../platform/local-notifications';
+import { ReminderNotifications, type Reminder } from '../platform/reminders';
 import { NetworkStatus, type Unsubscribe } from '../platform/network';
 import type { PlatformName } from '../platform/runtime';
 import { SystemBrowser } from '../platform/system-browser';

@@ -3,7 +3,7 @@ import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { ApiResponse } from '../../models/api-response';
 import type { AnswerRecord, PendingEntry } from '../../models/question-records';
-import type { Reminder } from '../../platform/local-notifications';
+import type { Reminder } from '../../platform/reminders';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { SingleFlight } from '../../core/single-flight';
 import type { UserSettings } from '../../models/user-settings';
-import { ReminderNotifications } from '../../platform/local-notifications';
+import { ReminderNotifications } from '../../platform/reminders';
 import { topUpThreshold } from './home-rules';
 
 export interface TopUpPlan {

@@ -5,7 +5,7 @@ import { offUntilNote } from './more-rules';
 import { NOW, RANDOM } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { PendingEntry } from '../../models/question-records';
-import type { Reminder } from '../../platform/local-notifications';
+import type { Reminder } from '../../platform/reminders';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';

@@ -22,7 +22,7 @@ import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { quietWindow } from '../../helper/reminder-planner';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
-import { ReminderNotifications, type Reminder } from '../../platform/local-notifications';
+import { ReminderNotifications, type Reminder } from '../../platform/reminders';
 import { UnsentWorkService, unsentWarning } from '../../services/delivery/unsent-work.service';
 import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';

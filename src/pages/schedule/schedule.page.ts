@@ -16,7 +16,7 @@ import { NotificationHelper } from '../../helper/notification.helper';
 import { REMINDER_DAYS } from '../../helper/reminder-planner';
 import { isUnauthorized } from '../../models/api-response';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
-import { ReminderNotifications } from '../../platform/local-notifications';
+import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { SCHEDULE_TEXT, ScheduleEditor, displayTime, pickedTime, pickerStart, type PickerKind, type ScheduleEffect } from './schedule-rules';

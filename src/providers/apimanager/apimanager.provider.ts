@@ -3,7 +3,7 @@ import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse, LoginRequest, ResetPasswordRequest, isUnauthorized } from '../../models/api-response';
 import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
-import { ReminderNotifications } from '../../platform/local-notifications';
+import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { InvalidCompanyCodeError, MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
