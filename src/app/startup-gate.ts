@@ -104,7 +104,7 @@ export class StartupGate {
     if (!services) return;
     this.deliverQueued(services);
     const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
-    const saved = this.api.sendPendingWrites().catch((error: unknown) => this.errors.handleError(error));
+    const saved = api.sendPendingWrites().catch((error: unknown) => this.errors.handleError(error));
     if (entryCount(tools) > 0 || entryCount(moods) > 0) await services.sync.itemSync();
     await saved;
   }
