@@ -25,7 +25,8 @@ export class MyApp implements OnInit {
     void this.gate
       .run()
       // Even a start-up that failed must not leave the launch screen over the app.
-      .finally(() => void this.launchScreen.leave())
+      .finally(() => this.launchScreen.leave())
+      // Toasts, alerts and the loader are fetched once the first screen is drawn, not while it is.
       .then(() => this.overlays.preload());
     void this.platform.ready().then(() => this.setup.run());
   }
