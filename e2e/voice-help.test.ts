@@ -167,6 +167,8 @@ test('a help request online, its history, and the form empty again on return', a
 
   await send.click();
   await expect(toast(page)).toContainText('Submitted Successfully.');
+  // The emptied form starts again from a one-line message field.
+  await expect.poll(async () => (await heightOf(page.getByTestId('help-message'))).height).toBe(40);
   expect(await posted(tenant, '/api/v1/help/create')).toEqual([
     { msg_to: ['MGR', 'HR'], subject: 'Night shifts', message: 'Can we talk about the rota?\nThree nights in a row is a lot.' },
   ]);

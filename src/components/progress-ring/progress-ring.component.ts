@@ -26,7 +26,7 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
     .ring { position: relative; width: 100%; height: 100%; }
     svg { width: 100%; height: 100%; transform: rotate(-90deg); }
     circle { fill: none; stroke-width: 8; }
-    .track { stroke: #d9eff2; }
+    .track { stroke: var(--orvi-track); }
     .bar { stroke: #00a3b4; stroke-linecap: round; transition: stroke-dashoffset 0.6s ease; }
     .photo { position: absolute; inset: 16%; width: 68%; height: 68%; border-radius: 50%; object-fit: cover; background: #eef6f7; }
   `,

@@ -7,13 +7,11 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
-import { Elastic } from '../../components/elastic/elastic.directive';
+import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
@@ -34,13 +32,13 @@ export const HELP_HISTORY_URL = '/tabs/help/history';
 @Component({
   selector: 'app-addhelp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCheckbox, IonInput, IonTextarea, IonFab, IonFabButton, IonIcon, Elastic],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCheckbox, SubjectMessageComponent, IonFab, IonFabButton, IonIcon],
   templateUrl: './addhelp.page.html',
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })
 export class AddhelpPage extends BasePage {
   private readonly requests = inject(HelpRequestsService);
-  private readonly elastic = viewChild(Elastic);
+  private readonly fields = viewChild(SubjectMessageComponent);
 
   readonly text = HELP_TEXT;
   readonly recipients = RECIPIENTS;
@@ -70,7 +68,7 @@ export class AddhelpPage extends BasePage {
     this.subject.set('');
     this.message.set('');
     this.msgTo.set([]);
-    void this.elastic()?.collapse();
+    void this.fields()?.collapse();
   }
 
   supportFrom(code: RecipientCode, ticked: boolean): void {

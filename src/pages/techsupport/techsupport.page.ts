@@ -3,11 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Elastic } from '../../components/elastic/elastic.directive';
+import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
@@ -24,7 +22,7 @@ export const SUPPORT_TEXT = {
 @Component({
   selector: 'app-techsupport',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonInput, IonTextarea, Elastic],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, SubjectMessageComponent],
   templateUrl: './techsupport.page.html',
   styleUrl: '../form-page.scss',
 })

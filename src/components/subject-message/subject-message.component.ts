@@ -1,0 +1,30 @@
+import { ChangeDetectionStrategy, Component, input, model, viewChild } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { Elastic } from '../elastic/elastic.directive';
+
+/**
+ * The subject line and the growing message field of a request form. The page
+ * owns both texts (two-way bound) and decides when they may be sent; `testid`
+ * names the fields for the page's own tests, as "<testid>-subject" and
+ * "<testid>-message".
+ */
+@Component({
+  selector: 'app-subject-message',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonInput, IonTextarea, Elastic],
+  templateUrl: './subject-message.component.html',
+  styleUrl: './subject-message.component.scss',
+})
+export class SubjectMessageComponent {
+  readonly testid = input.required<string>();
+  readonly subject = model('');
+  readonly message = model('');
+
+  private readonly elastic = viewChild(Elastic);
+
+  /** Brings the message field back to one line once its text has been cleared. */
+  collapse(): Promise<void> {
+    return this.elastic()?.collapse() ?? Promise.resolve();
+  }
+}
