@@ -1,21 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_ENVIRONMENT } from '../../core/app-environment';
-import { ApiResponse, LoginRequest, ResetPasswordRequest, isUnauthorized } from '../../models/api-response';
+import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../models/api-response';
 import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { InvalidCompanyCodeError, MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
+import { MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
-import { PendingWritesService, type PendingKey } from './pending-writes';
-import { requireLoginReply, requireObject } from './reply-shape';
+import { PendingWritesService } from './pending-writes';
+import { requireObject } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
-import { sameOrigin, tenantBaseUrl } from './tenant-url';
-
-const LOGIN_PATH = '/api/v1/auth/login';
-const CHECK_TOKEN_PATH = '/api/v1/auth/check-token';
+import { TenantSession } from './tenant-session';
 
 /**
  * The one client of the tenant server. Keeps no sign-in state in memory: the
@@ -25,13 +21,14 @@ const CHECK_TOKEN_PATH = '/api/v1/auth/check-token';
  *
  * Each operation is a line of the catalogue (path, method, offline rule,
  * store key) run by the request mechanism (`TenantClient`); the few with
- * store writes of their own say so beside them.
+ * store writes of their own say so beside them. Signing in and out is
+ * `TenantSession`'s.
  */
 @Injectable({ providedIn: 'root' })
 export class ApimanagerProvider {
   private readonly client = inject(TenantClient);
+  private readonly session = inject(TenantSession);
   private readonly store = inject(StoragemanagerService);
-  private readonly env = inject(APP_ENVIRONMENT);
   private readonly notifications = inject(ReminderNotifications);
   private readonly pending = inject(PendingWritesService);
 
@@ -44,72 +41,27 @@ export class ApimanagerProvider {
     return this.client.execute<T>(operation, body);
   }
 
-  /** Signs in; fails (rejects) with an unsuccessful `ApiResponse` on any failure. */
-  async login(request: LoginRequest): Promise<ApiResponse<LoginReply>> {
-    const response = new ApiResponse<LoginReply>();
-    try {
-      const baseUrl = tenantBaseUrl(request.url, this.env.baseDomain);
-      if (!baseUrl) throw new InvalidCompanyCodeError('The company code is not a host label');
-      const body = { username: request.username, password: request.password, device_id: request.deviceId };
-      const reply = await this.client.send('POST', baseUrl + LOGIN_PATH, { 'Content-Type': 'application/json' }, body);
-      requireLoginReply(reply);
-      await this.forgetAnotherUser(baseUrl, reply.user.username);
-      await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
-      await this.store.setUserDetails(reply.user);
-      await this.store.setOrgDetails(reply.org ?? null);
-      await this.store.setAppVersion(reply.mobile ?? null);
-      response.success = true;
-      response.data = reply;
-      return response;
-    } catch (error) {
-      response.error = error;
-      throw response;
-    }
+  /** Rejects with an unsuccessful `ApiResponse` on any failure. */
+  login(request: LoginRequest): Promise<ApiResponse<LoginReply>> {
+    return this.session.login(request);
   }
 
-  /** Offline the check is skipped and succeeds; never rejects. */
-  async checkToken(): Promise<ApiResponse> {
-    const response = new ApiResponse();
-    if (await this.isOffline()) {
-      response.success = true;
-      response.data = '';
-      return response;
-    }
-    return this.client.exchange('POST', CHECK_TOKEN_PATH, {}, response, false);
+  /** Succeeds offline without asking; never rejects. */
+  checkToken(): Promise<ApiResponse> {
+    return this.session.checkToken();
   }
 
   getUserDetails(): Promise<UserRecord | null> {
     return this.store.getUserDetails();
   }
 
-  /**
-   * Empties the whole store and takes every reminder off the phone, planned
-   * or shown, so none keeps asking a signed-out user; sends nothing. The
-   * store goes first: a plan handed over after this cancel finds no user and
-   * takes itself back. A reminder that cannot be taken away does not keep
-   * the user signed in.
-   */
-  async logout(): Promise<void> {
-    await this.store.clear();
-    await Promise.allSettled([this.notifications.cancelAll(), this.notifications.clearDelivered()]);
+  /** Empties the store and takes every reminder off the phone; sends nothing. */
+  logout(): Promise<void> {
+    return this.session.logout();
   }
 
   getHeaders(): Promise<HeaderSet> {
-    return this.client.getHeaders();
-  }
-
-  /**
-   * A refused token leaves the store in place so that the same user can sign
-   * in again and carry on. Anyone else must start empty: their token would
-   * otherwise carry the previous user's queued requests, answers, profile and
-   * settings to the tenant.
-   */
-  private async forgetAnotherUser(baseUrl: string, username: unknown): Promise<void> {
-    const [company, user] = await Promise.all([this.store.getCompanyDetails(), this.store.getUserDetails()]);
-    if (!company && !user) return;
-    const sameTenant = !!company && sameOrigin(company.url, baseUrl);
-    if (sameTenant && typeof username === 'string' && user?.username === username) return;
-    await this.logout();
+    return this.session.getHeaders();
   }
 
   // ---- The catalogue -------------------------------------------------------
@@ -141,7 +93,7 @@ export class ApimanagerProvider {
    * reminder before the new record is stored.
    */
   async userSettings(): Promise<ApiResponse> {
-    const blocked = await this.deliverPending('usersettings', this.sendPendingSettings);
+    const blocked = await this.pending.deliverBeforeFetch('usersettings', this.sendPendingSettings);
     if (blocked) return blocked;
     return this.execute({
       ...OPERATIONS.userSettings,
@@ -240,7 +192,7 @@ export class ApimanagerProvider {
 
   /** A profile saved offline is sent before the server's copy replaces it. */
   async getUserProfile(): Promise<ApiResponse> {
-    const blocked = await this.deliverPending('userprofile', this.sendPendingProfile);
+    const blocked = await this.pending.deliverBeforeFetch('userprofile', this.sendPendingProfile);
     if (blocked) return blocked;
     return this.execute(OPERATIONS.getUserProfile);
   }
@@ -306,21 +258,5 @@ export class ApimanagerProvider {
         return { ...user, photo_url: profile['photo_url'] };
       })
       .catch(() => undefined);
-  }
-
-  /**
-   * Online, sends the pending record of `key` first. Gives the result the
-   * fetch must answer with instead: the refusal on a 401, or the stored copy
-   * when the send failed otherwise (the server's copy must not replace it yet).
-   */
-  private async deliverPending(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
-    if (await this.isOffline()) return null;
-    const sent = await this.pending.deliver(key, send);
-    if (!sent || sent.success) return null;
-    if (isUnauthorized(sent)) return sent;
-    const response = new ApiResponse();
-    response.success = true;
-    response.data = await this.store.get(key);
-    return response;
   }
 }

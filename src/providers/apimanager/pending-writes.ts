@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { ApiResponse } from '../../models/api-response';
+import { ApiResponse, isUnauthorized } from '../../models/api-response';
 import { encodeRecord } from '../../services/storagemanager/json-codec';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SingleFlight } from '../../core/single-flight';
+import { TenantClient } from './tenant-client';
 
 export type PendingKey = 'usersettings' | 'userprofile';
 
@@ -14,6 +15,7 @@ export type PendingKey = 'usersettings' | 'userprofile';
 @Injectable({ providedIn: 'root' })
 export class PendingWritesService {
   private readonly store = inject(StoragemanagerService);
+  private readonly client = inject(TenantClient);
   private readonly flights = new Map<PendingKey, SingleFlight<ApiResponse | null>>();
 
   /** Records the outcome of a save of `record` under `key`. */
@@ -40,6 +42,22 @@ export class PendingWritesService {
       this.flights.set(key, flight);
     }
     return flight.run();
+  }
+
+  /**
+   * Online, sends the pending record of `key` first. Gives the result the
+   * fetch must answer with instead: the refusal on a 401, or the stored copy
+   * when the send failed otherwise (the server's copy must not replace it yet).
+   */
+  async deliverBeforeFetch(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
+    if (await this.client.isOffline()) return null;
+    const sent = await this.deliver(key, send);
+    if (!sent || sent.success) return null;
+    if (isUnauthorized(sent)) return sent;
+    const response = new ApiResponse();
+    response.success = true;
+    response.data = await this.store.get(key);
+    return response;
   }
 
   private async deliverOnce(key: PendingKey, send: (record: any) => Promise<ApiResponse>): Promise<ApiResponse | null> {
