@@ -68,7 +68,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
     IonModal,
   ],
   templateUrl: './aspirationgoal.page.html',
-  styleUrl: './aspirationgoal.page.scss',
+  styleUrls: ['./aspirationgoal.page.scss', './aspirationgoal-goal.scss'],
 })
 export class AspirationgoalPage extends BasePage implements OnInit {
   private readonly store = inject(StoragemanagerService);
