@@ -16,7 +16,7 @@
 // reloads after one unmeasured warm-up reload.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from '../tenant/src/seed/users';
 
 const TENANT_PORT = 8102;
@@ -190,11 +190,12 @@ async function main(): Promise<void> {
     start(['--import', 'tsx', 'tenant/src/main.ts', '--port', String(TENANT_PORT), '--test']),
     start(['scripts/serve-app.mjs', APP_FOLDER, String(APP_PORT)]),
   ];
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
     await waitFor(`http://127.0.0.1:${TENANT_PORT}/__test/requests`);
     await waitFor(`${APP}/`);
     const context = await browser.newContext({
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
     );
   } finally {
     stopping = true;
-    await browser.close();
+    await browser?.close();
     for (const server of servers) server.kill('SIGTERM');
   }
 }
