@@ -4,8 +4,9 @@ import { MyApp } from './app/app';
 import { yieldToBrowser } from './core/yield-to-browser';
 
 // The login screen is where most starts end (every new user's first): its code
-// is fetched while the app boots rather than after.
-void import('./pages/login/login.page');
+// is fetched while the app boots rather than after. A fetch that fails here is
+// tried again by the router when the screen is opened.
+import('./pages/login/login.page').catch(() => undefined);
 
 // Reading the code and starting the app are two tasks, not one long one.
 void yieldToBrowser()
