@@ -17,13 +17,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page, type Request } from '@playwright/test';
-import { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from '../tenant/src/seed/users';
+import { DEMO, fillLogin } from '../e2e/support';
+import { APP_PORT, TENANT_PORT } from '../playwright.config';
 
-const TENANT_PORT = 8102;
-const APP_PORT = 8103;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const APP_FOLDER = 'dist/e2e/browser';
-const TENANT_HOST = `${DEMO_COMPANY}.localhost:${TENANT_PORT}`;
+const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
 const TENANT_ORIGIN = `http://${TENANT_HOST}/**`;
 const CPU_SLOWDOWN = 4;
 const RELOADS = 7;
@@ -90,7 +89,9 @@ function homeState(): string {
 }
 
 // A phone without a network still has the app's files; only the tenant is out
-// of reach, and the app must believe it is offline from its first line.
+// of reach, and the app must believe it is offline from its first line. As the
+// e2e helpers do it, but as source text: tsx names the functions that those
+// hand to the page, through a helper the page does not have.
 const FORCE_OFFLINE = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return false; } });`;
 const OFFLINE_FROM_START = `if (sessionStorage.getItem('bench-offline')) { ${FORCE_OFFLINE} }`;
 
@@ -111,9 +112,7 @@ async function closeQuestions(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   await page.goto(APP);
   await page.getByTestId('login-submit').waitFor();
-  await page.getByTestId('login-company').locator('input').fill(DEMO_COMPANY);
-  await page.getByTestId('login-username').locator('input').fill(DEMO_USERNAME);
-  await page.getByTestId('login-password').locator('input').fill(DEMO_PASSWORD);
+  await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-home').waitFor();
   await closeQuestions(page);
