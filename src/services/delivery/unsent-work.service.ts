@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SyncmanagerService } from '../syncmanager/syncmanager.service';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
+import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey } from '../storagemanager/store-keys';
 import { OfflineDeliveryService } from './offline-delivery.service';
 
 export interface UnsentCount {
@@ -24,14 +25,13 @@ export class UnsentWorkService {
   private readonly delivery = inject(OfflineDeliveryService);
 
   async count(): Promise<UnsentCount> {
-    const lengths = await Promise.all(
-      (['toolsanswers', 'mindframeanswers', 'myvoiceoffline', 'techsupportoffline', 'createhelpoffline'] as const).map(async (key) => {
-        const list = await this.store.get(key).catch(() => null);
-        return Array.isArray(list) ? list.length : 0;
-      }),
-    );
-    const [tools, moods, voice, support, help] = lengths as [number, number, number, number, number];
-    return { answers: tools + moods, messages: voice + support + help };
+    const lengthOf = async (key: 'toolsanswers' | 'mindframeanswers' | OfflineQueueKey): Promise<number> => {
+      const list = await this.store.get(key).catch(() => null);
+      return Array.isArray(list) ? list.length : 0;
+    };
+    const total = async (keys: readonly Parameters<typeof lengthOf>[0][]): Promise<number> => (await Promise.all(keys.map(lengthOf))).reduce((a, b) => a + b, 0);
+    const [answers, messages] = await Promise.all([total(['toolsanswers', 'mindframeanswers']), total(OFFLINE_QUEUE_KEYS)]);
+    return { answers, messages };
   }
 
   /** Sends the answers and the queued messages; resolves when done or when `limitMillis` ran out, never rejects. */
