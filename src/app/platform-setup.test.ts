@@ -1,6 +1,8 @@
 import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
 import { StartupGate } from './startup-gate';
+import { Helper } from '../helper/helper';
+import { LaunchScreen } from './launch-screen';
 import { OverlayInspector } from './open-overlays';
 import { setUpTestApp, type TestApp } from '../testing/test-bed';
 
@@ -42,6 +44,18 @@ describe('platform set-up', () => {
     app.platform.notifications.tap();
     app.platform.network.reconnect();
     expect([tap.mock.calls.length, reconnect.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('on each return to the front hands the gate the resume and checks for an update again', async () => {
+    const resume = vi.spyOn(app.get(StartupGate), 'onResume').mockResolvedValue();
+    const check = vi.spyOn(app.get(Helper), 'updateApp').mockResolvedValue();
+    vi.spyOn(app.get(LaunchScreen), 'gone').mockResolvedValue();
+    await setup.run();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+    app.platform.lifecycle.resume();
+    app.platform.lifecycle.resume();
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(3));
+    expect(resume).toHaveBeenCalledTimes(2);
   });
 
   it('reports a reconnect that fails and still handles the next one', async () => {

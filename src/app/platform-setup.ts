@@ -1,4 +1,5 @@
 import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
@@ -30,6 +31,7 @@ export class PlatformSetup {
   private readonly splash = inject(Splash);
   private readonly orientation = inject(OrientationLock);
   private readonly network = inject(NetworkStatus);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly device = inject(DeviceIdentity);
   private readonly injector = inject(Injector);
   private readonly env = inject(APP_ENVIRONMENT);
@@ -46,14 +48,24 @@ export class PlatformSetup {
     setTimeout(() => void this.splash.hide(), SPLASH_DELAY_MILLIS);
     await this.orientation.lockPortrait();
     this.network.onReconnect(() => this.inBackground(() => this.gate.onReconnect()));
-    // The update prompt is drawn over the first screen, so it waits for it; its
-    // code is fetched only then. The prompt alone, not the initial load with the
-    // sync engine behind it.
-    this.inBackground(async () => {
-      await this.launchScreen.gone();
-      const { Helper } = await import('../helper/helper');
-      await this.injector.get(Helper).updateApp(this.storeLink());
+    // Back from the background, the app may have missed a reconnect, and the
+    // user may return from the store without having updated.
+    this.lifecycle.onResume(() => {
+      this.inBackground(() => this.gate.onResume());
+      this.inBackground(() => this.checkForUpdate());
     });
+    this.inBackground(() => this.checkForUpdate());
+  }
+
+  /**
+   * The update prompt is drawn over the first screen, so it waits for it; its
+   * code is fetched only then. The prompt alone, not the initial load with the
+   * sync engine behind it.
+   */
+  private async checkForUpdate(): Promise<void> {
+    await this.launchScreen.gone();
+    const { Helper } = await import('../helper/helper');
+    await this.injector.get(Helper).updateApp(this.storeLink());
   }
 
   async onBackButton(): Promise<void> {

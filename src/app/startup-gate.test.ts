@@ -1,6 +1,7 @@
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
+import { LoginRequest } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
@@ -10,6 +11,7 @@ import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed'
 const CHECK = '/api/v1/auth/check-token';
 const SETTINGS = OPERATIONS.updateSettings.path;
 const PROFILE = OPERATIONS.sendProfileData.path;
+const MY_VOICE = OPERATIONS.sendMyvoiceComments.path;
 
 describe('start-up gate', () => {
   let app: TestApp;
@@ -111,14 +113,86 @@ describe('start-up gate', () => {
       expect(await store.get('pendingwrites')).toEqual({ usersettings: false, userprofile: false });
     });
 
-    it('signs out silently on a refused token', async () => {
-      app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
-      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: '1' } }]);
-      await gate.onReconnect();
-      expect(await store.getUserDetails()).toBeNull();
-      expect(await store.toolsAnswers()).toBeNull();
-      expect(app.navigator.log).toEqual(['root:login']);
-      expect(app.overlays.toasts).toEqual([]);
+    describe('with a refused token', () => {
+      const COMMENT = { voice_topic: 1, voice_text: 'queued while away' };
+
+      beforeEach(async () => {
+        app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
+        app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
+        await store.setMyVoiceOffline([COMMENT]);
+        await app.navigator.setRoot('tabs');
+        await gate.onReconnect();
+      });
+
+      it('shows the login screen without a word and keeps the queue', async () => {
+        expect(app.navigator.rootStack).toEqual(['login']);
+        expect(app.overlays.toasts).toEqual([]);
+        expect(await store.getMyVoiceOffline()).toEqual([COMMENT]);
+        expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual([]);
+        expect(syncs).toBe(0);
+      });
+
+      it('leaves the login screen alone at the next reconnect, keeping what is typed there', async () => {
+        await gate.onReconnect();
+        expect(app.navigator.log).toEqual(['root:tabs', 'root:login']);
+      });
+
+      it.each([
+        ['the same user', 'u', [COMMENT]],
+        ['another user', 'v', []],
+      ])('%s signing in again: the queue is delivered to them or gone', async (_case, username, delivered) => {
+        app.platform.http.on('POST', '/api/v1/auth/login', jsonReply({ user: { token: 'fresh', username }, org: {}, mobile: {} }));
+        await app.get(ApimanagerProvider).login(Object.assign(new LoginRequest(), { url: 'acme', username, password: 'pw', deviceId: 'd' }));
+        await gate.startSession();
+        await vi.waitFor(async () => expect((await store.getMyVoiceOffline()) ?? []).toEqual([]));
+        expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual(delivered);
+        const posted = app.platform.http.sent.filter((r) => new URL(r.url).pathname === MY_VOICE);
+        expect(posted.map((r) => r.headers['Authorization'])).toEqual(delivered.map(() => 'Token fresh'));
+      });
+    });
+  });
+
+  describe('when the app comes back to the front', () => {
+    beforeEach(async () => {
+      await storeSignedInUser();
+      await app.navigator.setRoot('tabs');
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
+      await store.setMyVoiceOffline([{ voice_topic: 1, voice_text: 'hi' }]);
+      await store.setToolsAnswers([{ item_id: 1 } as never]);
+    });
+
+    it('delivers what waits and syncs the answers', async () => {
+      await gate.onResume();
+      await vi.waitFor(async () => expect(await store.getMyVoiceOffline()).toEqual([]));
+      expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual([{ voice_topic: 1, voice_text: 'hi' }]);
+      expect(syncs).toBe(1);
+    });
+
+    it('runs once for a burst of resumes and a reconnect, plus one follow-up, never side by side', async () => {
+      let running = 0;
+      let most = 0;
+      vi.mocked(app.get(SyncmanagerService).itemSync).mockImplementation(async () => {
+        most = Math.max(most, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        syncs++;
+        return { success: true };
+      });
+      await Promise.all([gate.onResume(), gate.onResume(), gate.onReconnect(), gate.onResume()]);
+      expect(most).toBe(1);
+      expect(syncs).toBe(2);
+      expect(app.platform.http.bodiesSentTo(CHECK)).toHaveLength(2);
+    });
+
+    it.each([
+      ['offline', () => app.platform.network.goOffline()],
+      ['still starting', () => void app.navigator.rootPage.set(null)],
+      ['signed out', () => store.clear()],
+    ])('does nothing %s', async (_case, arrange) => {
+      await arrange();
+      await gate.onResume();
+      expect(app.platform.http.sent).toEqual([]);
       expect(syncs).toBe(0);
     });
   });

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { SingleFlight } from '../core/single-flight';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
@@ -9,7 +10,8 @@ import { noluConstants } from './constants';
 
 /**
  * Chooses the first screen, and reacts to the app-wide events that can
- * change it: a reminder tap and the network coming back.
+ * change it: a reminder tap, the network coming back and the app returning
+ * to the front.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupGate {
@@ -21,6 +23,8 @@ export class StartupGate {
   private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
   private loadingApi?: Promise<ApimanagerProvider>;
+  /** Rapid resumes and reconnects share a run instead of stacking their requests. */
+  private readonly catchingUp = new SingleFlight(() => this.catchUp());
 
   /** The tenant client, fetched when first needed: a first start shows the login screen without it. */
   private api(): Promise<ApimanagerProvider> {
@@ -92,12 +96,34 @@ export class StartupGate {
     await this.navigator.pushQuestionScreen({ notificationclickstatus: true });
   }
 
-  async onReconnect(): Promise<void> {
+  /** What waits for the tenant goes out once the network is back. */
+  onReconnect(): Promise<void> {
+    return this.catchingUp.run();
+  }
+
+  /**
+   * Back in front after a while away: the same as the network coming back,
+   * since the phone may have been online all along without the app running.
+   * Offline there is nothing to send; the network's return asks again.
+   */
+  async onResume(): Promise<void> {
+    // Still starting: the start-up sends and syncs all this itself.
+    if (this.navigator.rootPage() === null) return;
+    if (!(await this.store.getUserDetails())) return;
+    if (await (await this.api()).isOffline()) return;
+    await this.catchingUp.run();
+  }
+
+  private async catchUp(): Promise<void> {
+    // Signed out: nothing of anyone's is left to send.
+    if (!(await this.store.getUserDetails())) return;
     const api = await this.api();
     const check = await api.checkToken();
     if (isUnauthorized(check)) {
-      await api.logout();
-      await this.navigator.setRoot('login');
+      // As at start-up, the store stays: the same user signing in again finds
+      // their queued work and it goes out then, while anyone else starts empty.
+      // Already on the login screen, it is left alone with what was typed there.
+      if (this.navigator.rootPage() !== 'login') await this.navigator.setRoot('login');
       return;
     }
     const services = await this.sessionServices().catch(() => null);

@@ -69,12 +69,15 @@ describe('update prompt', () => {
     expect(app.platform.browser.opened).toEqual([]);
   });
 
-  it('shows once per start', async () => {
+  it('never stacks a second prompt over an open one, and asks again once it was closed (the user back from the store)', async () => {
     await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
     const helper = app.get(Helper);
-    await helper.updateApp('x');
+    await Promise.all([helper.updateApp('x'), helper.updateApp('x')]);
     await helper.updateApp('x');
     expect(prompts()).toHaveLength(1);
+    await prompts()[0]!.dismiss();
+    await helper.updateApp('x');
+    expect(prompts()).toHaveLength(2);
   });
 
   it('shows nothing when the installed version cannot be read', async () => {

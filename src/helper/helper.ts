@@ -9,9 +9,11 @@ import { needsUpdate } from './version-compare';
 export const UPDATE_TEXT = { title: 'App update', subTitle: 'Please update the app', button: 'Update' } as const;
 
 /**
- * The update prompt: once per start, when the tenant named at the last
- * login requires a version newer than the one installed. It only uses what
- * is stored and what the phone reports, so it works offline too.
+ * The update prompt: at each start and each return to the app, when the
+ * tenant named at the last login requires a version newer than the one
+ * installed, so a user back from the store without updating is asked again.
+ * Never a second prompt over one still open. It only uses what is stored and
+ * what the phone reports, so it works offline too.
  */
 @Injectable({ providedIn: 'root' })
 export class Helper {
@@ -22,12 +24,14 @@ export class Helper {
 
   platformStoreUrl = '';
   appVersionResponse: AppVersionResponse | null = null;
-  private checked = false;
+  /** A check is under way or its prompt is still open. */
+  private asking = false;
 
   /** Completes once the check is done; never waits for the user's answer, never rejects. */
   async updateApp(platformStoreUrl: string): Promise<void> {
-    if (this.checked) return;
-    this.checked = true;
+    if (this.asking) return;
+    this.asking = true;
+    let prompted = false;
     try {
       const installed = await this.appInfo.version();
       const [version, user] = await Promise.all([this.store.getAppVersion(), this.store.getUserDetails()]);
@@ -36,8 +40,11 @@ export class Helper {
       if (!needsUpdate(installed, version.app_version)) return;
       this.platformStoreUrl = platformStoreUrl;
       await this.presentAlert();
+      prompted = true;
     } catch {
       // A version that cannot be read, or a prompt that cannot be drawn, is no reason to stop the app.
+    } finally {
+      if (!prompted) this.asking = false;
     }
   }
 
@@ -49,6 +56,7 @@ export class Helper {
       backdropDismiss: false,
       buttons: [{ text: UPDATE_TEXT.button, handler: () => void (link ? this.browser.open(link).catch(() => undefined) : undefined) }],
     });
+    void alert.onDidDismiss().then(() => (this.asking = false));
     await alert.present();
   }
 }

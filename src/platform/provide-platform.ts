@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
+import { AppLifecycle, CapacitorAppLifecycle } from './app-lifecycle';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
 import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
@@ -27,6 +28,7 @@ export function providePlatform(): Provider[] {
     { provide: ReminderNotifications, useClass: DeferredReminderNotifications },
     { provide: DeviceIdentity, useClass: CapacitorDeviceIdentity },
     { provide: AppInfo, useClass: CapacitorAppInfo },
+    { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
     { provide: KeyboardEvents, useClass: CapacitorKeyboardEvents },
     { provide: StatusBarStyle, useClass: CapacitorStatusBarStyle },
     { provide: Splash, useClass: CapacitorSplash },

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { AppInfo } from '../platform/app-info';
+import { AppLifecycle } from '../platform/app-lifecycle';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
@@ -141,6 +142,17 @@ export class FakeAppInfo extends AppInfo {
   }
 }
 
+export class FakeAppLifecycle extends AppLifecycle {
+  private readonly resumes = new Listeners();
+  onResume(listener: () => void): Unsubscribe {
+    return this.resumes.add(listener);
+  }
+  /** Brings the app back to the front, as the user switching to it does. */
+  resume(): void {
+    this.resumes.fire();
+  }
+}
+
 export class FakeKeyboardEvents extends KeyboardEvents {
   readonly shown = new Listeners();
   readonly hidden = new Listeners();
@@ -183,6 +195,7 @@ export class FakePlatform {
   readonly notifications = new FakeReminderNotifications();
   readonly device = new FakeDeviceIdentity();
   readonly appInfo = new FakeAppInfo();
+  readonly lifecycle = new FakeAppLifecycle();
   readonly keyboard = new FakeKeyboardEvents();
   readonly backButton = new FakeHardwareBackButton();
   readonly browser = new FakeSystemBrowser();
@@ -198,6 +211,7 @@ export class FakePlatform {
       { provide: ReminderNotifications, useValue: this.notifications },
       { provide: DeviceIdentity, useValue: this.device },
       { provide: AppInfo, useValue: this.appInfo },
+      { provide: AppLifecycle, useValue: this.lifecycle },
       { provide: KeyboardEvents, useValue: this.keyboard },
       { provide: HardwareBackButton, useValue: this.backButton },
       { provide: SystemBrowser, useValue: this.browser },

@@ -8,9 +8,12 @@ interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<{ role?: string }>;
 }
 
 function overlay(): FakeOverlay {
+  let closed!: (detail: { role?: string }) => void;
+  const didDismiss = new Promise<{ role?: string }>((resolve) => (closed = resolve));
   return {
     presented: false,
     dismissed: false,
@@ -19,8 +22,10 @@ function overlay(): FakeOverlay {
     },
     async dismiss() {
       this.dismissed = true;
+      closed({});
       return true;
     },
+    onDidDismiss: () => didDismiss,
   };
 }
 

@@ -172,7 +172,7 @@ describe('More menu', () => {
       expect(app.overlays.visibleLoaders()).toBe(0);
     });
 
-    it('offline, the dialog says what will be lost and "Yes" signs out without trying to send', async () => {
+    it('offline, the dialog says what will be lost and "Yes" signs out without trying to send or asking again', async () => {
       app.platform.network.goOffline();
       const page = await enter();
       const alert = await dialog(page);
@@ -180,9 +180,51 @@ describe('More menu', () => {
         'Logging out will disrupt the interaction between you and ORVI. Do you really want to log out? ' +
           'You are offline: 2 answers and 1 message not yet sent will be lost.',
       );
-      await page.confirmLogout();
+      press(alert, 'Yes');
+      await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
       expect(app.platform.http.sent.filter((r) => r.method === 'POST')).toEqual([]);
-      expect(app.navigator.rootStack).toEqual(['login']);
+      expect(app.overlays.alerts).toHaveLength(1);
+    });
+
+    describe('online with the tenant failing', () => {
+      let alert: AlertOptions;
+
+      beforeEach(async () => {
+        for (const path of [OPERATIONS.syncItem.path, OPERATIONS.sendMyvoiceComments.path, OPERATIONS.updateSettings.path]) {
+          app.platform.http.on('POST', path, { status: 503, body: '{"detail":"down"}' });
+        }
+        await store.setUserSettings(SETTINGS('running'));
+        await store.set('pendingwrites', { usersettings: true });
+        const page = await enter();
+        const first = await dialog(page);
+        expect(first.message).toBe('Logging out will disrupt the interaction between you and ORVI. Do you really want to log out?');
+        press(first, 'Yes');
+        await vi.waitFor(() => expect(app.overlays.alerts).toHaveLength(2));
+        alert = app.overlays.alerts[1]!;
+      });
+
+      it('tries to send, then says what is left and asks again, with the store still whole', async () => {
+        expect(app.platform.http.bodiesSentTo(OPERATIONS.sendMyvoiceComments.path)).toHaveLength(1);
+        expect(alert.header).toBe('Confirm Logout');
+        expect(alert.message).toBe(
+          'Logging out will disrupt the interaction between you and ORVI. Do you really want to log out? ' +
+            'Sending failed: 2 answers, 1 message and your settings not yet sent will be lost.',
+        );
+        expect(app.overlays.visibleLoaders()).toBe(0);
+        expect(await store.getMyVoiceOffline()).toHaveLength(1);
+        expect(app.navigator.rootStack).not.toContain('login');
+      });
+
+      it.each([
+        ['Yes', true],
+        ['No', false],
+      ])('"%s" to the second question: signed out %s', async (button, signedOut) => {
+        press(alert, button);
+        await vi.waitFor(() => expect(app.navigator.rootStack.includes('login')).toBe(signedOut));
+        expect(await store.getMyVoiceOffline()).toEqual(signedOut ? null : [{ voice_topic: 1, voice_text: 'hi' }]);
+        // Nothing more is tried: the user has already heard what would be lost.
+        expect(app.platform.http.bodiesSentTo(OPERATIONS.sendMyvoiceComments.path)).toHaveLength(1);
+      });
     });
   });
 });

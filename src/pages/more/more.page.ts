@@ -162,20 +162,29 @@ export class MorePage extends BasePage {
 
   /** Offline, the dialog says what would be lost, since nothing can go out first. */
   async presentConfirm(): Promise<void> {
-    const warning = (await this.isOffline(false)) ? unsentWarning(await this.unsent.count()) : '';
+    const warning = (await this.isOffline(false)) ? unsentWarning(await this.unsent.count(), true) : '';
+    await this.askToLogout(warning, () => void this.confirmLogout(warning));
+  }
+
+  private async askToLogout(warning: string, yes: () => void): Promise<void> {
     const alert = await this.overlays.alert({
       header: MORE_TEXT.logoutTitle,
       message: warning ? `${MORE_TEXT.logoutMessage} ${warning}` : MORE_TEXT.logoutMessage,
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.confirmLogout() },
+        { text: 'Yes', handler: yes },
       ],
     });
     await alert.present();
   }
 
-  /** Answers and queued messages go out first, for a few seconds at most, since the store is emptied next. */
-  async confirmLogout(): Promise<void> {
+  /**
+   * What the tenant has not seen goes out first, for a few seconds at most,
+   * since the store is emptied next. Whatever is still left then (the tenant
+   * failing, the network gone) is named and the user asked again, unless the
+   * dialog just said exactly that.
+   */
+  async confirmLogout(warned = ''): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
@@ -183,6 +192,11 @@ export class MorePage extends BasePage {
         await this.showLoader();
         await this.unsent.sendAll();
         await this.hideLoader();
+      }
+      const left = unsentWarning(await this.unsent.count(), await this.isOffline(false));
+      if (left && left !== warned) {
+        await this.askToLogout(left, () => void this.logout('onlogout'));
+        return;
       }
       await this.logout('onlogout');
     } finally {

@@ -1,19 +1,24 @@
 import { UnsentWorkService, unsentWarning } from './unsent-work.service';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser } from '../../testing/test-bed';
 
 describe('work not yet sent', () => {
+  const none = { answers: 0, messages: 0, settings: false, profile: false };
   it.each([
-    [0, 0, ''],
-    [1, 0, 'You are offline: 1 answer not yet sent will be lost.'],
-    [0, 3, 'You are offline: 3 messages not yet sent will be lost.'],
-    [2, 1, 'You are offline: 2 answers and 1 message not yet sent will be lost.'],
-  ])('%i answers and %i messages: %j', (answers, messages, text) => {
-    expect(unsentWarning({ answers, messages })).toBe(text);
+    [none, true, ''],
+    [none, false, ''],
+    [{ ...none, answers: 1 }, true, 'You are offline: 1 answer not yet sent will be lost.'],
+    [{ ...none, messages: 3 }, true, 'You are offline: 3 messages not yet sent will be lost.'],
+    [{ ...none, answers: 2, messages: 1 }, true, 'You are offline: 2 answers and 1 message not yet sent will be lost.'],
+    [{ ...none, settings: true }, false, 'Sending failed: your settings not yet sent will be lost.'],
+    [{ answers: 1, messages: 2, settings: true, profile: true }, false, 'Sending failed: 1 answer, 2 messages, your settings and your profile not yet sent will be lost.'],
+  ])('%j, offline %s: %j', (count, offline, text) => {
+    expect(unsentWarning(count, offline)).toBe(text);
   });
 
-  it('counts tool answers with check-ins, and every queue of messages', async () => {
+  it('counts tool answers with check-ins, every queue of messages, and the settings and profile not yet accepted', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
     await store.setToolsAnswers([{} as never]);
@@ -21,7 +26,24 @@ describe('work not yet sent', () => {
     await store.setMyVoiceOffline([{}]);
     await store.setTechSupport([{}, {}]);
     await store.saveHelpOffline([{}]);
-    expect(await app.get(UnsentWorkService).count()).toEqual({ answers: 3, messages: 4 });
+    await store.set('pendingwrites', { usersettings: false, userprofile: true });
+    expect(await app.get(UnsentWorkService).count()).toEqual({ answers: 3, messages: 4, settings: false, profile: true });
+  });
+
+  it('sends the settings and the profile saved offline with the rest', async () => {
+    const app = setUpTestApp();
+    const store = app.get(StoragemanagerService);
+    await signInTestUser(store);
+    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
+    await store.setUserProfile({ first_name: 'Alex', photo_url: null });
+    await store.set('pendingwrites', { usersettings: true, userprofile: true });
+    app.platform.http.on('POST', OPERATIONS.updateSettings.path, jsonReply({ success: true }));
+    app.platform.http.on('POST', OPERATIONS.sendProfileData.path, jsonReply({ success: true }));
+    const unsent = app.get(UnsentWorkService);
+    await unsent.sendAll();
+    expect(app.platform.http.bodiesSentTo(OPERATIONS.updateSettings.path)).toEqual([{ q_mode: 'running', q_schedule: [] }]);
+    expect(app.platform.http.bodiesSentTo(OPERATIONS.sendProfileData.path)).toEqual([{ first_name: 'Alex', photo_url: null }]);
+    expect(await unsent.count()).toMatchObject({ settings: false, profile: false });
   });
 
   it('gives up waiting once its time is up, so a tenant that never answers cannot hold a sign-out', async () => {

@@ -1,0 +1,30 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import type { Unsubscribe } from './network';
+import { isNativePlatform } from './runtime';
+
+export abstract class AppLifecycle {
+  /** Called each time the app comes back to the front after being in the background. */
+  abstract onResume(listener: () => void): Unsubscribe;
+}
+
+/**
+ * A phone tells the app when it is brought back; in a browser the nearest
+ * thing is the page becoming visible again (another tab or window left).
+ */
+@Injectable()
+export class CapacitorAppLifecycle extends AppLifecycle {
+  private readonly document = inject(DOCUMENT);
+
+  onResume(listener: () => void): Unsubscribe {
+    if (isNativePlatform()) {
+      const handle = App.addListener('resume', () => listener()).catch(() => undefined);
+      return () => void handle.then((h) => h?.remove());
+    }
+    const changed = () => {
+      if (this.document.visibilityState === 'visible') listener();
+    };
+    this.document.addEventListener('visibilitychange', changed);
+    return () => this.document.removeEventListener('visibilitychange', changed);
+  }
+}
