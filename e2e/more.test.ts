@@ -166,6 +166,33 @@ test.describe('More menu', () => {
       await page.locator('ion-alert button', { hasText: 'No' }).click();
     });
 
+    test('with the tenant failing, "Yes" tries to send, then says what is left and asks again', async ({ page, tenant }) => {
+      await signIn(page);
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify([{ voice_topic: 'Others', voice_text: 'Kept' }])));
+      await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status: 503, count: -1 });
+      await openMore(page);
+      await page.getByTestId('more-logout').click();
+      const first = page.locator('ion-alert');
+      await expect(first).not.toContainText('not yet sent');
+      await first.locator('button', { hasText: 'Yes' }).click();
+
+      const again = page.locator('ion-alert', { hasText: 'Sending failed: 1 message not yet sent will be lost.' });
+      await expect(again).toBeVisible();
+      await expect(again).toContainText('Confirm Logout');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot(page, 'more-logout-send-failed');
+      await again.locator('button', { hasText: 'No' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByTestId('more-logout')).toBeVisible();
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.myvoiceoffline') ?? '[]'))).toEqual([{ voice_topic: 'Others', voice_text: 'Kept' }]);
+      expect((await tenant.paths()).filter((p) => p === 'POST /api/v1/my-voice')).toHaveLength(1);
+
+      await page.getByTestId('more-logout').click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      await page.locator('ion-alert', { hasText: 'Sending failed' }).locator('button', { hasText: 'Yes' }).click();
+      await expect(page.getByTestId('login-submit')).toBeVisible();
+    });
+
     test('"Yes" sends a queued message first, then signs out with the goodbye', async ({ page, request }) => {
       await signIn(page);
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify([{ voice_topic: 'Others', voice_text: 'Sent at logout' }])));

@@ -6,15 +6,24 @@ const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
 const OTHER = { username: 'sam.lee', password: 'Orvi#2026' };
 const SHOTS = process.env['B10_SHOTS'] ?? 'test-results/sign-in-after-refusal';
 
-/** Alex queues a support request offline, then the tenant refuses the token and the app restarts. */
-async function queueThenRefuse(page: Page, tenant: Tenant): Promise<void> {
+type Refusal = 'at start-up' | 'when the network comes back';
+
+/** Alex queues a support request offline, then the tenant refuses the token at the next start or reconnect. */
+async function queueThenRefuse(page: Page, tenant: Tenant, when: Refusal): Promise<void> {
   await signIn(page);
   await page.evaluate((request) => localStorage.setItem('CapacitorStorage.techsupportoffline', JSON.stringify([request])), PRIVATE);
-  await tenant.revoke();
-  await page.reload();
+  if (when === 'at start-up') {
+    await tenant.revoke();
+    await page.reload();
+  } else {
+    await page.context().setOffline(true);
+    await tenant.revoke();
+    await page.context().setOffline(false);
+  }
   await expect(page.getByTestId('login-submit')).toBeVisible();
   await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
-  await page.screenshot({ path: `${SHOTS}/login-after-refused-token.png` });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).not.toBeNull();
+  if (when === 'at start-up') await page.screenshot({ path: `${SHOTS}/login-after-refused-token.png` });
 }
 
 async function signInAs(page: Page, username: string, password: string): Promise<void> {
@@ -25,9 +34,11 @@ async function signInAs(page: Page, username: string, password: string): Promise
 
 const supportPosts = async (tenant: Tenant) => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === SUPPORT);
 
-test.describe('signing in after a refused token', () => {
+const REFUSALS: Refusal[] = ['at start-up', 'when the network comes back'];
+
+for (const when of REFUSALS) test.describe(`signing in after a token refused ${when}`, () => {
   test('the same user keeps what was queued and it goes out under the new token', async ({ page, tenant }) => {
-    await queueThenRefuse(page, tenant);
+    await queueThenRefuse(page, tenant, when);
     await signInAs(page, DEMO.username, DEMO.password);
 
     await expect.poll(async () => (await supportPosts(tenant)).map((r) => r.body)).toEqual([PRIVATE]);
@@ -40,14 +51,14 @@ test.describe('signing in after a refused token', () => {
   });
 
   test('another user starts with an empty store: nothing of the previous user is sent', async ({ page, tenant }) => {
-    await queueThenRefuse(page, tenant);
+    await queueThenRefuse(page, tenant, when);
     await signInAs(page, OTHER.username, OTHER.password);
 
     // The initial load and the background loads have all been asked for by now.
     await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/user/profile').length).toBe(2);
     await page.waitForTimeout(300);
     expect(await supportPosts(tenant)).toEqual([]);
-    await page.screenshot({ path: `${SHOTS}/home-of-another-user.png` });
+    if (when === 'at start-up') await page.screenshot({ path: `${SHOTS}/home-of-another-user.png` });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBeNull();
     const company = await page.evaluate(() => localStorage.getItem('CapacitorStorage.company'));
     expect(JSON.parse(company!)).toMatchObject({ name: DEMO.company });

@@ -92,13 +92,14 @@ test.describe('tab shell', () => {
   });
 });
 
-test('a token refused when the network comes back signs out silently with an empty store', async ({ page, context, tenant }) => {
+test('a token refused when the network comes back shows the login screen silently, the company code kept', async ({ page, context, tenant }) => {
   await signIn(page);
   await context.setOffline(true);
   await tenant.revoke();
   await context.setOffline(false);
 
   await expect(page.getByTestId('login-submit')).toBeVisible();
-  await expect(page.getByTestId('login-company').locator('input')).toHaveValue('');
+  // As at start-up: the same user signing in again finds what they left.
+  await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
