@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { DEMO, TENANT_CONTROL, expect, signIn, test, toast } from './support';
 
-const SHOTS = process.env['MORE_SHOTS'] ?? '/work/shots/b9';
+const SHOTS = process.env['MORE_SHOTS'] ?? 'test-results/more';
 const REMINDERS_KEY = 'orvi.reminders';
 const IMAGE_HOST = 'https://127.0.0.1:8102';
 

@@ -1,6 +1,6 @@
 import { DEMO, TENANT_CONTROL, expect, signIn, test } from './support';
 
-const SHOTS = process.env['B10_SHOTS'] ?? 'test-results/question-dead-end';
+const SHOTS = process.env['DEAD_END_SHOTS'] ?? 'test-results/question-dead-end';
 
 test('with only questions the screen has no card for, it says there is nothing to answer', async ({ page, request }) => {
   const onlyUnknown = { items: [{ key: 9001, item: 'Watch this', response_type: 'video' }], sync_settings: false, last_mood_sync_datime: new Date().toISOString() };

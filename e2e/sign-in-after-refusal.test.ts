@@ -4,7 +4,7 @@ import { DEMO, expect, fillLogin, test, signIn, type Tenant } from './support';
 const SUPPORT = '/api/v1/support/create';
 const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
 const OTHER = { username: 'sam.lee', password: 'Orvi#2026' };
-const SHOTS = process.env['B10_SHOTS'] ?? 'test-results/sign-in-after-refusal';
+const SHOTS = process.env['REFUSAL_SHOTS'] ?? 'test-results/sign-in-after-refusal';
 
 type Refusal = 'at start-up' | 'when the network comes back';
 
