@@ -67,6 +67,8 @@ export type FakeRoute = (request: HttpRequest) => HttpReply | Promise<HttpReply>
  * that no route serves fails as an unreachable host would.
  */
 export class FakeHttpTransport extends HttpTransport {
+  /** As the browser build's transport; a test of the phone's sets it. */
+  outsideCors = false;
   readonly sent: HttpRequest[] = [];
   private readonly routes = new Map<string, FakeRoute>();
 
