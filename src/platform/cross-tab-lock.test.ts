@@ -9,5 +9,4 @@ describe('cross-page lock', () => {
     await expect(lock.hold('x', async () => 42)).resolves.toBe(42);
     await expect(lock.hold('x', () => Promise.reject(new Error('failed')))).rejects.toThrow('failed');
   });
-
 });
