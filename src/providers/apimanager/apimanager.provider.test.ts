@@ -273,6 +273,24 @@ describe('ApimanagerProvider', () => {
     });
   });
 
+  describe('settings and a profile saved offline', () => {
+    it.each([
+      ['a 204', { status: 204, body: '' }, false],
+      ['a 200 that is not JSON', { status: 200, body: 'OK' }, false],
+      ['a 503', { status: 503, body: '' }, true],
+    ])('are taken by %s, pending no more unless it failed', async (_case, reply, stillPending) => {
+      await signIn();
+      await store.setUserSettings({ q_mode: 'running' });
+      await store.setUserProfile({ first_name: 'Alex' });
+      await store.set('pendingwrites', { usersettings: true, userprofile: true });
+      app.platform.http.on('POST', '/api/v1/user/settings', reply).on('POST', '/api/v1/user/profile', reply);
+
+      await api.sendPendingWrites();
+
+      expect(await store.get('pendingwrites')).toEqual({ usersettings: stillPending, userprofile: stillPending });
+    });
+  });
+
   describe('logout', () => {
     const reminder = (id: string) => ({ id, title: 'Question', body: 'Questions are pending to answer?', at: new Date(2030, 0, 1, 9, 0) });
 
