@@ -20,7 +20,9 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // The web view's own fetch stays in place, so the Content-Security-Policy binds every request made from the
+    // page; tenant requests and the photo upload go through the native HTTP client explicitly, redirects off.
+    CapacitorHttp: { enabled: false },
     // The start-up gate hides the splash itself once stored state has been read.
     SplashScreen: { launchAutoHide: false },
     LocalNotifications: { smallIcon: 'ic_stat_orvi', iconColor: '#00a3b4' },

@@ -9,6 +9,8 @@ export interface ReceivedRequest {
   method: string;
   path: string;
   authorization: string | null;
+  /** Present when the request carried an `Idempotency-Key` header, without its quotes. */
+  idempotencyKey?: string;
   body: unknown;
 }
 
@@ -21,6 +23,11 @@ export class Tenant {
   }
   async fault(rule: { path: string; status?: number; body?: string; count?: number; method?: string }): Promise<void> {
     const reply = await this.request.post(`${TENANT_CONTROL}/fault`, { data: { count: 1, ...rule } });
+    expect(reply.ok()).toBe(true);
+  }
+  /** Matching requests are handled at once; their reply waits `delayMs`. */
+  async hold(rule: { path: string; delayMs: number; count?: number; method?: string }): Promise<void> {
+    const reply = await this.request.post(`${TENANT_CONTROL}/hold`, { data: { count: 1, ...rule } });
     expect(reply.ok()).toBe(true);
   }
   async revoke(username = DEMO.username): Promise<void> {

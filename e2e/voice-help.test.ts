@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, signIn, test, toast, type Tenant } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea, writeComment } from './messages';
+import { DEMO, TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, test, toast, type Tenant } from './support';
 
 /** Where the screenshots of each screen go, to be looked at. */
 const SHOTS = process.env['FORM_SHOTS'] ?? 'test-results/voice-help';
-const VOICE_SENT = 'Your input is highly valued. Keep giving. Thanks.';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -18,43 +18,12 @@ async function audit(page: Page, scope: string): Promise<void> {
   expect(bad, scope).toEqual([]);
 }
 
-/** What the demo tenant keeps for the signed-in demo user. */
-async function kept(request: APIRequestContext): Promise<Record<string, any>> {
-  return (await request.get(`${TENANT_CONTROL}/state?tenant=${DEMO.company}&username=${DEMO.username}`)).json();
-}
-
 async function posted(tenant: Tenant, path: string): Promise<any[]> {
   return (await tenant.received()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
 }
 
-/** Signed in, with the background loads of the start done, so nothing of them lands later. */
-async function signInSettled(page: Page, tenant: Tenant): Promise<void> {
-  await signIn(page);
-  await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/help' || p === 'GET /api/v1/my-voice')).toHaveLength(2);
-}
-
-function textArea(field: Locator): Locator {
-  return field.locator('textarea');
-}
-
 async function heightOf(field: Locator): Promise<{ height: number; scrolls: boolean }> {
   return textArea(field).evaluate((el: HTMLTextAreaElement) => ({ height: el.getBoundingClientRect().height, scrolls: el.scrollHeight > el.clientHeight + 1 }));
-}
-
-async function chooseTopic(page: Page, topic: string): Promise<void> {
-  await page.getByTestId('myvoice-topic').click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: topic }).click();
-  await alert.getByRole('button', { name: 'Ok' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function writeComment(page: Page, topic: string, text: string): Promise<void> {
-  await page.getByTestId('tab-myvoice').click();
-  await chooseTopic(page, topic);
-  await textArea(page.getByTestId('myvoice-text')).fill(text);
-  await page.getByTestId('myvoice-send').locator('button').click();
-  await expect(toast(page)).toContainText(VOICE_SENT);
 }
 
 async function writeHelpRequest(page: Page, subject: string, message: string, ...to: string[]): Promise<void> {

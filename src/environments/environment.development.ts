@@ -8,5 +8,6 @@ export const environment: AppEnvironment = {
   reminderIconUrl: 'res://ic_stat_orvi',
   // The demo tenant's stand-in for the image service, on loopback.
   imageService: { host: 'http://127.0.0.1:8101', cloudName: 'orvi', uploadPreset: 'orvi_profile' },
+  idempotencyKeyInBrowser: true,
   testHooks: false,
 };

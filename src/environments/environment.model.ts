@@ -8,6 +8,13 @@ export interface AppEnvironment {
   /** The small icon of the reminders: a drawable shipped with the native apps. */
   reminderIconUrl: string;
   imageService: { host: string; cloudName: string; uploadPreset: string };
+  /**
+   * Whether a browser build sends the `Idempotency-Key` header with a queued
+   * message: only where its tenants list the header as allowed (the demo
+   * tenant does), since a browser refuses a request whose headers the tenant
+   * has not allowed. On phones the header always goes: no CORS check there.
+   */
+  idempotencyKeyInBrowser: boolean;
   /** Only the end-to-end build: controls on `window.orviTest` that let tests act as the phone would. */
   testHooks: boolean;
 }

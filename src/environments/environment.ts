@@ -7,5 +7,6 @@ export const environment: AppEnvironment = {
   appStoreUrl: 'https://apps.apple.com/app/orvi-coach-companion/id6450000000',
   reminderIconUrl: 'res://ic_stat_orvi',
   imageService: { host: 'https://api.cloudinary.com', cloudName: 'orvi', uploadPreset: 'orvi_profile' },
+  idempotencyKeyInBrowser: false,
   testHooks: false,
 };

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { NATIVE_HTTP, NativeHttpTransport, TransportError, type HttpRequest } from './http-transport';
+import { FetchFormUpload, NativeFormUpload, UPLOAD_TIMEOUT_MS } from './form-upload';
+import { FetchHttpTransport, NATIVE_HTTP, NativeHttpTransport, REQUEST_TIMEOUT_MS, TransportError, type HttpRequest } from './http-transport';
 
 const LOGIN: HttpRequest = {
   method: 'POST',
@@ -23,6 +24,13 @@ class FakeNativeHttp {
 function transportWith(plugin: FakeNativeHttp): NativeHttpTransport {
   TestBed.configureTestingModule({ providers: [NativeHttpTransport, { provide: NATIVE_HTTP, useValue: plugin }] });
   return TestBed.inject(NativeHttpTransport);
+}
+
+const UPLOAD_URL = 'https://img.test/v1_1/acme/image/upload';
+
+function uploadWith(plugin: FakeNativeHttp): NativeFormUpload {
+  TestBed.configureTestingModule({ providers: [{ provide: NATIVE_HTTP, useValue: plugin }] });
+  return TestBed.runInInjectionContext(() => new NativeFormUpload());
 }
 
 describe('phone transport', () => {
@@ -65,5 +73,89 @@ describe('phone transport', () => {
     TestBed.resetTestingModule();
     const offline = new FakeNativeHttp(() => Promise.reject(new Error('The Internet connection appears to be offline.')));
     await expect(transportWith(offline).send(LOGIN)).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('a request that gets no answer in time', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A fetch whose connection stalls: it ends only when the caller aborts it, as the browser's does. */
+  function stalledFetch(): void {
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+  }
+
+  async function settledAfter(ms: number, sent: Promise<unknown>): Promise<unknown> {
+    let outcome: unknown = 'pending';
+    sent.then(
+      (value) => (outcome = value),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['a browser request', () => new FetchHttpTransport().send(LOGIN), REQUEST_TIMEOUT_MS],
+    ['a phone request', () => transportWith(new FakeNativeHttp(() => new Promise<never>(() => undefined))).send(LOGIN), REQUEST_TIMEOUT_MS],
+    ['a browser upload', () => new FetchFormUpload().post(UPLOAD_URL, {}, [['file', 'data:']]), UPLOAD_TIMEOUT_MS],
+    ['a phone upload', () => uploadWith(new FakeNativeHttp(() => new Promise<never>(() => undefined))).post(UPLOAD_URL, {}, [['file', 'data:']]), UPLOAD_TIMEOUT_MS],
+  ])('%s fails as a lost connection once its time is up, not before', async (_case, send, limit) => {
+    stalledFetch();
+    const sent = send();
+    expect(await settledAfter(limit - 1, sent)).toBe('pending');
+    expect(await settledAfter(1, sent)).toBeInstanceOf(TransportError);
+  });
+
+  it('gives the native client the same limit for connecting and for each read', async () => {
+    const plugin = new FakeNativeHttp(() => ({ status: 200, data: '{}' }));
+    await transportWith(plugin).send(LOGIN);
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: REQUEST_TIMEOUT_MS, readTimeout: REQUEST_TIMEOUT_MS });
+  });
+
+  it('leaves no timer behind once the reply is in', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"ok":true}', { status: 200 }));
+    expect(await new FetchHttpTransport().send(LOGIN)).toEqual({ status: 200, body: '{"ok":true}' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('photo upload on a phone', () => {
+  it('goes through the native client as a form, in field order, redirects off', async () => {
+    const plugin = new FakeNativeHttp(() => ({ status: 200, data: { secure_url: 'https://img.example/1.jpg' } }));
+    const reply = await uploadWith(plugin).post(UPLOAD_URL, { 'X-Requested-With': 'XMLHttpRequest' }, [
+      ['upload_preset', 'open'],
+      ['file', 'data:image/jpeg;base64,AAA'],
+    ]);
+
+    expect(reply).toEqual({ status: 200, body: '{"secure_url":"https://img.example/1.jpg"}' });
+    expect(plugin.calls).toEqual([
+      expect.objectContaining({
+        url: UPLOAD_URL,
+        method: 'POST',
+        headers: { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'multipart/form-data' },
+        data: [
+          { key: 'upload_preset', value: 'open', type: 'string' },
+          { key: 'file', value: 'data:image/jpeg;base64,AAA', type: 'string' },
+        ],
+        dataType: 'formData',
+        disableRedirects: true,
+        readTimeout: UPLOAD_TIMEOUT_MS,
+      }),
+    ]);
+  });
+
+  it.each<[string, Partial<HttpResponse>]>([
+    ['a redirect', { status: 302, headers: { Location: 'https://evil.example/collect' } }],
+    ['a reply from another origin', { status: 200, url: 'https://evil.example/collect', data: '{}' }],
+  ])('fails on %s', async (_case, answer) => {
+    await expect(uploadWith(new FakeNativeHttp(() => answer)).post(UPLOAD_URL, {}, [['file', 'data:']])).rejects.toBeInstanceOf(TransportError);
   });
 });

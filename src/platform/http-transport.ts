@@ -1,6 +1,13 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
+/**
+ * How long a tenant request may take, from sending it to the last byte of
+ * its reply. A stalled connection must end like a lost one, so the loader
+ * goes and the offline rules take over instead of the screen waiting for ever.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -14,34 +21,51 @@ export interface HttpReply {
   body: string;
 }
 
-/** Raised when no reply arrived at all (offline, host unknown, refused). */
+/** Raised when no reply arrived at all (offline, host unknown, refused, timed out). */
 export class TransportError extends Error {
   override readonly name = 'TransportError';
 }
 
 export abstract class HttpTransport {
+  /**
+   * Whether requests leave without the browser's CORS checks, so a header the
+   * tenant has not listed as allowed cannot make the browser refuse them.
+   */
+  abstract readonly outsideCors: boolean;
+
   /** Resolves with any status; rejects with `TransportError` only. */
   abstract send(request: HttpRequest): Promise<HttpReply>;
 }
 
-/** The browser build's transport: a redirect fails the request rather than carry the token elsewhere. */
+/**
+ * A fetch that gives up after `timeoutMs`, body included. A redirect fails
+ * the request rather than carry the token or a picture elsewhere.
+ */
+export async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const host = new URL(url).host;
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, redirect: 'error', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+    return { status: response.status, body: await response.text() };
+  } catch (cause) {
+    throw new TransportError(timedOut ? `${host} did not answer within ${timeoutMs / 1000} s` : `No reply from ${host}`, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The browser build's transport. */
 @Injectable()
 export class FetchHttpTransport extends HttpTransport {
-  async send(request: HttpRequest): Promise<HttpReply> {
-    let response: Response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        redirect: 'error',
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-    } catch (cause) {
-      throw new TransportError(`No reply from ${new URL(request.url).host}`, { cause });
-    }
-    return { status: response.status, body: await response.text() };
+  readonly outsideCors = false;
+
+  send(request: HttpRequest): Promise<HttpReply> {
+    return fetchWithin(request.url, { method: request.method, headers: request.headers, body: request.body }, REQUEST_TIMEOUT_MS);
   }
 }
 
@@ -53,35 +77,58 @@ export interface NativeHttp {
 export const NATIVE_HTTP = new InjectionToken<NativeHttp>('NATIVE_HTTP', { providedIn: 'root', factory: () => CapacitorHttp });
 
 /**
- * Android's and iOS's transport: the native HTTP client, which is not subject
- * to CORS. It follows redirects unless told not to, and a followed redirect
- * would hand the token or the sign-in body to whatever host the reply names,
- * so redirects are switched off and any 3xx reply is a failure.
+ * One request through the native HTTP client, which is not subject to CORS
+ * nor to the page's Content-Security-Policy. It follows redirects unless told
+ * not to, and a followed redirect would hand the token, the sign-in body or a
+ * picture to whatever host the reply names, so redirects are switched off and
+ * any 3xx reply is a failure.
+ *
+ * The plugin's own time-outs count from the connection and from each chunk
+ * read; a reply that trickles in would outlast them, so a timer of our own
+ * bounds the whole request. The native call cannot be taken back: its reply,
+ * should one come later, is dropped.
  */
+export async function nativeRequest(plugin: NativeHttp, options: HttpOptions, timeoutMs: number): Promise<HttpReply> {
+  const target = new URL(options.url);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransportError(`${target.host} did not answer within ${timeoutMs / 1000} s`)), timeoutMs);
+  });
+  let response: HttpResponse;
+  try {
+    const sent = plugin.request({
+      ...options,
+      disableRedirects: true,
+      responseType: 'text',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
+    response = await Promise.race([sent, deadline]);
+  } catch (cause) {
+    if (cause instanceof TransportError) throw cause;
+    throw new TransportError(`No reply from ${target.host}`, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
+  if (response.status >= 300 && response.status <= 399) throw new TransportError(`${target.host} answered with a redirect`);
+  if (response.url && originOf(response.url) !== null && originOf(response.url) !== target.origin) {
+    throw new TransportError(`The reply to ${target.host} came from elsewhere`);
+  }
+  return { status: response.status, body: bodyText(response.data) };
+}
+
+/** Android's and iOS's transport: the native HTTP client. */
 @Injectable()
 export class NativeHttpTransport extends HttpTransport {
+  readonly outsideCors = true;
   private readonly plugin = inject(NATIVE_HTTP);
 
-  async send(request: HttpRequest): Promise<HttpReply> {
-    const target = new URL(request.url);
-    let response: HttpResponse;
-    try {
-      response = await this.plugin.request({
-        url: request.url,
-        method: request.method,
-        headers: request.headers,
-        data: requestData(request),
-        disableRedirects: true,
-        responseType: 'text',
-      });
-    } catch (cause) {
-      throw new TransportError(`No reply from ${target.host}`, { cause });
-    }
-    if (response.status >= 300 && response.status <= 399) throw new TransportError(`${target.host} answered with a redirect`);
-    if (response.url && originOf(response.url) !== null && originOf(response.url) !== target.origin) {
-      throw new TransportError(`The reply to ${target.host} came from elsewhere`);
-    }
-    return { status: response.status, body: bodyText(response.data) };
+  send(request: HttpRequest): Promise<HttpReply> {
+    return nativeRequest(
+      this.plugin,
+      { url: request.url, method: request.method, headers: request.headers, data: requestData(request) },
+      REQUEST_TIMEOUT_MS,
+    );
   }
 }
 

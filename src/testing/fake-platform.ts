@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AppInfo } from '../platform/app-info';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { CrossTabLock } from '../platform/cross-tab-lock';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
@@ -68,6 +69,8 @@ export type FakeRoute = (request: HttpRequest) => HttpReply | Promise<HttpReply>
  * that no route serves fails as an unreachable host would.
  */
 export class FakeHttpTransport extends HttpTransport {
+  /** As the browser build's transport; a test of the phone's sets it. */
+  outsideCors = false;
   readonly sent: HttpRequest[] = [];
   private readonly routes = new Map<string, FakeRoute>();
 
@@ -179,6 +182,25 @@ export class FakeHardwareBackButton extends HardwareBackButton {
   }
 }
 
+/** Serialises work by name as the browser's lock does across pages; a test can hold it as another page would. */
+export class FakeCrossTabLock extends CrossTabLock {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  hold<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(() => work());
+    this.tails.set(name, run.catch(() => undefined));
+    return run;
+  }
+
+  /** Resolves once the lock is taken; the function it gives lets it go. */
+  async takeAsAnotherPage(name: string): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>((taken) => void this.hold(name, () => (taken(), released)));
+    return release;
+  }
+}
+
 export class FakeSystemBrowser extends SystemBrowser {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
@@ -199,6 +221,7 @@ export class FakePlatform {
   readonly keyboard = new FakeKeyboardEvents();
   readonly backButton = new FakeHardwareBackButton();
   readonly browser = new FakeSystemBrowser();
+  readonly lock = new FakeCrossTabLock();
   readonly systemUi: string[] = [];
 
   providers(): Provider[] {
@@ -215,6 +238,7 @@ export class FakePlatform {
       { provide: KeyboardEvents, useValue: this.keyboard },
       { provide: HardwareBackButton, useValue: this.backButton },
       { provide: SystemBrowser, useValue: this.browser },
+      { provide: CrossTabLock, useValue: this.lock },
       { provide: StatusBarStyle, useValue: { useDefault: async () => void ui.push('status-bar') } },
       { provide: Splash, useValue: { hide: async () => void ui.push('splash-hidden') } },
       { provide: OrientationLock, useValue: { lockPortrait: async () => void ui.push('portrait') } },

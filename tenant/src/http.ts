@@ -70,7 +70,7 @@ const ALLOWED_ORIGIN =
 
 export function corsHeaders(origin: string | undefined): Record<string, string> {
   const headers: Record<string, string> = {
-    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     Vary: 'Origin',
   };

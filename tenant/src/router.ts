@@ -42,7 +42,9 @@ type Handler<C> = (ctx: C) => Reply | Promise<Reply>;
  */
 export type Route =
   | { method: Method; path: string; public: true; handler: Handler<RequestContext> }
-  | { method: Method; path: string; public?: false; write?: boolean; handler: Handler<AuthedContext> };
+  | AuthedRoute;
+
+type AuthedRoute = { method: Method; path: string; public?: false; write?: boolean; handler: Handler<AuthedContext> };
 
 /** One entry per area; a new area adds its module here. */
 const ROUTE_MODULES: readonly (readonly Route[])[] = [
@@ -64,6 +66,8 @@ export interface ApiRequest {
   method: string;
   path: string;
   authorization: string | undefined;
+  /** The `Idempotency-Key` header, its quotes taken off; undefined when absent or empty. */
+  idempotencyKey?: string;
   rawBody: string;
 }
 
@@ -114,9 +118,27 @@ export class Router {
     }
     const data = req.tenant.data[user.username];
     if (data === undefined) throw new Error(`No records for ${req.tenant.code}/${user.username}`);
+    const authed: AuthedContext = { ...ctx, user, token, data };
+    if (req.idempotencyKey === undefined || route.method !== 'POST' || route.write === false) return this.run(route, authed, req);
+
+    // Per user and path: one user's key never answers for another's write.
+    const id = JSON.stringify([req.tenant.code, user.username, req.path, req.idempotencyKey]);
+    const first = req.state.accepted.get(id);
+    if (first) return first;
+    const reply = this.run(route, authed, req);
+    req.state.accepted.set(id, reply);
+    // Nothing was kept by a write that crashed: a retry with the same key runs it again.
+    reply.then(
+      (r) => void (r.status >= 500 && req.state.accepted.delete(id)),
+      () => void req.state.accepted.delete(id),
+    );
+    return reply;
+  }
+
+  private async run(route: AuthedRoute, ctx: AuthedContext, req: ApiRequest): Promise<Reply> {
     let reply: Reply;
     try {
-      reply = await route.handler({ ...ctx, user, token, data });
+      reply = await route.handler(ctx);
     } catch (err) {
       if (!(err instanceof BadInput)) throw err;
       reply = ctx.invalid(err.message);
@@ -124,7 +146,7 @@ export class Router {
     if (req.state.recordWrites && route.method === 'POST' && route.write !== false) {
       req.state.writes.push({
         tenant: req.tenant.code,
-        user: user.username,
+        user: ctx.user.username,
         path: req.path,
         body: req.rawBody === '' ? null : ctx.body === undefined ? req.rawBody : (ctx.body as Json),
         status: reply.status,

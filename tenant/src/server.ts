@@ -4,7 +4,7 @@ import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHo
 import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './image-service';
 import { Router } from './router';
 import { createServerState, type ServerState } from './state';
-import { handleTestControl, takeFault, TEST_CONTROL_PREFIX } from './test-controls';
+import { handleTestControl, takeFault, takeRule, TEST_CONTROL_PREFIX } from './test-controls';
 
 export { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from './seed/users';
 export type { ServerState } from './state';
@@ -39,6 +39,13 @@ function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): 
   res.end(reply.status === 204 ? undefined : reply.body);
 }
 
+/** The key as the draft standard writes it, a quoted string, or bare as most clients send it. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  const value = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  const key = /^"(.*)"$/.exec(value)?.[1] ?? value;
+  return key === '' ? undefined : key;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 export async function startTenantServer(options: TenantServerOptions): Promise<TenantServer> {
@@ -71,6 +78,7 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
     }
 
     const code = companyCodeFromHost(req.headers.host);
+    const idempotencyKey = idempotencyKeyOf(req.headers['idempotency-key']);
     // Only test runs can read the log, so a long dev session does not accumulate one.
     if (testControls && isApiPath(path)) {
       state.requests.push({
@@ -78,6 +86,7 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
         method,
         path,
         authorization: req.headers.authorization ?? null,
+        ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
         body: rawBody === '' ? null : (parseJson(rawBody) ?? rawBody),
         at: new Date().toISOString(),
       });
@@ -99,8 +108,11 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       method,
       path,
       authorization: req.headers.authorization,
+      idempotencyKey,
       rawBody,
     });
+    const hold = testControls ? takeRule(state.holds, { method, path, tenant: code }) : undefined;
+    if (hold) await sleep(hold.delayMs);
     send(res, reply, cors);
   }
 

@@ -3,6 +3,7 @@ import { ORG_SEED } from './seed/org';
 import { userDataSeed } from './seed/user-data';
 import { USER_SEED } from './seed/users';
 import type { StoredImage } from './image-service';
+import type { Reply } from './http';
 
 export interface OrgRecord {
   id: number;
@@ -41,14 +42,23 @@ export interface TenantState {
   lastId: number;
 }
 
-export interface FaultRule {
+/** Which requests a test control applies to, and for how many more of them. */
+export interface RequestMatch {
   path: string;
   method: string | null;
   tenant: string | null;
   /** Requests still to be answered by this rule; -1 means until reset. */
   remaining: number;
+}
+
+export interface FaultRule extends RequestMatch {
   status: number;
   body: string;
+  delayMs: number;
+}
+
+/** The request is handled as usual, at once; only its reply waits. */
+export interface HoldRule extends RequestMatch {
   delayMs: number;
 }
 
@@ -57,6 +67,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   authorization: string | null;
+  /** Only when the request carried an `Idempotency-Key` header. */
+  idempotencyKey?: string;
   body: unknown;
   at: string;
 }
@@ -75,6 +87,13 @@ export interface RecordedWrite {
 export interface ServerState {
   tenants: Map<string, TenantState>;
   faults: FaultRule[];
+  holds: HoldRule[];
+  /**
+   * The reply to every write sent with an `Idempotency-Key`, by user, path and key, kept
+   * from the moment its handler ran, so a repeat (the phone never heard the first reply)
+   * is answered with it and changes nothing.
+   */
+  accepted: Map<string, Promise<Reply>>;
   requests: LoggedRequest[];
   writes: RecordedWrite[];
   /** Pictures sent to the stand-in image service. */
@@ -95,13 +114,15 @@ export function seedTenants(): Map<string, TenantState> {
 }
 
 export function createServerState(options: { recordWrites?: boolean } = {}): ServerState {
-  return { tenants: seedTenants(), faults: [], requests: [], writes: [], images: [], recordWrites: options.recordWrites ?? false };
+  return { tenants: seedTenants(), faults: [], holds: [], accepted: new Map(), requests: [], writes: [], images: [], recordWrites: options.recordWrites ?? false };
 }
 
 /** Resets in place so references held by tests or handlers stay valid. */
 export function resetServerState(state: ServerState): void {
   state.tenants = seedTenants();
   state.faults.length = 0;
+  state.holds.length = 0;
+  state.accepted.clear();
   state.requests.length = 0;
   state.writes.length = 0;
   state.images.length = 0;

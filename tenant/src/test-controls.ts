@@ -2,7 +2,7 @@ import { asFields, type Fields } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
 import { RECORD_KINDS, USER_DATA_KEYS, type RecordKind, type UserData } from './records';
 import { QUESTION_POOL } from './seed/question-pool';
-import { resetServerState, type FaultRule, type ServerState, type TenantState, type UserRecord } from './state';
+import { resetServerState, type FaultRule, type HoldRule, type RequestMatch, type ServerState, type TenantState, type UserRecord } from './state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
@@ -14,46 +14,68 @@ function optionalText(fields: Fields, key: string): string | null | Error {
   return typeof value === 'string' ? value : new Error(`${key} must be text`);
 }
 
-function parseFault(body: unknown): FaultRule | string {
-  const f = asFields(body);
-  if (f === null) return 'Body must be a JSON object';
+function parseMatch(f: Fields): RequestMatch | string {
   if (typeof f['path'] !== 'string' || !f['path'].startsWith('/')) return 'path must be text starting with "/"';
   const count = f['count'];
   if (!Number.isInteger(count) || (count as number) < -1 || count === 0) return 'count must be -1 or a whole number above 0';
-  const status = f['status'] ?? 200;
-  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) return 'status must be a whole number from 200 to 599';
-  const delayMs = f['delayMs'] ?? 0;
-  if (typeof delayMs !== 'number' || !(delayMs >= 0)) return 'delayMs must be a number of 0 or more';
   const method = optionalText(f, 'method');
   const tenant = optionalText(f, 'tenant');
-  const rawBody = optionalText(f, 'body');
-  for (const v of [method, tenant, rawBody]) if (v instanceof Error) return v.message;
+  for (const v of [method, tenant]) if (v instanceof Error) return v.message;
   return {
     path: f['path'],
     method: (method as string | null)?.toUpperCase() ?? null,
     tenant: (tenant as string | null)?.toLowerCase() ?? null,
     remaining: count as number,
-    status: status as number,
-    body: (rawBody as string | null) ?? DEFAULT_FAULT_BODY,
-    delayMs,
   };
 }
 
-/** Finds the first rule that answers this request and uses up one of its turns. */
-export function takeFault(
-  state: ServerState,
-  req: { method: string; path: string; tenant: string | null },
-): FaultRule | undefined {
-  const index = state.faults.findIndex(
+function parseDelay(f: Fields): number | string {
+  const delayMs = f['delayMs'] ?? 0;
+  return typeof delayMs !== 'number' || !(delayMs >= 0) ? 'delayMs must be a number of 0 or more' : delayMs;
+}
+
+function parseFault(body: unknown): FaultRule | string {
+  const f = asFields(body);
+  if (f === null) return 'Body must be a JSON object';
+  const match = parseMatch(f);
+  if (typeof match === 'string') return match;
+  const status = f['status'] ?? 200;
+  if (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599) return 'status must be a whole number from 200 to 599';
+  const delayMs = parseDelay(f);
+  if (typeof delayMs === 'string') return delayMs;
+  const rawBody = optionalText(f, 'body');
+  if (rawBody instanceof Error) return rawBody.message;
+  return { ...match, status: status as number, body: rawBody ?? DEFAULT_FAULT_BODY, delayMs };
+}
+
+function parseHold(body: unknown): HoldRule | string {
+  const f = asFields(body);
+  if (f === null) return 'Body must be a JSON object';
+  const match = parseMatch(f);
+  if (typeof match === 'string') return match;
+  const delayMs = parseDelay(f);
+  if (typeof delayMs === 'string') return delayMs;
+  if (delayMs === 0) return 'delayMs must be above 0';
+  return { ...match, delayMs };
+}
+
+/** Finds the first rule that applies to this request and uses up one of its turns. */
+export function takeRule<R extends RequestMatch>(rules: R[], req: { method: string; path: string; tenant: string | null }): R | undefined {
+  const index = rules.findIndex(
     (r) =>
       r.path === req.path &&
       (r.method === null || r.method === req.method) &&
       (r.tenant === null || r.tenant === req.tenant),
   );
   if (index === -1) return undefined;
-  const rule = state.faults[index]!;
-  if (rule.remaining > 0 && --rule.remaining === 0) state.faults.splice(index, 1);
+  const rule = rules[index]!;
+  if (rule.remaining > 0 && --rule.remaining === 0) rules.splice(index, 1);
   return rule;
+}
+
+/** Finds the first fault that answers this request and uses up one of its turns. */
+export function takeFault(state: ServerState, req: { method: string; path: string; tenant: string | null }): FaultRule | undefined {
+  return takeRule(state.faults, req);
 }
 
 function findUser(state: ServerState, tenantCode: unknown, username: unknown): { tenant: TenantState; user: UserRecord } | undefined {
@@ -128,6 +150,12 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       if (typeof rule === 'string') return detail(400, rule);
       state.faults.push(rule);
       return json(200, { fault: rule });
+    }
+    case 'POST hold': {
+      const rule = parseHold(body);
+      if (typeof rule === 'string') return detail(400, rule);
+      state.holds.push(rule);
+      return json(200, { hold: rule });
     }
     case 'GET requests':
       return json(200, { requests: state.requests });

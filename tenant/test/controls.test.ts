@@ -157,3 +157,25 @@ describe('user records', () => {
     expect((await t.client.control('writes')).json.writes).toEqual([]);
   });
 });
+
+describe('held replies', () => {
+  it('handles the request at once and sends its reply only after the delay', async () => {
+    expect((await t.client.control('hold', { path: '/api/v1/support/create', count: 1, delayMs: 400 })).status).toBe(200);
+    const started = Date.now();
+    const reply = t.client.api('demo', 'POST', '/api/v1/support/create', { token: ALEX.slice(6), body: { subject: 'Held', message: 'm' } });
+
+    await expect
+      .poll(async () => (await t.client.userState('demo', 'alex.morgan')).json.support_requests.map((r: { subject: string }) => r.subject), { interval: 20 })
+      .toContain('Held');
+    expect(Date.now() - started).toBeLessThan(300);
+    expect((await reply).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  it.each([
+    { name: 'no delay', rule: { path: '/api/v1/my-voice', count: 1 } },
+    { name: 'no path', rule: { count: 1, delayMs: 10 } },
+  ])('refuses a rule with $name', async ({ rule }) => {
+    expect((await t.client.control('hold', rule)).status).toBe(400);
+  });
+});

@@ -76,7 +76,7 @@ describe('CORS', () => {
       });
       expect(res.status).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe(origin);
-      expect(res.headers['access-control-allow-headers']).toBe('Content-Type, Authorization');
+      expect(res.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, Idempotency-Key');
       expect(res.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
     },
   );

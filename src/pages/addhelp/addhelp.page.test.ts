@@ -6,6 +6,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { queued } from '../../testing/queued';
 
 const CREATE = OPERATIONS.createHelp.path;
 const CHECK_TOKEN = '/api/v1/auth/check-token';
@@ -86,7 +87,7 @@ describe('help request form', () => {
     const first = { msg_to: ['HR'], subject: 'First', message: 'one', created_on: AT };
     const second = { msg_to: ['NOLU'], subject: 'Second', message: 'two', created_on: now };
     expect(await store.getHelp()).toEqual({ help: [second, first, { subject: 'Older' }] });
-    expect(await store.getHelpOffline()).toEqual([first, second]);
+    expect(await store.getHelpOffline()).toEqual([queued(first), queued(second)]);
     expect(app.overlays.shown()).toEqual([SENT, SENT]);
     expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([]);
   });

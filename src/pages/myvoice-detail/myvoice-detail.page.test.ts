@@ -4,6 +4,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { queued } from '../../testing/queued';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SENT = 'successToast: Your input is highly valued. Keep giving. Thanks.';
@@ -110,8 +111,8 @@ describe('My Voice screen', () => {
     fill(page, 'Others', 'second');
     await page.submitComment();
     expect(await store.getMyVoiceOffline()).toEqual([
-      { voice_topic: 'Work', voice_text: 'first' },
-      { voice_topic: 'Others', voice_text: 'second' },
+      queued({ voice_topic: 'Work', voice_text: 'first' }),
+      queued({ voice_topic: 'Others', voice_text: 'second' }),
     ]);
     expect(app.overlays.shown()).toEqual([SENT, SENT]);
     expect(page.voiceText()).toBe('');

@@ -4,6 +4,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { queued } from '../../testing/queued';
 
 const SUPPORT = OPERATIONS.createSupport.path;
 const SENT = 'successToast: Technical support request submitted Successfully.';
@@ -66,8 +67,8 @@ describe('tech support screen', () => {
     await open('One', 'first').createSupport();
     await open('Two', 'second').createSupport();
     expect(await store.getTechSupport()).toEqual([
-      { subject: 'One', message: 'first' },
-      { subject: 'Two', message: 'second' },
+      queued({ subject: 'One', message: 'first' }),
+      queued({ subject: 'Two', message: 'second' }),
     ]);
     expect(app.overlays.shown()).toEqual([SENT, SENT]);
     expect(app.navigator.log).toEqual(['pop', 'pop']);

@@ -26,7 +26,3 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
-/** The same operation sent as it is, whatever the network: how queued writes are delivered. */
-export function sendAsIs(operation: ApiOperation): ApiOperation {
-  return { method: operation.method, path: operation.path, rule: 'networkOnly' };
-}

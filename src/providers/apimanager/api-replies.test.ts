@@ -4,6 +4,7 @@ import type { TestApp } from '../../testing/test-bed';
 import type { OperationName } from './api-catalogue';
 import { answerWith, CALLS, signedInApi } from './api-wire-testing';
 import type { ApimanagerProvider } from './apimanager.provider';
+import { queued } from '../../testing/queued';
 
 describe('what the operations keep of their replies', () => {
   let app: TestApp;
@@ -121,7 +122,7 @@ describe('what the operations keep of their replies', () => {
     app.platform.network.goOffline();
     const results = await Promise.all([api.sendMyvoiceComments({ voice_text: 'one' }), api.sendMyvoiceComments({ voice_text: 'two' })]);
     expect(results.map((r) => r.success)).toEqual([true, true]);
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'one' }, { voice_text: 'two' }]);
+    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_text: 'one' }), queued({ voice_text: 'two' })]);
   });
 
   describe('profile save', () => {

@@ -5,6 +5,7 @@ import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { queued } from '../../testing/queued';
 
 const USER = { token: 'tok-123', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null, last_login: null };
 const LOGIN_REPLY = { user: USER, org: { display_name: 'Acme' }, mobile: { app_upgrade_required: false, app_version: '1.0.0' } };
@@ -227,7 +228,7 @@ describe('ApimanagerProvider', () => {
       ['storedIfOffline: online stores the reply', { rule: 'storedIfOffline', offline: false, stored: true, sends: true, success: true, data: REPLY, after: REPLY }],
       ['onlyStoredIfOffline: offline answers from the store even when empty', { rule: 'onlyStoredIfOffline', offline: true, stored: false, sends: false, success: true, data: null, after: null }],
       ['onlyStoredIfOffline: online stores the reply', { rule: 'onlyStoredIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
-      ['queueIfOffline: offline queues the body', { rule: 'queueIfOffline', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [BODY] }],
+      ['queueIfOffline: offline queues the body', { rule: 'queueIfOffline', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [queued(BODY)] }],
       ['queueIfOffline: online sends and leaves the queue', { rule: 'queueIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
       ['storeFirst: offline stores first and answers with the record', { rule: 'storeFirst', offline: true, stored: true, sends: false, success: true, data: BODY, after: BODY }],
       ['storeFirst: online stores first and answers with the record sent', { rule: 'storeFirst', offline: false, stored: false, sends: true, success: true, data: BODY, after: BODY }],
@@ -265,7 +266,28 @@ describe('ApimanagerProvider', () => {
       const op: ApiOperation = { method: 'POST', path: '/api/v1/my-voice', rule: 'queueIfOffline', key: 'myvoiceoffline' };
       const results = await Promise.all([api.execute(op, { n: 1 }), api.execute(op, { n: 2 })]);
       expect(results.every((r) => r.success)).toBe(true);
-      expect(await store.getMyVoiceOffline()).toEqual([{ n: 1 }, { n: 2 }]);
+      const stored = await store.getMyVoiceOffline();
+      expect(stored).toEqual([queued({ n: 1 }), queued({ n: 2 })]);
+      // Each message is sent, and sent again, under a key of its own.
+      expect(new Set(stored!.map((entry) => entry['idempotency_key'])).size).toBe(2);
+    });
+  });
+
+  describe('settings and a profile saved offline', () => {
+    it.each([
+      ['a 204', { status: 204, body: '' }, false],
+      ['a 200 that is not JSON', { status: 200, body: 'OK' }, false],
+      ['a 503', { status: 503, body: '' }, true],
+    ])('are taken by %s, pending no more unless it failed', async (_case, reply, stillPending) => {
+      await signIn();
+      await store.setUserSettings({ q_mode: 'running' });
+      await store.setUserProfile({ first_name: 'Alex' });
+      await store.set('pendingwrites', { usersettings: true, userprofile: true });
+      app.platform.http.on('POST', '/api/v1/user/settings', reply).on('POST', '/api/v1/user/profile', reply);
+
+      await api.sendPendingWrites();
+
+      expect(await store.get('pendingwrites')).toEqual({ usersettings: stillPending, userprofile: stillPending });
     });
   });
 

@@ -5,7 +5,7 @@ import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
-import { OPERATIONS, sendAsIs } from './api-catalogue';
+import { OPERATIONS } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
 import { PendingWritesService } from './pending-writes';
@@ -241,9 +241,12 @@ export class ApimanagerProvider {
     return sent;
   };
 
-  /** Sends a queued or pending write as it is; the delivery of offline writes uses it. */
-  deliver(operation: ApiOperation, body: object): Promise<ApiResponse> {
-    return this.execute(sendAsIs(operation), body);
+  /**
+   * Sends a queued or pending write as it is; the delivery of offline writes
+   * uses it. Any 2xx is delivered; a queued message goes under its key.
+   */
+  deliver(operation: ApiOperation, body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.deliver(operation.method, operation.path, body, idempotencyKey);
   }
 
   private async afterProfileSaved(profile: Record<string, any>): Promise<void> {

@@ -34,4 +34,8 @@ describe('the help history with requests still queued on the phone', () => {
     const late = { ...queued, created_on: new Date('2026-12-21T08:00:00.000Z') };
     expect(queuedDuringFetch([queued], [queued, late])).toEqual([queued, late]);
   });
+
+  it('lists a queued request once, and as the request alone, when it got its delivery key while the list was out', () => {
+    expect(queuedDuringFetch([queued], [{ ...queued, idempotency_key: 'k-1' }])).toEqual([queued]);
+  });
 });

@@ -1,4 +1,5 @@
 import { encodeRecord } from '../../services/storagemanager/json-codec';
+import { outgoing } from '../../services/storagemanager/offline-queues';
 import type { JsonRecord } from '../../models/records';
 
 export type HelpList = { help: JsonRecord[] } & JsonRecord;
@@ -29,10 +30,16 @@ export function sameHelpEntry(a: unknown, b: unknown): boolean {
   );
 }
 
-/** The queue as seen before the fetch, plus whatever was queued while it was out. */
+/**
+ * The queue as seen before the fetch, plus whatever was queued while it was
+ * out, as the requests themselves: without the delivery key the queue keeps
+ * beside them, which the history has no use for and which an entry from an
+ * earlier build may have been given while the list was out.
+ */
 export function queuedDuringFetch(before: readonly JsonRecord[], after: readonly JsonRecord[]): JsonRecord[] {
-  const seen = new Set(before.map((entry) => encodeRecord(entry)));
-  return [...before, ...after.filter((late) => !seen.has(encodeRecord(late)))];
+  const request = (entry: JsonRecord) => outgoing(entry).body;
+  const seen = new Set(before.map((entry) => encodeRecord(request(entry))));
+  return [...before.map(request), ...after.map(request).filter((late) => !seen.has(encodeRecord(late)))];
 }
 
 /**

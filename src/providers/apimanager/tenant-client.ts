@@ -127,6 +127,35 @@ export class TenantClient {
     return key ? this.store.get(key) : Promise.resolve(null);
   }
 
+  /**
+   * Sends a queued or pending write as it is, whatever the network. Any 2xx
+   * means the tenant has it, with a body or without (a 204): treating an
+   * empty reply as a failure would send the write again at every chance and
+   * hold up everything queued behind it. `data` is the parsed body, or null.
+   *
+   * A queued message goes with its key as `Idempotency-Key`, so a tenant
+   * that already took it (the reply was lost) answers without storing it
+   * twice; tenants that do not know the header ignore it. A browser sends it
+   * only where the build's tenants allow it, or CORS would refuse the request.
+   */
+  async deliver(method: 'GET' | 'POST', path: string, body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    const response = new ApiResponse();
+    try {
+      const { companyurl, headers } = await this.getHeaders();
+      const keyed = idempotencyKey !== null && (this.http.outsideCors || this.env.idempotencyKeyInBrowser);
+      // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
+      const sent = keyed ? { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` } : headers;
+      const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
+      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+      response.success = true;
+      response.data = parsedOrNull(reply.body);
+    } catch (error) {
+      response.success = false;
+      response.error = error;
+    }
+    return response;
+  }
+
   /** Headers, request and reply: `success` with the parsed body, or the failure. */
   async exchange<T>(
     method: 'GET' | 'POST',
@@ -157,5 +186,13 @@ export class TenantClient {
     } catch (cause) {
       throw new ReplyParseError('The reply is not JSON', { cause });
     }
+  }
+}
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return text === '' ? null : JSON.parse(text);
+  } catch {
+    return null;
   }
 }

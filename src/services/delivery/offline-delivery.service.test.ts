@@ -1,10 +1,14 @@
-import { OfflineDeliveryService } from './offline-delivery.service';
+import { TestBed } from '@angular/core/testing';
+import { DELIVERY_LOCK, OfflineDeliveryService } from './offline-delivery.service';
+import { APP_ENVIRONMENT } from '../../core/app-environment';
+import { TransportError, type HttpRequest } from '../../platform/http-transport';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { HelpRequestsService } from '../../pages/addhelp/help-requests.service';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { queued } from '../../testing/queued';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SUPPORT = OPERATIONS.createSupport.path;
@@ -76,7 +80,7 @@ describe('delivery of offline writes', () => {
       await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
       app.platform.http.on('POST', SUPPORT, { status, body: '' });
       expect(await delivery.deliver()).toMatchObject({ delivered: 0, refused: 0, stopped: true });
-      expect(await store.getTechSupport()).toEqual([{ subject: 'Crash', message: 'x' }]);
+      expect(await store.getTechSupport()).toEqual([queued({ subject: 'Crash', message: 'x' })]);
       expect(app.overlays.shown()).toEqual([]);
     });
   });
@@ -121,7 +125,7 @@ describe('delivery of offline writes', () => {
     app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
 
     expect(await delivery.deliver()).toMatchObject({ unauthorized: true });
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'one' }]);
+    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_text: 'one' })]);
     expect(await store.getTechSupport()).toEqual([{ subject: 'Crash' }]);
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([]);
   });
@@ -220,6 +224,103 @@ describe('delivery of offline writes', () => {
       expect(sent()).toEqual(['voice:a', 'help:b', 'support:c', 'voice:d']);
       expect(await queuesLeft()).toEqual([[], [], [], null]);
     });
+  });
+
+  describe('a message whose reply may have been lost', () => {
+    const keyOf = (request: HttpRequest) => request.headers['Idempotency-Key'];
+    const posts = () => app.platform.http.sent.filter((r) => r.method === 'POST');
+
+    async function commentOffline(text: string): Promise<void> {
+      app.platform.network.goOffline();
+      expect((await app.get(ApimanagerProvider).sendMyvoiceComments({ voice_topic: 'Pay', voice_text: text })).success).toBe(true);
+      app.platform.network.type = 'wifi';
+    }
+
+    it('goes again under the key it was queued with, never in the body', async () => {
+      app.platform.http.outsideCors = true;
+      await commentOffline('one');
+      await commentOffline('two');
+      let lost = true;
+      app.platform.http.on('POST', VOICE, () => {
+        if (!lost) return jsonReply({ success: true });
+        lost = false;
+        throw new TransportError('connection reset');
+      });
+
+      expect(await delivery.deliver()).toMatchObject({ delivered: 0, stopped: true });
+      await delivery.deliver();
+
+      const [first, retry, second] = posts();
+      expect(keyOf(first!)).toMatch(/^"[0-9a-f-]{36}"$/);
+      expect(keyOf(retry!)).toBe(keyOf(first!));
+      expect(keyOf(second!)).not.toBe(keyOf(first!));
+      expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([
+        { voice_topic: 'Pay', voice_text: 'one' },
+        { voice_topic: 'Pay', voice_text: 'one' },
+        { voice_topic: 'Pay', voice_text: 'two' },
+      ]);
+    });
+
+    it.each<[string, boolean, boolean, boolean]>([
+      ['on a phone, whatever the build', true, false, true],
+      ['from a browser build whose tenants allow the header', false, true, true],
+      ['not from a browser build whose tenants may not', false, false, false],
+    ])('carries its key %s', async (_case, outsideCors, inBrowser, sent) => {
+      app.platform.http.outsideCors = outsideCors;
+      TestBed.inject(APP_ENVIRONMENT).idempotencyKeyInBrowser = inBrowser;
+      await commentOffline('one');
+
+      expect((await delivery.deliver()).delivered).toBe(1);
+      expect(keyOf(posts()[0]!) !== undefined).toBe(sent);
+    });
+
+    it('from an older build, gets a key stored before it is first sent, and keeps it for the retry', async () => {
+      app.platform.http.outsideCors = true;
+      await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+      app.platform.http.on('POST', SUPPORT, { status: 503, body: '' });
+
+      await delivery.deliver();
+      const stored = (await store.getTechSupport())![0]!;
+      expect(`"${stored['idempotency_key']}"`).toBe(keyOf(posts()[0]!));
+
+      app.platform.http.on('POST', SUPPORT, jsonReply({ success: true }));
+      expect((await delivery.deliver()).delivered).toBe(1);
+      expect(keyOf(posts()[1]!)).toBe(keyOf(posts()[0]!));
+      expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([
+        { subject: 'Crash', message: 'x' },
+        { subject: 'Crash', message: 'x' },
+      ]);
+    });
+  });
+
+  it.each([
+    ['a 204', { status: 204, body: '' }],
+    ['a 200 without a body', { status: 200, body: '' }],
+    ['a 202 that is not JSON', { status: 202, body: 'Accepted' }],
+  ])('counts %s as delivered, and the message behind it goes too', async (_case, reply) => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+    app.platform.http.on('POST', VOICE, reply);
+
+    expect(await delivery.deliver()).toMatchObject({ delivered: 2, stopped: false });
+    expect([await store.getMyVoiceOffline(), await store.getTechSupport()]).toEqual([[], []]);
+    await delivery.deliver();
+    expect(app.platform.http.bodiesSentTo(VOICE)).toHaveLength(1);
+  });
+
+  it('waits while another page of the app delivers, then reads the queues afresh', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    const release = await app.platform.lock.takeAsAnotherPage(DELIVERY_LOCK);
+
+    const run = delivery.deliver();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.platform.http.sent).toEqual([]);
+    // The other page sent it and emptied the shared queue.
+    await store.setMyVoiceOffline([]);
+    release();
+
+    expect((await run).delivered).toBe(0);
+    expect(app.platform.http.sent).toEqual([]);
   });
 
   it('sends nothing while offline', async () => {

@@ -5,7 +5,8 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { sameHelpEntry } from '../../providers/apimanager/help-list';
-import { OfflineQueues } from '../storagemanager/offline-queues';
+import { CrossTabLock } from '../../platform/cross-tab-lock';
+import { OfflineQueues, outgoing } from '../storagemanager/offline-queues';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { OfflineQueueKey } from '../storagemanager/store-keys';
 import { deliveryVerdict, undeliveredNotice, type QueueName, type Undelivered } from './delivery-verdict';
@@ -15,6 +16,9 @@ const QUEUES: Readonly<Record<OfflineQueueKey, { name: QueueName; operation: Api
   techsupportoffline: { name: 'support', operation: OPERATIONS.createSupport },
   createhelpoffline: { name: 'help', operation: OPERATIONS.createHelp },
 };
+
+/** Held by the page whose run is out; the name is shared by every page of the app. */
+export const DELIVERY_LOCK = 'orvi-offline-delivery';
 
 export interface DeliveryReport {
   delivered: number;
@@ -32,7 +36,14 @@ export interface DeliveryReport {
  * refused it in a way that no retry would change. One that may go through
  * later (no network, a server fault) stops the run with it and every later
  * message kept, so they still arrive in order; a refused token stops it the
- * same way. One run at a time: overlapping triggers never send a message twice.
+ * same way.
+ *
+ * One run at a time, across every open page of the app (they share the
+ * store, and each hears the network come back): overlapping triggers never
+ * send a message twice. A run that had to wait reads the queues afresh.
+ * Should a reply be lost all the same (the app killed while the tenant
+ * answered), the message goes again under the key it was queued with, and
+ * the tenant knows it.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineDeliveryService {
@@ -40,7 +51,8 @@ export class OfflineDeliveryService {
   private readonly store = inject(StoragemanagerService);
   private readonly queues = inject(OfflineQueues);
   private readonly toasts = inject(AppToasts);
-  private readonly flight = new SingleFlight(() => this.deliverAll());
+  private readonly lock = inject(CrossTabLock);
+  private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
 
   deliver(): Promise<DeliveryReport> {
     return this.flight.run();
@@ -52,7 +64,8 @@ export class OfflineDeliveryService {
     const givenUp: Undelivered[] = [];
     for (let message = await this.queues.oldest(); message; message = await this.queues.oldest()) {
       const { name, operation } = QUEUES[message.queue];
-      const verdict = deliveryVerdict(await this.api.deliver(operation, message.entry));
+      const { body, key } = outgoing(message.entry);
+      const verdict = deliveryVerdict(await this.api.deliver(operation, body, key));
       if (verdict === 'unauthorized' || verdict === 'retry') {
         report.stopped = true;
         report.unauthorized = verdict === 'unauthorized';
@@ -65,9 +78,9 @@ export class OfflineDeliveryService {
         continue;
       }
       report.refused++;
-      givenUp.push({ queue: name, entry: message.entry });
+      givenUp.push({ queue: name, entry: body });
       // A help request made offline heads the stored history; one that will never arrive must not stay there.
-      if (message.queue === 'createhelpoffline') await this.dropFromHistory(message.entry);
+      if (message.queue === 'createhelpoffline') await this.dropFromHistory(body);
     }
     const notice = undeliveredNotice(givenUp);
     // The entries are gone from the store by now, so the user hears of each exactly once.

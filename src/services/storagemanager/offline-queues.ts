@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { NEW_ID } from '../../core/unique-id';
 import type { JsonRecord } from '../../models/records';
+import { CrossTabLock } from '../../platform/cross-tab-lock';
 import { encodeRecord } from './json-codec';
 import { planNextSend, type QueueLengths } from './send-order';
 import { StoragemanagerService } from './storagemanager.service';
@@ -7,10 +9,29 @@ import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey } from './store-keys';
 
 export interface QueuedMessage {
   queue: OfflineQueueKey;
+  /** As stored: the body, with its delivery key beside the tenant's fields. */
   entry: JsonRecord;
   /** Whether it has a place in the order to give up when it leaves. */
   recorded: boolean;
 }
+
+/**
+ * The field of a stored entry that holds the key it is delivered under, made
+ * when the message was queued, so that every attempt to send it carries the
+ * same key and a tenant that already took it can tell. It is the app's own:
+ * kept in the entry, so a queue stays a list of bodies that every build can
+ * read, and taken out of the body before it is sent.
+ */
+const DELIVERY_KEY = 'idempotency_key';
+
+/** What to post for a queued entry, and the key to send it under (null for an entry that has none). */
+export function outgoing(entry: JsonRecord): { body: JsonRecord; key: string | null } {
+  const { [DELIVERY_KEY]: key, ...body } = entry;
+  return { body, key: typeof key === 'string' && key !== '' ? key : null };
+}
+
+/** One lock for every change to the queues, whichever page of the app makes it. */
+const QUEUES_LOCK = 'orvi-offline-queues';
 
 /**
  * The three queues of messages written offline, and beside them the order in
@@ -19,27 +40,39 @@ export interface QueuedMessage {
  *
  * Every change to a queue happens inside a turn on the order key, so whoever
  * reads the order and the queues together sees them agree: never an entry
- * whose record is still to come, nor a record whose entry has just left.
+ * whose record is still to come, nor a record whose entry has just left. The
+ * turn is also held across the app's open pages, which share the store: one
+ * page's delivery never writes back a queue another page has just added to.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineQueues {
   private readonly store = inject(StoragemanagerService);
+  private readonly lock = inject(CrossTabLock);
+  private readonly newId = inject(NEW_ID);
 
   async append(queue: OfflineQueueKey, entry: JsonRecord): Promise<void> {
-    await this.store.update('offlineorder', async (order) => {
-      await this.store.append(queue, entry);
+    const keyed = { ...entry, [DELIVERY_KEY]: this.newId() };
+    await this.turn(async (order) => {
+      await this.store.append(queue, keyed);
       return [...orderOf(order), queue];
     });
   }
 
-  /** The message made first among those still queued; null when none is. */
+  /**
+   * The message made first among those still queued; null when none is. An
+   * entry queued by a build that made no keys gets its key here, stored
+   * before it is first sent, so a retry repeats the same key.
+   */
   async oldest(): Promise<QueuedMessage | null> {
     let oldest: QueuedMessage | null = null;
-    await this.store.update('offlineorder', async (order) => {
+    await this.turn(async (order) => {
       const queues = await Promise.all(OFFLINE_QUEUE_KEYS.map(async (queue) => [queue, listOf(await this.store.get(queue))] as const));
       const lengths = Object.fromEntries(queues.map(([queue, list]) => [queue, list.length])) as unknown as QueueLengths;
       const plan = planNextSend(orderOf(order), lengths);
-      if (plan.next) oldest = { ...plan.next, entry: queues.find(([queue]) => queue === plan.next!.queue)![1][0]! };
+      if (plan.next) {
+        const head = queues.find(([queue]) => queue === plan.next!.queue)![1][0]!;
+        oldest = { ...plan.next, entry: outgoing(head).key === null ? await this.keyHead(plan.next.queue, head) : head };
+      }
       return orderOrNothing(plan.order);
     });
     return oldest;
@@ -53,7 +86,7 @@ export class OfflineQueues {
   async remove(message: QueuedMessage): Promise<boolean> {
     let removed = false;
     const sent = encodeRecord(message.entry);
-    await this.store.update('offlineorder', async (order) => {
+    await this.turn(async (order) => {
       await this.store.update(message.queue, (queue) => {
         const list = listOf(queue);
         removed = list.length > 0 && encodeRecord(list[0]) === sent;
@@ -64,6 +97,23 @@ export class OfflineQueues {
       return orderOrNothing(at < 0 ? kept : kept.filter((_, i) => i !== at));
     });
     return removed;
+  }
+
+  private turn(change: (order: OfflineQueueKey[] | null) => Promise<OfflineQueueKey[] | undefined>): Promise<unknown> {
+    return this.lock.hold(QUEUES_LOCK, () => this.store.update('offlineorder', change));
+  }
+
+  private async keyHead(queue: OfflineQueueKey, head: JsonRecord): Promise<JsonRecord> {
+    const keyed = { ...head, [DELIVERY_KEY]: this.newId() };
+    const unkeyed = encodeRecord(head);
+    const stored = await this.store.update(queue, (current) => {
+      const list = listOf(current);
+      return list.length > 0 && encodeRecord(list[0]) === unkeyed ? [keyed, ...list.slice(1)] : list;
+    });
+    // Kept only if it was written (not after a logout, not over a head that changed): a key that is
+    // not stored would not be the one a retry sends.
+    const written = listOf(stored)[0];
+    return written !== undefined && encodeRecord(written) === encodeRecord(keyed) ? keyed : head;
   }
 }
 
