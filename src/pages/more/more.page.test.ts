@@ -9,6 +9,7 @@ import type { Reminder } from '../../platform/reminders';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
+import { queued } from '../../testing/queued';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const at = (day: number, h: number, m: number) => new Date(2026, 5, day, h, m);
@@ -221,7 +222,7 @@ describe('More menu', () => {
       ])('"%s" to the second question: signed out %s', async (button, signedOut) => {
         press(alert, button);
         await vi.waitFor(() => expect(app.navigator.rootStack.includes('login')).toBe(signedOut));
-        expect(await store.getMyVoiceOffline()).toEqual(signedOut ? null : [{ voice_topic: 1, voice_text: 'hi' }]);
+        expect(await store.getMyVoiceOffline()).toEqual(signedOut ? null : [queued({ voice_topic: 1, voice_text: 'hi' })]);
         // Nothing more is tried: the user has already heard what would be lost.
         expect(app.platform.http.bodiesSentTo(OPERATIONS.sendMyvoiceComments.path)).toHaveLength(1);
       });
