@@ -184,7 +184,7 @@ test.describe('More menu', () => {
       await again.locator('button', { hasText: 'No' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByTestId('more-logout')).toBeVisible();
-      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.myvoiceoffline') ?? '[]'))).toEqual([{ voice_topic: 'Others', voice_text: 'Kept' }]);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.myvoiceoffline') ?? '[]'))).toEqual([{ voice_topic: 'Others', voice_text: 'Kept', idempotency_key: expect.any(String) }]);
       expect((await tenant.paths()).filter((p) => p === 'POST /api/v1/my-voice')).toHaveLength(1);
 
       await page.getByTestId('more-logout').click();
