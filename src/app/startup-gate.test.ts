@@ -87,7 +87,7 @@ describe('start-up gate', () => {
 
     it.each([
       ['tool answers', 'toolsanswers', [{ item_id: 1 }]],
-      ['mood answers', 'mindframeanswers', { mindframe1: { answers: [] } }],
+      ['mood answers', 'mindframeanswers', [{ mindframe1: [{ item_id: 500, response: { datime: new Date(), value: 501 } }] }]],
     ] as const)('syncs when %s are buffered', async (_name, key, value) => {
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
       await store.set(key, value as never);

@@ -56,7 +56,8 @@ export const isOrgRecord = (value: unknown): value is OrgRecord => fields<OrgRec
 export const isAppVersion = (value: unknown): value is AppVersionResponse =>
   fields<AppVersionResponse>(value, { app_upgrade_required: isFlag, app_version: isText });
 
-export const isSettingsRecord = (value: unknown): value is JsonRecord => fields(value, { q_schedule: isRecordList, show_data: isRecord });
+/** Slots that are not records are read as none by the settings reader; a list is what it needs. */
+export const isSettingsRecord = (value: unknown): value is JsonRecord => fields(value, { q_schedule: Array.isArray, show_data: isRecord });
 
 export const isHelpList = (value: unknown): value is { help: JsonRecord[] } & JsonRecord => isRecord(value) && isRecordList(value['help']);
 
@@ -71,6 +72,10 @@ export const isAspirationRecord = (value: unknown): value is JsonRecord =>
 
 export const isToolBuffer = (value: unknown): value is ToolBuffer => fields<ToolBuffer>(value, { items: Array.isArray });
 
-export const isAnswerRecord = (value: unknown): value is AnswerRecord => isRecord(value) && isKey(value['item_id']) && isRecord(value['response']);
+/** A tool answer: pruning and the sync match it by its key. */
+export const isAnswerRecord = (value: unknown): value is AnswerRecord => fields<AnswerRecord>(value, { response: isRecord }) && isKey(value['item_id']);
 
-export const isMoodSet = (value: unknown): value is MoodSet => isRecord(value) && Object.values(value).every(isListOf(isAnswerRecord));
+/** A check-in's entries: the sync reads the time and value of each. */
+const isMoodEntry = (value: unknown): value is AnswerRecord => isAnswerRecord(value) && isRecord(value['response']);
+
+export const isMoodSet = (value: unknown): value is MoodSet => isRecord(value) && Object.values(value).every(isListOf(isMoodEntry));

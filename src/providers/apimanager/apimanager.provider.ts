@@ -1,15 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../models/api-response';
-import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
+import { MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
 import { PendingWritesService } from './pending-writes';
-import { requireObject } from './reply-shape';
+import { requireShape } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
 import { TenantSession } from './tenant-session';
 
@@ -78,9 +77,10 @@ export class ApimanagerProvider {
     const { companyurl, headers } = await this.getHeaders();
     const tree = await this.client.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
     if (!tree) return null;
+    const record = requireShape('mindframe', tree);
     if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
-    void this.store.set('mindframe', requireObject(tree) as MoodRecord).catch(() => undefined);
-    return tree;
+    void this.store.set('mindframe', record).catch(() => undefined);
+    return record;
   }
 
   syncItem(body: object): Promise<ApiResponse> {
@@ -99,8 +99,9 @@ export class ApimanagerProvider {
       ...OPERATIONS.userSettings,
       storeReply: (reply) =>
         this.store.update('usersettings', async (stored) => {
-          if (stored && stored['q_mode'] !== reply.q_mode) await this.notifications.cancelAll();
-          return reply;
+          const settings = requireShape('usersettings', reply);
+          if (stored && stored['q_mode'] !== settings['q_mode']) await this.notifications.cancelAll();
+          return settings;
         }),
     });
   }
@@ -153,7 +154,7 @@ export class ApimanagerProvider {
       ...OPERATIONS.getHelpMessages,
       storeReply: async (reply) => {
         // A reply without its list would replace the stored history with nothing.
-        if (!Array.isArray((reply as { help?: unknown } | null)?.help)) throw new ReplyParseError('The help reply has no list');
+        requireShape('help', reply);
         const queued = queuedDuringFetch(before, (await this.store.getHelpOffline()) ?? []);
         const list = mergeHelpList(queued, reply);
         await this.store.setHelp(list);
