@@ -83,13 +83,15 @@ describe('start-up gate', () => {
     it.each([
       ['the user record half-written', 'user', 'root:login'],
       ['the tenant address half-written', 'company', 'root:login'],
+      ['the tenant address half-written, offline', 'company', 'root:login'],
       ['the dashboard half-written', 'dashboardData', 'root:tabs'],
       ['the buffered answers half-written', 'toolsanswers', 'root:tabs'],
       ['the question buffer of the wrong shape', 'tools', 'root:tabs'],
-    ] as const)('with %s it still shows a screen: %s', async (_case, key, screen) => {
+    ] as const)('with %s it still shows a screen: %s', async (name, key, screen) => {
       await storeSignedInUser();
       (key === 'user' ? app.platform.secretStore : app.platform.store).values.set(key, key === 'tools' ? '{"items":"x"}' : HALF_WRITTEN);
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      if (name.endsWith('offline')) app.platform.network.goOffline();
       await gate.run();
       expect(app.navigator.log).toEqual([screen]);
     });
