@@ -3,6 +3,7 @@ import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../mode
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { fitsKey } from '../../services/storagemanager/store-shapes';
 import { MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS, sendAsIs } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
@@ -76,11 +77,11 @@ export class ApimanagerProvider {
     const session = this.store.session;
     const { companyurl, headers } = await this.getHeaders();
     const tree = await this.client.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
-    if (!tree) return null;
-    const record = requireShape('mindframe', tree);
+    // A tree the check-in cannot walk is as unusable as none, and like none it must not cost the rest of the load.
+    if (!tree || !fitsKey('mindframe', tree)) return null;
     if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
-    void this.store.set('mindframe', record).catch(() => undefined);
-    return record;
+    void this.store.set('mindframe', tree).catch(() => undefined);
+    return tree;
   }
 
   syncItem(body: object): Promise<ApiResponse> {

@@ -40,14 +40,15 @@ describe('a tenant record of the wrong shape', () => {
     ['userSettings', 'usersettings', { q_mode: 'running', q_schedule: 'none' }],
     ['getUserProfile', 'userprofile', ['Alex']],
     ['myVoiceMenuList', 'myvoice', 'topics'],
-  ])('from %s is not stored over "%s", and the operation fails', async (name, key, reply) => {
+  ])('from %s is not stored over "%s", and the operation says so', async (name, key, reply) => {
     const { app, api, store } = await signedInApi();
     const kept = STORE_SAMPLES[key].sound;
     if (name !== 'getMindQuestions') await store.set(key, kept as never);
     answerWith(app, name, jsonReply(reply));
 
     if (name === 'getMindQuestions') {
-      await expect(api.getMindQuestions()).rejects.toThrow();
+      // Like a tree that is not there: nothing to walk, and the initial load goes on.
+      expect(await api.getMindQuestions()).toBeNull();
       expect(await store.get(key)).toBeNull();
     } else {
       const result = await (api[name] as () => Promise<ApiResponse>).call(api);
