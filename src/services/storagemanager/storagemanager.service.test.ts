@@ -205,11 +205,13 @@ describe('StoragemanagerService with a stored value it cannot use', () => {
     expect(await store.getHelp()).toEqual({ help: [{ subject: 'fresh' }] });
   });
 
-  it('reads a key as absent when its backend cannot read, and sets nothing aside', async () => {
-    vi.spyOn(app.platform.secretStore, 'get').mockRejectedValue(new Error('keystore locked'));
-    expect(await store.getUserDetails()).toBeNull();
-    expect(await store.update('user', (user) => user ?? undefined)).toBeUndefined();
-    expect(app.platform.secretStore.values.size).toBe(0);
+  it('reads a key as absent when its backend cannot read, but changes nothing it could not read', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+    vi.spyOn(app.platform.store, 'get').mockRejectedValue(new Error('storage unavailable'));
+    expect(await store.getMyVoiceOffline()).toBeNull();
+    await expect(store.append('myvoiceoffline', { voice_text: 'new' })).rejects.toThrow('storage unavailable');
+    expect([...app.platform.store.values.keys()]).toEqual(['myvoiceoffline']);
+    expect(app.platform.store.values.get('myvoiceoffline')).toBe(encodeRecord([{ voice_text: 'queued' }]));
   });
 
   it('reads a value stored as null as absent without setting it aside', async () => {

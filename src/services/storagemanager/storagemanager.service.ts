@@ -18,7 +18,8 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * be parsed (a write cut short by a killed app or a full disk) or has another
  * shape reads as absent, so the feature behind it starts afresh instead of
  * failing at every use; the raw text is moved aside, kept but never used. A
- * backend that fails to read (secure storage refusing) also reads as absent.
+ * backend that fails to read (secure storage refusing) also reads as absent,
+ * though a change of that key fails rather than write over what it could not read.
  *
  * Emptying the store starts a new session: a write that was asked for before
  * (a reply that arrived just after logout) is dropped instead of bringing the
@@ -37,7 +38,13 @@ export class StoragemanagerService {
   }
 
   async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
-    const { value, unusable } = await this.read(key);
+    let text: string | null;
+    try {
+      text = await this.backend(key).get(key);
+    } catch {
+      return null;
+    }
+    const { value, unusable } = this.decode(key, text);
     // In the key's turn, behind its other writes, so a good value written meanwhile is never the one moved.
     if (unusable !== undefined) void this.inSession(key, () => this.setAside(key, unusable));
     return value;
@@ -62,7 +69,8 @@ export class StoragemanagerService {
     return this.inSession(
       key,
       async () => {
-        const read = await this.read(key);
+        // A backend that cannot read fails the change: writing over what could not be read might lose it.
+        const read = this.decode(key, await this.backend(key).get(key));
         if (read.unusable !== undefined) await this.setAside(key, read.unusable);
         const next = await change(read.value);
         if (next === undefined) await this.backend(key).remove(key);
@@ -142,13 +150,8 @@ export class StoragemanagerService {
     return this.serializer.run<T | undefined>(key, async () => (session === this.generation ? task() : undefined));
   }
 
-  private async read<K extends StoreKey>(key: K): Promise<{ value: Value<K> | null; unusable?: string }> {
-    let text: string | null;
-    try {
-      text = await this.backend(key).get(key);
-    } catch {
-      return { value: null };
-    }
+  /** The value under the key if it can be used; otherwise null, with the text to set aside. */
+  private decode<K extends StoreKey>(key: K, text: string | null): { value: Value<K> | null; unusable?: string } {
     if (text === null) return { value: null };
     let value: unknown;
     try {
