@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { AppNavigator } from './app-navigator';
 import { LaunchScreen } from './launch-screen';
 import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
@@ -19,15 +20,24 @@ export class MyApp implements OnInit {
   private readonly setup = inject(PlatformSetup);
   private readonly overlays = inject(Overlays);
   private readonly launchScreen = inject(LaunchScreen);
+  private readonly navigator = inject(AppNavigator);
+  private readonly errors = inject(ErrorHandler);
 
   ngOnInit(): void {
     // The gate and the platform set-up start together.
     void this.gate
       .run()
+      .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
       .finally(() => this.launchScreen.leave())
       // Toasts, alerts and the loader are fetched once the first screen is drawn, not while it is.
       .then(() => this.overlays.preload());
     void this.platform.ready().then(() => this.setup.run());
+  }
+
+  /** A gate that failed still leaves a screen to act on, never a blank app. */
+  private async showLoginAfter(error: unknown): Promise<void> {
+    this.errors.handleError(error);
+    await this.navigator.setRoot('login').catch((again: unknown) => this.errors.handleError(again));
   }
 }

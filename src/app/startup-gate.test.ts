@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
@@ -77,6 +78,43 @@ describe('start-up gate', () => {
     });
   });
 
+  describe('with a stored record it cannot read', () => {
+    // What a killed app or a full disk leaves of a record.
+    const HALF_WRITTEN = '{"token":"abc"';
+
+    it.each([
+      ['the user record half-written', 'user', 'root:login'],
+      ['the tenant address half-written', 'company', 'root:login'],
+      ['the tenant address half-written, offline', 'company', 'root:login'],
+      ['the dashboard half-written', 'dashboardData', 'root:tabs'],
+      ['the buffered answers half-written', 'toolsanswers', 'root:tabs'],
+      ['the question buffer of the wrong shape', 'tools', 'root:tabs'],
+    ] as const)('with %s it still shows a screen: %s', async (name, key, screen) => {
+      await storeSignedInUser();
+      (key === 'user' ? app.platform.secretStore : app.platform.store).values.set(key, key === 'tools' ? '{"items":"x"}' : HALF_WRITTEN);
+      app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
+      if (name.endsWith('offline')) app.platform.network.goOffline();
+      await gate.run();
+      expect(app.navigator.log).toEqual([screen]);
+    });
+
+    it('shows the login screen when the secure storage refuses to read the user', async () => {
+      await storeSignedInUser();
+      vi.spyOn(app.platform.secretStore, 'get').mockRejectedValue(new Error('keystore unavailable'));
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:login']);
+    });
+
+    it('reports a failure on the way and shows the login screen instead of stopping', async () => {
+      await storeSignedInUser();
+      const reported = vi.spyOn(app.get(ErrorHandler), 'handleError').mockImplementation(() => undefined);
+      vi.spyOn(app.get(ApimanagerProvider), 'checkToken').mockRejectedValue(new Error('chunk failed to load'));
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:login']);
+      expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'chunk failed to load' }));
+    });
+  });
+
   describe('when the network comes back', () => {
     beforeEach(storeSignedInUser);
 
@@ -89,7 +127,7 @@ describe('start-up gate', () => {
 
     it.each([
       ['tool answers', 'toolsanswers', [{ item_id: 1 }]],
-      ['mood answers', 'mindframeanswers', { mindframe1: { answers: [] } }],
+      ['mood answers', 'mindframeanswers', [{ mindframe1: [{ item_id: 500, response: { datime: new Date(), value: 501 } }] }]],
     ] as const)('syncs when %s are buffered', async (_name, key, value) => {
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
       await store.set(key, value as never);

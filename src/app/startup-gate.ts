@@ -54,11 +54,23 @@ export class StartupGate {
     return this.loadingSession;
   }
 
+  /**
+   * Always ends on a screen: whatever fails on the way is reported and the
+   * login screen shown, since a start-up that stops here stays blank at every
+   * later start too.
+   */
   async run(): Promise<void> {
-    if (!(await this.store.getUserDetails())) return this.navigator.setRoot('login');
-    const check = await (await this.api()).checkToken();
-    if (!check.success) return this.navigator.setRoot('login');
-    await this.startSession();
+    try {
+      // The session needs both: a user without the tenant's address could only fail at every request.
+      const [user, company] = await Promise.all([this.store.getUserDetails(), this.store.getCompanyDetails()]);
+      if (!user || !company) return await this.navigator.setRoot('login');
+      const check = await (await this.api()).checkToken();
+      if (!check.success) return await this.navigator.setRoot('login');
+      await this.startSession();
+    } catch (error) {
+      this.errors.handleError(error);
+      return this.navigator.setRoot('login');
+    }
     await this.navigator.setRoot('tabs');
   }
 

@@ -89,7 +89,7 @@ describe('endpoint catalogue', () => {
       ['getAboutUsData', 'store'],
     ])('%s with its records stored: %s', async (name, behaviour) => {
       for (const key of ['usersettings', 'myvoice', 'help', 'aspiration', 'userprofile', 'aboutus'] as const) {
-        await store.set(key, { stored: key } as never);
+        await store.set(key, { stored: key, help: [] } as never);
       }
       const result = await call(api, name);
       expect(result.success).toBe(behaviour !== 'fails');
@@ -191,9 +191,10 @@ describe('endpoint catalogue', () => {
     });
 
     it('is fetched once and stored', async () => {
-      answer('getMindQuestions', jsonReply({ questions: [1] }));
-      expect(await api.getMindQuestions()).toEqual({ questions: [1] });
-      await vi.waitFor(async () => expect(await store.mindframeQuestions()).toEqual({ questions: [1] }));
+      const tree = { key: 500, options: [{ key: 501, value: 'Yes, proceed' }] };
+      answer('getMindQuestions', jsonReply(tree));
+      expect(await api.getMindQuestions()).toEqual(tree);
+      await vi.waitFor(async () => expect(await store.mindframeQuestions()).toEqual(tree));
     });
 
     it('fails offline with nothing stored', async () => {

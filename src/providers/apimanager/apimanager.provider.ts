@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../models/api-response';
-import type { MoodRecord } from '../../models/question-records';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { MissingRecordError, ReplyParseError, SignedOutError } from './api-errors';
+import { fitsKey } from '../../services/storagemanager/store-shapes';
+import { MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
 import { PendingWritesService } from './pending-writes';
-import { requireObject } from './reply-shape';
+import { requireShape } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
 import { TenantSession } from './tenant-session';
 
@@ -77,9 +77,10 @@ export class ApimanagerProvider {
     const session = this.store.session;
     const { companyurl, headers } = await this.getHeaders();
     const tree = await this.client.send('GET', companyurl + OPERATIONS.getMindQuestions.path, headers);
-    if (!tree) return null;
+    // A tree the check-in cannot walk is as unusable as none, and like none it must not cost the rest of the load.
+    if (!tree || !fitsKey('mindframe', tree)) return null;
     if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
-    void this.store.set('mindframe', requireObject(tree) as MoodRecord).catch(() => undefined);
+    void this.store.set('mindframe', tree).catch(() => undefined);
     return tree;
   }
 
@@ -99,8 +100,9 @@ export class ApimanagerProvider {
       ...OPERATIONS.userSettings,
       storeReply: (reply) =>
         this.store.update('usersettings', async (stored) => {
-          if (stored && stored['q_mode'] !== reply.q_mode) await this.notifications.cancelAll();
-          return reply;
+          const settings = requireShape('usersettings', reply);
+          if (stored && stored['q_mode'] !== settings['q_mode']) await this.notifications.cancelAll();
+          return settings;
         }),
     });
   }
@@ -153,7 +155,7 @@ export class ApimanagerProvider {
       ...OPERATIONS.getHelpMessages,
       storeReply: async (reply) => {
         // A reply without its list would replace the stored history with nothing.
-        if (!Array.isArray((reply as { help?: unknown } | null)?.help)) throw new ReplyParseError('The help reply has no list');
+        requireShape('help', reply);
         const queued = queuedDuringFetch(before, (await this.store.getHelpOffline()) ?? []);
         const list = mergeHelpList(queued, reply);
         await this.store.setHelp(list);

@@ -1,3 +1,6 @@
+import { isUserRecord } from '../../models/record-shapes';
+import type { StoreSchema, StoreKey } from '../../services/storagemanager/store-keys';
+import { fitsKey } from '../../services/storagemanager/store-shapes';
 import { ReplyParseError } from './api-errors';
 
 /**
@@ -15,8 +18,17 @@ export function requireObject(reply: unknown): Record<string, any> {
 /** A sign-in reply without a user and token would leave the app signed in to nothing. */
 export function requireLoginReply(reply: unknown): void {
   const body = requireObject(reply);
-  const user = body['user'];
-  if (!user || typeof user !== 'object' || typeof user.token !== 'string' || !user.token) {
-    throw new ReplyParseError('The sign-in reply has no user token');
-  }
+  if (!isUserRecord(body['user'])) throw new ReplyParseError('The sign-in reply has no usable user and token');
 }
+
+/**
+ * A tenant record is stored only in the shape its readers rely on: one with
+ * a list where a text came (a mood tree whose options are "x") would break
+ * its screen at every visit until logout. Such a reply counts as failed, so
+ * the screen goes on with what it has.
+ */
+export function requireShape<K extends StoreKey>(key: K, reply: unknown): StoreSchema[K] {
+  if (!fitsKey(key, reply)) throw new ReplyParseError(`The reply does not have the shape of "${key}"`);
+  return reply;
+}
+

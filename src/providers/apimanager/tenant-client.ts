@@ -9,7 +9,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import type { OfflineQueueKey, StoreKey } from '../../services/storagemanager/store-keys';
 import { HttpStatusError, MissingRecordError, ReplyParseError, SignedOutError, UntrustedTenantUrlError } from './api-errors';
 import type { ApiOperation } from './api-operation';
-import { requireObject } from './reply-shape';
+import { requireObject, requireShape } from './reply-shape';
 import { isTrustedTenantUrl } from './tenant-url';
 
 export interface HeaderSet {
@@ -64,7 +64,7 @@ export class TenantClient {
     const offline = await this.isOffline();
     const storeReply = async (reply: unknown) => {
       if (op.storeReply) return op.storeReply(reply);
-      if (key) await this.store.set(key, reply as never);
+      if (key) await this.store.set(key, requireShape(key, reply) as never);
       return reply;
     };
     const done = (data: unknown) => {

@@ -4,6 +4,7 @@ import { ApiResponse, LoginRequest } from '../../models/api-response';
 import type { LoginReply } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { fitsKey } from '../../services/storagemanager/store-shapes';
 import { InvalidCompanyCodeError } from './api-errors';
 import { requireLoginReply } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
@@ -35,8 +36,8 @@ export class TenantSession {
       await this.forgetAnotherUser(baseUrl, reply.user.username);
       await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
       await this.store.setUserDetails(reply.user);
-      await this.store.setOrgDetails(reply.org ?? null);
-      await this.store.setAppVersion(reply.mobile ?? null);
+      await this.keepIfItFits('org', reply.org);
+      await this.keepIfItFits('app_version', reply.mobile);
       response.success = true;
       response.data = reply;
       return response;
@@ -71,6 +72,11 @@ export class TenantSession {
 
   getHeaders(): Promise<HeaderSet> {
     return this.client.getHeaders();
+  }
+
+  /** A record of the wrong shape is not stored, and no copy of an earlier sign-in stays in its place. */
+  private keepIfItFits(key: 'org' | 'app_version', record: unknown): Promise<void> {
+    return fitsKey(key, record) ? this.store.set(key, record) : this.store.remove(key);
   }
 
   /**

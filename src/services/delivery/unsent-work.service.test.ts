@@ -21,7 +21,7 @@ describe('work not yet sent', () => {
   it('counts tool answers with check-ins, every queue of messages, and the settings and profile not yet accepted', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setToolsAnswers([{} as never]);
+    await store.setToolsAnswers([{ item_id: 1 } as never]);
     await store.setMindFrameAnswer([{} as never, {} as never]);
     await store.setMyVoiceOffline([{}]);
     await store.setTechSupport([{}, {}]);

@@ -1,5 +1,7 @@
 import { StoragemanagerService } from './storagemanager.service';
-import { STORE_KEYS } from './store-keys';
+import { decodeRecord, encodeRecord } from './json-codec';
+import { SECRET_KEYS, STORE_KEYS, setAsideKey, type StoreKey } from './store-keys';
+import { ALL_STORE_KEYS, STORE_SAMPLES } from './store-samples-testing';
 import { setUpTestApp, type TestApp } from '../../testing/test-bed';
 
 describe('StoragemanagerService', () => {
@@ -49,7 +51,7 @@ describe('StoragemanagerService', () => {
     ['getMyVoiceOffline', 'myvoiceoffline'],
     ['getTechSupport', 'techsupportoffline'],
   ] as const)('%s reads what was stored under "%s"', async (reader, key) => {
-    const record = { marker: key };
+    const record = STORE_SAMPLES[key].sound;
     await store.set(key, record as never);
     expect(await store[reader]()).toEqual(record);
   });
@@ -73,7 +75,7 @@ describe('StoragemanagerService', () => {
   });
 
   it('empties every key at once, the secure one included', async () => {
-    await Promise.all(STORE_KEYS.map((key) => store.set(key, { filled: true } as never)));
+    await Promise.all(STORE_KEYS.map((key) => store.set(key, STORE_SAMPLES[key].sound as never)));
     await store.clear();
     expect(await Promise.all(STORE_KEYS.map((key) => store.get(key)))).toEqual(STORE_KEYS.map(() => null));
   });
@@ -130,5 +132,92 @@ describe('StoragemanagerService when emptied at logout', () => {
 
     await store.set('help', { help: [] });
     expect(await store.getHelp()).toEqual({ help: [] });
+  });
+});
+
+describe('StoragemanagerService with a stored value it cannot use', () => {
+  let app: TestApp;
+  let store: StoragemanagerService;
+
+  beforeEach(() => {
+    app = setUpTestApp();
+    store = app.get(StoragemanagerService);
+  });
+
+  const backendOf = (key: StoreKey) => (SECRET_KEYS.has(key) ? app.platform.secretStore : app.platform.store).values;
+  const setAside = (key: StoreKey) => {
+    const copies = backendOf(key).get(setAsideKey(key));
+    return copies === undefined ? [] : decodeRecord<string[]>(copies);
+  };
+
+  // A write cut short by a killed app or a full disk leaves the start of a record.
+  const HALF_WRITTEN = '{"token":"abc"';
+  const CASES = ALL_STORE_KEYS.flatMap((key) => {
+    const { wrong } = STORE_SAMPLES[key];
+    return [
+      [key, 'half-written text', HALF_WRITTEN] as const,
+      ...(wrong === undefined ? [] : [[key, `a record of the wrong shape ${encodeRecord(wrong)}`, encodeRecord(wrong)] as const]),
+    ];
+  });
+
+  it.each(CASES)('"%s" holding %s reads as absent, is set aside and takes a good value again', async (key, _what, text) => {
+    backendOf(key).set(key, text);
+
+    expect(await store.get(key)).toBeNull();
+    await vi.waitFor(() => expect(backendOf(key).has(key)).toBe(false));
+    expect(setAside(key)).toEqual([text]);
+
+    const sound = STORE_SAMPLES[key].sound;
+    await store.set(key, sound as never);
+    expect(await store.get(key)).toEqual(sound);
+    // What is sound is kept as it always was on disk.
+    expect(backendOf(key).get(key)).toBe(encodeRecord(sound));
+  });
+
+  it('sets the value aside inside a change too, and the change starts from nothing', async () => {
+    app.platform.store.values.set('myvoiceoffline', '{"a":1}');
+    await store.append('myvoiceoffline', { voice_text: 'new' });
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'new' }]);
+    expect(setAside('myvoiceoffline')).toEqual(['{"a":1}']);
+  });
+
+  it('keeps every copy it set aside, and none survives emptying the store', async () => {
+    for (const text of ['[1', '"x"']) {
+      app.platform.store.values.set('toolsanswers', text);
+      await store.update('toolsanswers', (answers) => answers ?? undefined);
+    }
+    app.platform.secretStore.values.set('user', HALF_WRITTEN);
+    await store.update('user', (user) => user ?? undefined);
+    expect(setAside('toolsanswers')).toEqual(['[1', '"x"']);
+    // The half-written token stays where tokens live.
+    expect(setAside('user')).toEqual([HALF_WRITTEN]);
+    expect([...app.platform.store.values.values()].join()).not.toContain('abc');
+
+    await store.clear();
+    expect([...app.platform.store.values.keys(), ...app.platform.secretStore.values.keys()]).toEqual([]);
+  });
+
+  it('leaves a good value alone that was written while the bad one was being read', async () => {
+    app.platform.store.values.set('help', '{"help":');
+    const [read] = await Promise.all([store.getHelp(), store.setHelp({ help: [{ subject: 'fresh' }] })]);
+    expect(read).toBeNull();
+    await store.update('help', (help) => help ?? undefined);
+    expect(await store.getHelp()).toEqual({ help: [{ subject: 'fresh' }] });
+  });
+
+  it('reads a key as absent when its backend cannot read, but changes nothing it could not read', async () => {
+    await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+    vi.spyOn(app.platform.store, 'get').mockRejectedValue(new Error('storage unavailable'));
+    expect(await store.getMyVoiceOffline()).toBeNull();
+    await expect(store.append('myvoiceoffline', { voice_text: 'new' })).rejects.toThrow('storage unavailable');
+    expect([...app.platform.store.values.keys()]).toEqual(['myvoiceoffline']);
+    expect(app.platform.store.values.get('myvoiceoffline')).toBe(encodeRecord([{ voice_text: 'queued' }]));
+  });
+
+  it('reads a value stored as null as absent without setting it aside', async () => {
+    app.platform.store.values.set('org', 'null');
+    expect(await store.getOrgDetails()).toBeNull();
+    await store.update('org', (org) => org ?? undefined);
+    expect(setAside('org')).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
-import { SECRET_KEYS, type StoreKey, type StoreSchema } from './store-keys';
+import { SECRET_KEYS, setAsideKey, type StoreKey, type StoreSchema } from './store-keys';
+import { fitsKey } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -12,6 +13,13 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * Every write to a key, and every `update` (read, change, write back), runs
  * through a per-key queue, so two writers of one key never interleave and an
  * appended queue entry or a patched field is never lost.
+ *
+ * Every read checks the record against its key's shape. A value that cannot
+ * be parsed (a write cut short by a killed app or a full disk) or has another
+ * shape reads as absent, so the feature behind it starts afresh instead of
+ * failing at every use; the raw text is moved aside, kept but never used. A
+ * backend that fails to read (secure storage refusing) also reads as absent,
+ * though a change of that key fails rather than write over what it could not read.
  *
  * Emptying the store starts a new session: a write that was asked for before
  * (a reply that arrived just after logout) is dropped instead of bringing the
@@ -30,8 +38,16 @@ export class StoragemanagerService {
   }
 
   async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
-    const text = await this.backend(key).get(key);
-    return text === null ? null : decodeRecord<Value<K>>(text);
+    let text: string | null;
+    try {
+      text = await this.backend(key).get(key);
+    } catch {
+      return null;
+    }
+    const { value, unusable } = this.decode(key, text);
+    // In the key's turn, behind its other writes, so a good value written meanwhile is never the one moved.
+    if (unusable !== undefined) void this.inSession(key, () => this.setAside(key, unusable));
+    return value;
   }
 
   set<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
@@ -53,7 +69,10 @@ export class StoragemanagerService {
     return this.inSession(
       key,
       async () => {
-        const next = await change(await this.get(key));
+        // A backend that cannot read fails the change: writing over what could not be read might lose it.
+        const read = this.decode(key, await this.backend(key).get(key));
+        if (read.unusable !== undefined) await this.setAside(key, read.unusable);
+        const next = await change(read.value);
         if (next === undefined) await this.backend(key).remove(key);
         else await this.write(key, next);
         return next;
@@ -131,12 +150,51 @@ export class StoragemanagerService {
     return this.serializer.run<T | undefined>(key, async () => (session === this.generation ? task() : undefined));
   }
 
+  /** The value under the key if it can be used; otherwise null, with the text to set aside. */
+  private decode<K extends StoreKey>(key: K, text: string | null): { value: Value<K> | null; unusable?: string } {
+    if (text === null) return { value: null };
+    let value: unknown;
+    try {
+      value = decodeRecord(text);
+    } catch {
+      return { value: null, unusable: text };
+    }
+    if (value === null) return { value: null };
+    return fitsKey(key, value) ? { value } : { value: null, unusable: text };
+  }
+
+  /**
+   * Adds the raw text to the key's set-aside copies and takes it off the key,
+   * unless the key has been written since. Runs in the key's turn. A backend
+   * that refuses leaves things as they were: the value keeps reading as absent.
+   */
+  private async setAside(key: StoreKey, text: string): Promise<void> {
+    const backend = this.backend(key);
+    try {
+      if ((await backend.get(key)) !== text) return;
+      const aside = setAsideKey(key);
+      await backend.set(aside, encodeRecord([...keptCopies(await backend.get(aside)), text]));
+      await backend.remove(key);
+    } catch {
+      // Nothing more to do; the next read tries again.
+    }
+  }
+
   private write<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
     return this.backend(key).set(key, encodeRecord(data));
   }
 
   private backend(key: StoreKey): KeyValueStore {
     return SECRET_KEYS.has(key) ? this.secret : this.plain;
+  }
+}
+
+function keptCopies(text: string | null): string[] {
+  try {
+    const copies: unknown = text === null ? [] : decodeRecord(text);
+    return Array.isArray(copies) ? copies.filter((c): c is string => typeof c === 'string') : [];
+  } catch {
+    return text === null ? [] : [text];
   }
 }
 

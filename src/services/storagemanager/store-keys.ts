@@ -74,5 +74,17 @@ export const STORE_KEYS = [
   'donotdisturbdatetime',
 ] as const satisfies readonly StoreKey[];
 
+/**
+ * Where a value that cannot be read, or has not the shape of its key, is
+ * kept once it is taken out of the way: under its key behind this prefix, in
+ * the same backend as the key. Nothing reads these copies back or sends
+ * them; emptying the store takes them too.
+ */
+export const SET_ASIDE_PREFIX = 'setaside.';
+
+export function setAsideKey(key: StoreKey): string {
+  return SET_ASIDE_PREFIX + key;
+}
+
 /** Keys whose records hold a secret and live in the device's secure storage. */
 export const SECRET_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['user']);

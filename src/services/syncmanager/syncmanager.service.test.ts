@@ -57,6 +57,29 @@ describe('answer sync', () => {
     });
   });
 
+  describe('with a stored record it cannot use', () => {
+    it.each([
+      ['tools', 'half-written', '{"items":[{"key":1'],
+      ['tools', 'of the wrong shape', '{"items":"x"}'],
+      ['toolsanswers', 'half-written', '[{"item_id":1,'],
+      ['mindframeanswers', 'of the wrong shape', '{"mindframe1":"x"}'],
+      ['lastsyncdatime', 'of the wrong shape', '"yesterday"'],
+    ] as const)('still syncs at start with "%s" %s, sending what is sound', async (key, _what, text) => {
+      await store.setToolQuestions({ items: [q(1), q(2)] });
+      await store.setToolsAnswers([answer(1)]);
+      await store.setMindFrameAnswer([moodSet(1)]);
+      app.platform.store.values.set(key, text);
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [q(3)] }));
+
+      expect((await sync.itemSync()).success).toBe(true);
+      const [body] = sentBodies();
+      expect(body['item_response_sync']).toHaveLength(key === 'toolsanswers' ? 0 : 1);
+      expect(body['mood_response_sync']).toHaveLength(key === 'mindframeanswers' ? 0 : 1);
+      const kept = { tools: [3], toolsanswers: [1, 2, 3] } as Record<string, number[]>;
+      expect((await store.toolQuestions())?.items?.map((e) => e.key)).toEqual(kept[key] ?? [2, 3]);
+    });
+  });
+
   describe('online', () => {
     it('sends the buffer state, the answers as stored and one record per mood set', async () => {
       await store.setLastSyncDatetime(new Date('2026-12-22T07:00:00.000Z'));
