@@ -2,6 +2,7 @@ import { OPERATIONS } from './api-catalogue';
 import { signedInApi } from './api-wire-testing';
 import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { jsonReply } from '../../testing/fake-platform';
+import { queued } from '../../testing/queued';
 
 describe('writing offline beside a queue record that cannot be used', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('writing offline beside a queue record that cannot be used', () => {
     const result = await (queue === 'myvoiceoffline' ? api.sendMyvoiceComments(body) : api.createSupport(body));
 
     expect(result).toMatchObject({ success: true, data: { success: true } });
-    expect(await store.get(queue)).toEqual([body]);
+    expect(await store.get(queue)).toEqual([queued(body)]);
     expect(await store.get('offlineorder')).toEqual([queue]);
 
     // Back online, the new message goes out alone: what was set aside is never sent.
