@@ -8,6 +8,7 @@ import { KeyboardEvents } from '../platform/keyboard';
 import { ReminderNotifications, type Reminder } from '../platform/reminders';
 import { NetworkStatus, type Unsubscribe } from '../platform/network';
 import type { PlatformName } from '../platform/runtime';
+import { StorePage } from '../platform/store-page';
 import { SystemBrowser } from '../platform/system-browser';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 
@@ -174,6 +175,13 @@ export class FakeSystemBrowser extends SystemBrowser {
   }
 }
 
+export class FakeStorePage extends StorePage {
+  readonly opened: string[] = [];
+  async open(webUrl: string): Promise<void> {
+    this.opened.push(webUrl);
+  }
+}
+
 /** Every platform facility as an in-memory fake, with the handles tests steer them by. */
 export class FakePlatform {
   readonly store = new FakeKeyValueStore();
@@ -186,6 +194,7 @@ export class FakePlatform {
   readonly keyboard = new FakeKeyboardEvents();
   readonly backButton = new FakeHardwareBackButton();
   readonly browser = new FakeSystemBrowser();
+  readonly storePage = new FakeStorePage();
   readonly systemUi: string[] = [];
 
   providers(): Provider[] {
@@ -201,6 +210,7 @@ export class FakePlatform {
       { provide: KeyboardEvents, useValue: this.keyboard },
       { provide: HardwareBackButton, useValue: this.backButton },
       { provide: SystemBrowser, useValue: this.browser },
+      { provide: StorePage, useValue: this.storePage },
       { provide: StatusBarStyle, useValue: { useDefault: async () => void ui.push('status-bar') } },
       { provide: Splash, useValue: { hide: async () => void ui.push('splash-hidden') } },
       { provide: OrientationLock, useValue: { lockPortrait: async () => void ui.push('portrait') } },
