@@ -5,7 +5,7 @@ import { DeviceIdentity } from '../platform/device';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
 import { KeyValueStore, SecretKeyValueStore } from '../platform/key-value-store';
 import { KeyboardEvents } from '../platform/keyboard';
-import { ReminderNotifications, type Reminder } from '../platform/reminders';
+import { ReminderNotifications, type Reminder, type ReminderPermission } from '../platform/reminders';
 import { NetworkStatus, type Unsubscribe } from '../platform/network';
 import type { PlatformName } from '../platform/runtime';
 import { StorePage } from '../platform/store-page';
@@ -122,6 +122,28 @@ export class FakeReminderNotifications extends ReminderNotifications {
   }
   tap(id = '1'): void {
     this.taps.fire({ id });
+  }
+
+  /** What the phone says; `answer` is what the user picks when the platform asks. */
+  permissionState: ReminderPermission = 'granted';
+  answer: ReminderPermission = 'granted';
+  requests = 0;
+  settingsLink = true;
+  settingsOpened = 0;
+  async permission(): Promise<ReminderPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<ReminderPermission> {
+    if (this.permissionState !== 'prompt') return this.permissionState;
+    this.requests++;
+    return (this.permissionState = this.answer);
+  }
+  async canOpenSettings(): Promise<boolean> {
+    return this.settingsLink;
+  }
+  async openSettings(): Promise<boolean> {
+    if (this.settingsLink) this.settingsOpened++;
+    return this.settingsLink;
   }
 }
 

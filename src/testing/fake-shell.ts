@@ -8,9 +8,12 @@ interface FakeOverlay {
   dismissed: boolean;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
 }
 
 function overlay(): FakeOverlay {
+  let closed!: () => void;
+  const gone = new Promise<unknown>((resolve) => (closed = () => resolve({})));
   return {
     presented: false,
     dismissed: false,
@@ -19,8 +22,10 @@ function overlay(): FakeOverlay {
     },
     async dismiss() {
       this.dismissed = true;
+      closed();
       return true;
     },
+    onDidDismiss: () => gone,
   };
 }
 
