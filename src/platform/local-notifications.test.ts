@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { NOW } from '../core/clock';
 import { CapacitorReminderNotifications, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PLATFORM } from './local-notifications';
-import { APP_LAUNCHER } from './store-page';
+import { APP_LAUNCHER } from './app-launcher';
 import type { Reminder } from './reminders';
 import type { PlatformName } from './runtime';
 

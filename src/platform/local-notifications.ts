@@ -9,7 +9,7 @@ import { NOW } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import type { Unsubscribe } from './network';
 import { ReminderNotifications, type Reminder, type ReminderPermission } from './reminders';
-import { APP_LAUNCHER } from './store-page';
+import { APP_LAUNCHER } from './app-launcher';
 import { platformName, type PlatformName } from './runtime';
 
 /**
@@ -32,6 +32,7 @@ function toPermission(display: string): ReminderPermission {
   // Android answers "prompt-with-rationale" once the user has said no but may still be asked again.
   return display === 'denied' ? 'denied' : 'prompt';
 }
+
 /** Android notification ids are Java ints. */
 const MAX_PLATFORM_ID = 2 ** 31 - 1;
 

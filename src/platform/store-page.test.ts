@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_LAUNCHER, CapacitorStorePage, STORE_PLATFORM, storeAppUrl } from './store-page';
+import { APP_LAUNCHER } from './app-launcher';
+import { CapacitorStorePage, STORE_PLATFORM, storeAppUrl } from './store-page';
 import type { PlatformName } from './runtime';
 import { SystemBrowser } from './system-browser';
 

@@ -1,17 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { APP_LAUNCHER } from './app-launcher';
 import { SystemBrowser } from './system-browser';
 import { platformName, type PlatformName } from './runtime';
 
-interface AppLauncherLike {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
 export const STORE_PLATFORM = new InjectionToken<PlatformName>('STORE_PLATFORM', { providedIn: 'root', factory: platformName });
-/** The launcher is fetched only when a link is opened: the update prompt is rare. */
-export const APP_LAUNCHER = new InjectionToken<() => Promise<AppLauncherLike>>('APP_LAUNCHER', {
-  providedIn: 'root',
-  factory: () => () => import('@capacitor/app-launcher').then((m) => m.AppLauncher),
-});
 
 /**
  * The address that opens the app's store page in the store app itself, made from the web address of that
