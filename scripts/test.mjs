@@ -4,7 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+// Under npm, the project's own Node (the `node` dev dependency) is first on the PATH; every runner
+// is spawned with that same binary rather than whatever `node` the machine has.
 const node = process.execPath;
+console.log(`Node ${process.version}`);
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

@@ -51,7 +51,7 @@ describe('update prompt', () => {
     expect(prompts()).toHaveLength(count);
   });
 
-  it('cannot be dismissed from outside, and "Update" opens the store link in the system browser', async () => {
+  it('cannot be dismissed from outside, and "Update" opens the store link', async () => {
     await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
     await app.get(Helper).updateApp('https://store.example/orvi');
     const [alert] = prompts();
@@ -59,14 +59,14 @@ describe('update prompt', () => {
     const buttons = alert!.buttons as unknown as { text: string; handler: () => void }[];
     expect(buttons.map((b) => b.text)).toEqual(['Update']);
     buttons[0]!.handler();
-    expect(app.platform.browser.opened).toEqual(['https://store.example/orvi']);
+    expect(app.platform.storePage.opened).toEqual(['https://store.example/orvi']);
   });
 
   it('with no store link for the platform, "Update" opens nothing', async () => {
     await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
     await app.get(Helper).updateApp('');
     (prompts()[0]!.buttons as unknown as { handler: () => void }[])[0]!.handler();
-    expect(app.platform.browser.opened).toEqual([]);
+    expect(app.platform.storePage.opened).toEqual([]);
   });
 
   it('never stacks a second prompt over an open one, and asks again once it was closed (the user back from the store)', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../app/overlays';
 import type { AppVersionResponse } from '../models/records';
 import { AppInfo } from '../platform/app-info';
-import { SystemBrowser } from '../platform/system-browser';
+import { StorePage } from '../platform/store-page';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { needsUpdate } from './version-compare';
 
@@ -20,7 +20,7 @@ export class Helper {
   private readonly appInfo = inject(AppInfo);
   private readonly store = inject(StoragemanagerService);
   private readonly overlays = inject(Overlays);
-  private readonly browser = inject(SystemBrowser);
+  private readonly storePage = inject(StorePage);
 
   platformStoreUrl = '';
   appVersionResponse: AppVersionResponse | null = null;
@@ -54,7 +54,7 @@ export class Helper {
       header: UPDATE_TEXT.title,
       subHeader: UPDATE_TEXT.subTitle,
       backdropDismiss: false,
-      buttons: [{ text: UPDATE_TEXT.button, handler: () => void (link ? this.browser.open(link).catch(() => undefined) : undefined) }],
+      buttons: [{ text: UPDATE_TEXT.button, handler: () => void (link ? this.storePage.open(link).catch(() => undefined) : undefined) }],
     });
     void alert.onDidDismiss().then(() => (this.asking = false));
     await alert.present();

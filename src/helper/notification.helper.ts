@@ -8,6 +8,7 @@ import { StoragemanagerService } from '../services/storagemanager/storagemanager
 import { NOW, RANDOM } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
+import { ReminderPermissionHelper } from './reminder-permission.helper';
 import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
 
 export interface ResetParams {
@@ -38,6 +39,7 @@ export class NotificationHelper {
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
   private readonly store = inject(StoragemanagerService);
+  private readonly permission = inject(ReminderPermissionHelper);
 
   /** Goes into every id; never reset while the app runs, so ids stay unique. */
   notificationidcount = 1;
@@ -131,6 +133,8 @@ export class NotificationHelper {
     }
     const kept = outsideQuiet(plan, await this.doNotDisturb.activeWindow(), now);
     if (kept.length === 0) return;
+    // The first plan is where reminders start to matter, so the right to show them is asked for here.
+    await this.permission.askInContext();
     await this.notifications.schedule(kept);
     // A sign-out while this plan was being made has already cancelled; what came after it goes too.
     if (!(await this.apiManager.getUserDetails())) await this.notifications.cancelAll();

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { NOW } from '../core/clock';
-import { ReminderNotifications, type Reminder } from './reminders';
+import { ReminderNotifications, type Reminder, type ReminderPermission } from './reminders';
 import type { Unsubscribe } from './network';
 
 /** Where the browser build keeps its planned reminders; outside the app store's keys, so only a cancel removes them. */
@@ -196,6 +196,20 @@ export class BrowserReminderNotifications extends ReminderNotifications {
     banner.append(open, dismiss);
     doc.body.append(banner);
     this.shown.push({ close });
+  }
+
+  // A reminder always reaches the user here: as a banner where system notifications are not allowed.
+  async permission(): Promise<ReminderPermission> {
+    return 'granted';
+  }
+  async requestPermission(): Promise<ReminderPermission> {
+    return 'granted';
+  }
+  async canOpenSettings(): Promise<boolean> {
+    return false;
+  }
+  async openSettings(): Promise<boolean> {
+    return false;
   }
 
   private tapped(reminder: Pick<Reminder, 'id'>): void {

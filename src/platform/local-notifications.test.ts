@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { NOW } from '../core/clock';
 import { CapacitorReminderNotifications, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PLATFORM } from './local-notifications';
+import { APP_LAUNCHER } from './app-launcher';
 import type { Reminder } from './reminders';
 import type { PlatformName } from './runtime';
 
@@ -17,6 +18,8 @@ class FakePlugin {
   cancelled: number[] = [];
   channels: unknown[] = [];
   permission = 'prompt';
+  requested = 0;
+  answer = 'granted';
   private tapListener: ((action: ActionPerformed) => void) | null = null;
 
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
@@ -37,7 +40,8 @@ class FakePlugin {
     return { display: this.permission };
   }
   async requestPermissions() {
-    this.permission = 'granted';
+    this.requested++;
+    this.permission = this.answer;
     return { display: this.permission };
   }
   async createChannel(channel: unknown) {
@@ -56,13 +60,16 @@ class FakePlugin {
 describe('reminders on a phone', () => {
   let plugin: FakePlugin;
   let now: Date;
+  let launched: string[];
 
   function wrapper(platform: PlatformName): CapacitorReminderNotifications {
     plugin = new FakePlugin();
     now = NOW_AT;
+    launched = [];
     TestBed.configureTestingModule({
       providers: [
         CapacitorReminderNotifications,
+        { provide: APP_LAUNCHER, useValue: async () => ({ openUrl: async ({ url }: { url: string }) => ({ completed: launched.push(url) > 0 }) }) },
         { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: plugin as unknown as LocalNotificationsPlugin },
         { provide: REMINDER_PLATFORM, useValue: platform },
         { provide: NOW, useValue: () => now },
@@ -80,7 +87,8 @@ describe('reminders on a phone', () => {
     expect(plugin.pending.every((n) => Number.isInteger(n.id) && n.id > 0 && n.id < 2 ** 31)).toBe(true);
     expect(plugin.pending[0]).toMatchObject({ smallIcon: 'ic_stat_orvi', channelId: 'reminders', extra: { mydata: 'Questions to answer' } });
     expect(plugin.channels).toEqual([expect.objectContaining({ id: 'reminders', lights: true, lightColor: '#FF0000' })]);
-    expect(plugin.permission).toBe('granted');
+    // Scheduling never puts the phone's question by itself: the app explains first, elsewhere.
+    expect([plugin.permission, plugin.requested]).toEqual(['prompt', 0]);
 
     const listed = await notes.pending();
     expect(listed.map((r) => r.id)).toEqual(planned.map((r) => r.id));
@@ -95,6 +103,42 @@ describe('reminders on a phone', () => {
     await notes.cancel([planned[1].id]);
     expect(plugin.cancelled).toEqual([2]);
     expect((await notes.pending()).map((r) => r.id)).toEqual([planned[0].id, planned[2].id]);
+  });
+
+  describe('the right to show reminders', () => {
+    it.each([
+      ['granted', 'granted'],
+      ['denied', 'denied'],
+      ['prompt', 'prompt'],
+      // Android, after one "no": the phone may still ask again.
+      ['prompt-with-rationale', 'prompt'],
+    ])('the phone saying %s reads as %s', async (display, state) => {
+      const notes = wrapper('android');
+      plugin.permission = display;
+      expect(await notes.permission()).toBe(state);
+    });
+
+    it.each([
+      ['prompt', 'denied', 1, 'denied'],
+      ['prompt-with-rationale', 'granted', 1, 'granted'],
+      ['denied', 'granted', 0, 'denied'],
+    ])('asking while %s, answered %s, puts the question %i time(s)', async (display, answer, asked, result) => {
+      const notes = wrapper('android');
+      plugin.permission = display;
+      plugin.answer = answer;
+      expect(await notes.requestPermission()).toBe(result);
+      expect(plugin.requested).toBe(asked);
+    });
+
+    it.each<[PlatformName, boolean, string[]]>([
+      ['ios', true, ['app-settings:']],
+      ['android', false, []],
+    ])('on %s the settings link is offered: %s', async (platform, offered, urls) => {
+      const notes = wrapper(platform);
+      expect(await notes.canOpenSettings()).toBe(offered);
+      expect(await notes.openSettings()).toBe(offered);
+      expect(launched).toEqual(urls);
+    });
   });
 
   it('keeps platform ids unique among the pending ones, also for schedules made at the same time', async () => {

@@ -8,7 +8,8 @@ import {
 import { NOW } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import type { Unsubscribe } from './network';
-import { ReminderNotifications, type Reminder } from './reminders';
+import { ReminderNotifications, type Reminder, type ReminderPermission } from './reminders';
+import { APP_LAUNCHER } from './app-launcher';
 import { platformName, type PlatformName } from './runtime';
 
 /**
@@ -24,6 +25,14 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsP
 });
 
 const CHANNEL_ID = 'reminders';
+const IOS_SETTINGS_URL = 'app-settings:';
+
+function toPermission(display: string): ReminderPermission {
+  if (display === 'granted') return 'granted';
+  // Android answers "prompt-with-rationale" once the user has said no but may still be asked again.
+  return display === 'denied' ? 'denied' : 'prompt';
+}
+
 /** Android notification ids are Java ints. */
 const MAX_PLATFORM_ID = 2 ** 31 - 1;
 
@@ -55,6 +64,7 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
   private readonly platform = inject(REMINDER_PLATFORM);
   private readonly now = inject(NOW);
+  private readonly launcher = inject(APP_LAUNCHER);
   // The plugin's pending list is read, changed and written back: one call at a time.
   private readonly queue = new KeyedSerializer<'pending'>();
   private prepared = false;
@@ -135,6 +145,30 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
     return () => void handle.then((h) => h.remove());
   }
 
+  async permission(): Promise<ReminderPermission> {
+    return toPermission((await this.plugin.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<ReminderPermission> {
+    const now = await this.permission();
+    return now === 'prompt' ? toPermission((await this.plugin.requestPermissions()).display) : now;
+  }
+
+  // iOS opens the app's own page of Settings, notifications included, from a URL; Android has no such
+  // URL, and Capacitor no call that opens an app's settings there.
+  async canOpenSettings(): Promise<boolean> {
+    return this.platform === 'ios';
+  }
+
+  async openSettings(): Promise<boolean> {
+    if (this.platform !== 'ios') return false;
+    try {
+      return (await (await this.launcher()).openUrl({ url: IOS_SETTINGS_URL })).completed;
+    } catch {
+      return false;
+    }
+  }
+
   private toPlatform(id: number, reminder: Reminder): LocalNotificationSchema {
     return {
       id,
@@ -148,14 +182,14 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
   }
 
   /**
-   * Asks for the right to show notifications, and gives Android its reminder
-   * channel with the light's colour. A refusal here does not stop the
-   * schedule; it is tried again with the next one.
+   * Gives Android its reminder channel with the light's colour. The right to
+   * show notifications is asked for elsewhere, after the app has said why;
+   * reminders planned without it wait with the platform and show once it is
+   * given. A failure here does not stop the schedule; it is tried again with
+   * the next one.
    */
   private async prepare(sample: Reminder): Promise<boolean> {
     try {
-      const { display } = await this.plugin.checkPermissions();
-      if (display === 'prompt' || display === 'prompt-with-rationale') await this.plugin.requestPermissions();
       if (this.platform === 'android') {
         await this.plugin.createChannel({
           id: CHANNEL_ID,

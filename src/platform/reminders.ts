@@ -16,6 +16,9 @@ export interface Reminder {
   led?: string;
 }
 
+/** Whether reminders may be shown: asked for, refused, or not asked yet (or asked again allowed). */
+export type ReminderPermission = 'granted' | 'denied' | 'prompt';
+
 export abstract class ReminderNotifications {
   /** Hands the reminders over; reminders whose time has passed are left out. */
   abstract schedule(reminders: readonly Reminder[]): Promise<void>;
@@ -26,6 +29,13 @@ export abstract class ReminderNotifications {
   abstract clearDelivered(): Promise<void>;
   /** Called each time the user taps one of the app's reminders. */
   abstract onTap(listener: (reminder: Pick<Reminder, 'id'>) => void): Unsubscribe;
+  abstract permission(): Promise<ReminderPermission>;
+  /** Shows the platform's own question where it still may; otherwise just reports the answer it has. */
+  abstract requestPermission(): Promise<ReminderPermission>;
+  /** Whether the phone offers a link to this app's page of its settings. */
+  abstract canOpenSettings(): Promise<boolean>;
+  /** Opens that page; false when it could not. */
+  abstract openSettings(): Promise<boolean>;
 }
 
 /**
@@ -51,6 +61,19 @@ export class DeferredReminderNotifications extends ReminderNotifications {
   }
   clearDelivered(): Promise<void> {
     return this.target().then((t) => t.clearDelivered());
+  }
+
+  permission(): Promise<ReminderPermission> {
+    return this.target().then((t) => t.permission());
+  }
+  requestPermission(): Promise<ReminderPermission> {
+    return this.target().then((t) => t.requestPermission());
+  }
+  canOpenSettings(): Promise<boolean> {
+    return this.target().then((t) => t.canOpenSettings());
+  }
+  openSettings(): Promise<boolean> {
+    return this.target().then((t) => t.openSettings());
   }
 
   onTap(listener: (reminder: Pick<Reminder, 'id'>) => void): Unsubscribe {

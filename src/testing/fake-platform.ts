@@ -7,9 +7,10 @@ import { DeviceIdentity } from '../platform/device';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
 import { KeyValueStore, SecretKeyValueStore } from '../platform/key-value-store';
 import { KeyboardEvents } from '../platform/keyboard';
-import { ReminderNotifications, type Reminder } from '../platform/reminders';
+import { ReminderNotifications, type Reminder, type ReminderPermission } from '../platform/reminders';
 import { NetworkStatus, type Unsubscribe } from '../platform/network';
 import type { PlatformName } from '../platform/runtime';
+import { StorePage } from '../platform/store-page';
 import { SystemBrowser } from '../platform/system-browser';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 
@@ -126,6 +127,28 @@ export class FakeReminderNotifications extends ReminderNotifications {
   tap(id = '1'): void {
     this.taps.fire({ id });
   }
+
+  /** What the phone says; `answer` is what the user picks when the platform asks. */
+  permissionState: ReminderPermission = 'granted';
+  answer: ReminderPermission = 'granted';
+  requests = 0;
+  settingsLink = true;
+  settingsOpened = 0;
+  async permission(): Promise<ReminderPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<ReminderPermission> {
+    if (this.permissionState !== 'prompt') return this.permissionState;
+    this.requests++;
+    return (this.permissionState = this.answer);
+  }
+  async canOpenSettings(): Promise<boolean> {
+    return this.settingsLink;
+  }
+  async openSettings(): Promise<boolean> {
+    if (this.settingsLink) this.settingsOpened++;
+    return this.settingsLink;
+  }
 }
 
 export class FakeDeviceIdentity extends DeviceIdentity {
@@ -208,6 +231,13 @@ export class FakeSystemBrowser extends SystemBrowser {
   }
 }
 
+export class FakeStorePage extends StorePage {
+  readonly opened: string[] = [];
+  async open(webUrl: string): Promise<void> {
+    this.opened.push(webUrl);
+  }
+}
+
 /** Every platform facility as an in-memory fake, with the handles tests steer them by. */
 export class FakePlatform {
   readonly store = new FakeKeyValueStore();
@@ -222,6 +252,7 @@ export class FakePlatform {
   readonly backButton = new FakeHardwareBackButton();
   readonly browser = new FakeSystemBrowser();
   readonly lock = new FakeCrossTabLock();
+  readonly storePage = new FakeStorePage();
   readonly systemUi: string[] = [];
 
   providers(): Provider[] {
@@ -239,6 +270,7 @@ export class FakePlatform {
       { provide: HardwareBackButton, useValue: this.backButton },
       { provide: SystemBrowser, useValue: this.browser },
       { provide: CrossTabLock, useValue: this.lock },
+      { provide: StorePage, useValue: this.storePage },
       { provide: StatusBarStyle, useValue: { useDefault: async () => void ui.push('status-bar') } },
       { provide: Splash, useValue: { hide: async () => void ui.push('splash-hidden') } },
       { provide: OrientationLock, useValue: { lockPortrait: async () => void ui.push('portrait') } },

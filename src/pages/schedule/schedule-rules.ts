@@ -1,5 +1,6 @@
 import { signal, type Signal, type WritableSignal } from '@angular/core';
 import { HH_MM, type ScheduleSlot } from '../../models/user-settings';
+import type { ReminderPermission } from '../../platform/reminders';
 
 export const SCHEDULE_TEXT = {
   intro:
@@ -14,6 +15,28 @@ export const SCHEDULE_TEXT = {
   saved: 'Schedule Settings Updated Successfully.',
   failed: 'Something went wrong.',
 } as const;
+
+export const REMINDERS_OFF_TEXT = {
+  title: 'Reminders are off',
+  notAllowedYet: 'ORVI has not been allowed to send notifications yet, so no reminder can reach you.',
+  turnOn: 'Turn on reminders',
+  refused: 'Notifications for ORVI are turned off on this phone, so no reminder can reach you.',
+  openSettings: 'Open Settings',
+  howTo: "To turn them on, open your phone's Settings, then Apps, ORVI and Notifications.",
+  settingsFailed: "The settings could not be opened. Open your phone's Settings, then ORVI and Notifications.",
+} as const;
+
+/**
+ * What the screen offers while reminders cannot reach the user: the phone's own question while it may
+ * still be asked, else its settings where there is a link to them, else the way there in words.
+ */
+export type RemindersOff = 'ask' | 'settings' | 'how-to';
+
+export function remindersOff(permission: ReminderPermission, settingsLink: boolean): RemindersOff | null {
+  if (permission === 'granted') return null;
+  if (permission === 'prompt') return 'ask';
+  return settingsLink ? 'settings' : 'how-to';
+}
 
 export const MIN_SLOT_HOURS = 1;
 export const MIN_TOTAL_HOURS = 4;

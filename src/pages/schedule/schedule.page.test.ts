@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SchedulePage } from './schedule.page';
+import { REMINDERS_OFF_TEXT, type RemindersOff } from './schedule-rules';
+import type { ReminderPermission } from '../../platform/reminders';
 import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { PendingEntry } from '../../models/question-records';
@@ -167,5 +169,53 @@ describe('schedule screen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('while reminders cannot reach the user', () => {
+    const notes = () => app.platform.notifications;
+
+    async function openWith(permission: ReminderPermission, settingsLink = true): Promise<SchedulePage> {
+      notes().permissionState = permission;
+      notes().settingsLink = settingsLink;
+      const page = await open();
+      await page.checkReminders();
+      return page;
+    }
+
+    it.each<[ReminderPermission, boolean, RemindersOff | null]>([
+      ['granted', true, null],
+      ['prompt', true, 'ask'],
+      ['denied', true, 'settings'],
+      ['denied', false, 'how-to'],
+    ])('with the permission %s and a settings link %s, offers %s', async (permission, link, offer) => {
+      expect((await openWith(permission, link)).remindersOff()).toBe(offer);
+    });
+
+    it.each<[ReminderPermission, RemindersOff | null]>([
+      ['granted', null],
+      ['denied', 'settings'],
+    ])('"Turn on reminders" puts the phone\'s question; answered %s, the screen then offers %s', async (answer, after) => {
+      const page = await openWith('prompt');
+      notes().answer = answer;
+      await page.turnOnReminders();
+      expect([notes().requests, page.remindersOff()]).toEqual([1, after]);
+    });
+
+    it('"Open Settings" opens them, and coming back with reminders allowed clears the notice', async () => {
+      const page = await openWith('denied');
+      await page.openSettings();
+      expect(notes().settingsOpened).toBe(1);
+      notes().permissionState = 'granted';
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.waitFor(() => expect(page.remindersOff()).toBeNull());
+      expect(app.overlays.shown()).toEqual([]);
+    });
+
+    it('says so when the settings cannot be opened', async () => {
+      const page = await openWith('denied');
+      vi.spyOn(notes(), 'openSettings').mockResolvedValue(false);
+      await page.openSettings();
+      expect(app.overlays.shown()).toEqual([`errorToast: ${REMINDERS_OFF_TEXT.settingsFailed}`]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +19,18 @@ import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { SCHEDULE_TEXT, ScheduleEditor, displayTime, pickedTime, pickerStart, type PickerKind, type ScheduleEffect } from './schedule-rules';
+import {
+  REMINDERS_OFF_TEXT,
+  SCHEDULE_TEXT,
+  ScheduleEditor,
+  displayTime,
+  pickedTime,
+  pickerStart,
+  remindersOff,
+  type PickerKind,
+  type RemindersOff,
+  type ScheduleEffect,
+} from './schedule-rules';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -38,6 +49,7 @@ export class SchedulePage extends BasePage implements OnInit {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly text = SCHEDULE_TEXT;
+  readonly offText = REMINDERS_OFF_TEXT;
   readonly minuteValues = '0, 15, 30, 45';
   readonly numberofDaysNotification = REMINDER_DAYS;
   readonly displayTime = displayTime;
@@ -45,6 +57,8 @@ export class SchedulePage extends BasePage implements OnInit {
   userSettings: UserSettings | null = null;
   readonly editor = signal<ScheduleEditor | null>(null);
   readonly state = signal<LoadState>('loading');
+  /** Set while reminders cannot reach the user, with what the screen offers to change that. */
+  readonly remindersOff = signal<RemindersOff | null>(null);
   /** The picker on screen: which row, and its "From" or "To" end. */
   readonly picker = signal<{ row: number; which: PickerKind } | null>(null);
   private saving = false;
@@ -67,7 +81,14 @@ export class SchedulePage extends BasePage implements OnInit {
   constructor() {
     super();
     addIcons({ add, 'trash-outline': trashOutline });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    const document = inject(DOCUMENT);
+    // Back from the phone's settings, the answer given there shows at once.
+    const recheck = () => void (document.visibilityState === 'visible' && this.checkReminders());
+    document.addEventListener('visibilitychange', recheck);
+    inject(DestroyRef).onDestroy(() => {
+      this.timers.forEach(clearTimeout);
+      document.removeEventListener('visibilitychange', recheck);
+    });
   }
 
   get schedules() {
@@ -76,6 +97,29 @@ export class SchedulePage extends BasePage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    void this.checkReminders();
+  }
+
+  async checkReminders(): Promise<void> {
+    try {
+      const [permission, settingsLink] = await Promise.all([this.reminders.permission(), this.reminders.canOpenSettings()]);
+      this.remindersOff.set(remindersOff(permission, settingsLink));
+    } catch {
+      // A phone that cannot say leaves the screen as it is.
+    }
+  }
+
+  async turnOnReminders(): Promise<void> {
+    try {
+      await this.reminders.requestPermission();
+    } finally {
+      await this.checkReminders();
+    }
+  }
+
+  async openSettings(): Promise<void> {
+    const opened = await this.reminders.openSettings().catch(() => false);
+    if (!opened) void this.showError(REMINDERS_OFF_TEXT.settingsFailed);
   }
 
   async load(): Promise<void> {
