@@ -204,9 +204,11 @@ async function nonTextFindings(page: Page, roots: string[]): Promise<string[]> {
         const fill = t.parse(style.backgroundColor);
         const fillReads = fill && fill.a > 0 && t.ratio(t.over(fill, ground), ground) >= 3;
         // An edge that marks the control out, unless its fill already does.
+        // A row's separator line is not the edge of a control, unless the row holds a field it underlines.
+        const separator = /\bitem-(inner|native)\b/.test(el.className as string) && !control.querySelector('ion-input, ion-select, ion-textarea');
         const width = parseFloat(style.borderTopWidth) || parseFloat(style.borderBottomWidth);
         const edge = t.parse(parseFloat(style.borderTopWidth) ? style.borderTopColor : style.borderBottomColor);
-        if (width >= 1 && style.borderTopStyle !== 'none' && edge && edge.a > 0 && !fillReads) {
+        if (!separator && width >= 1 && edge && edge.a > 0 && !fillReads) {
           const r = t.ratio(t.over(edge, ground), ground);
           if (r < 3) out.push(`edge ${r.toFixed(2)}:1 ${t.describe(el)}`);
         }
@@ -256,7 +258,10 @@ async function focusRingFindings(page: Page, roots: string[]): Promise<string[]>
     );
     if (finding) out.push(finding);
   }
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    getSelection()?.removeAllRanges();
+  });
   return out;
 }
 
@@ -267,6 +272,16 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
       const t = (window as unknown as { orviColourTools: ColourTools }).orviColourTools;
       const out: string[] = [];
       const boxes: { el: Element; rect: DOMRect }[] = [];
+      // The part of the page a text can be seen through: what a scroller hides is scrolled away.
+      const inView = (el: Element, rect: DOMRect) => {
+        for (let p = t.parentOf(el); p; p = t.parentOf(p)) {
+          const s = getComputedStyle(p);
+          if (!/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
+          const box = p.getBoundingClientRect();
+          return rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1 && rect.left >= box.left - 1 && rect.right <= box.right + 1;
+        }
+        return true;
+      };
       for (const el of t.all(roots) as Element[]) {
         const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
         if (texts.length === 0 || !t.shown(el)) continue;
@@ -280,7 +295,7 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
           range.selectNodeContents(text);
           const rect = range.getBoundingClientRect();
           if (rect.width === 0 || rect.height === 0) continue;
-          boxes.push({ el, rect });
+          if (inView(el, rect)) boxes.push({ el, rect });
           // Up to the nearest scroller: what it hides is scrolled away, not cut.
           for (let p: Element | null = el; p; p = t.parentOf(p)) {
             const s = getComputedStyle(p);
@@ -300,7 +315,8 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
           const w = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
           const h = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-          if (w > 3 && h > 3) out.push(`overlap: ${t.describe(a.el)} / ${t.describe(b.el)}`);
+          // Line boxes of large text touch at their ascenders and descenders; a quarter of a line is overlap.
+          if (w > 3 && h > 0.25 * Math.min(a.rect.height, b.rect.height, 40)) out.push(`overlap: ${t.describe(a.el)} / ${t.describe(b.el)}`);
         }
       }
       return [...new Set(out)];
