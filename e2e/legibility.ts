@@ -274,7 +274,7 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
       const boxes: { el: Element; rect: DOMRect }[] = [];
       // The part of the page a text can be seen through: what a scroller hides is scrolled away.
       const inView = (el: Element, rect: DOMRect) => {
-        for (let p = t.parentOf(el); p; p = t.parentOf(p)) {
+        for (let p: Element | null = el; p; p = t.parentOf(p)) {
           const s = getComputedStyle(p);
           if (!/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
           const box = p.getBoundingClientRect();
@@ -296,16 +296,17 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
           const rect = range.getBoundingClientRect();
           if (rect.width === 0 || rect.height === 0) continue;
           if (inView(el, rect)) boxes.push({ el, rect });
-          // Up to the nearest scroller: what it hides is scrolled away, not cut.
+          // Cut along an axis that does not scroll; what a scroller hides is scrolled away, not cut.
           for (let p: Element | null = el; p; p = t.parentOf(p)) {
             const s = getComputedStyle(p);
-            if (/auto|scroll/.test(s.overflowX + s.overflowY) || roots.some((r: string) => p!.matches(r))) break;
-            if (!/hidden|clip/.test(s.overflowX + s.overflowY)) continue;
             const box = p.getBoundingClientRect();
-            if (rect.left < box.left - 2 || rect.right > box.right + 2 || rect.top < box.top - 2 || rect.bottom > box.bottom + 2) {
+            const cutX = /hidden|clip/.test(s.overflowX) && (rect.left < box.left - 2 || rect.right > box.right + 2);
+            const cutY = /hidden|clip/.test(s.overflowY) && (rect.top < box.top - 2 || rect.bottom > box.bottom + 2);
+            if (cutX || cutY) {
               out.push(`clipped: ${t.describe(el)}`);
               break;
             }
+            if (/auto|scroll/.test(s.overflowX) || roots.some((r: string) => p!.matches(r))) break;
           }
         }
       }
