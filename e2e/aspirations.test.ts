@@ -37,7 +37,7 @@ async function expectToast(page: Page, text: string): Promise<void> {
 async function alertOk(page: Page, comment: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  if (comment) await alert.locator('input').fill(comment);
+  if (comment) await alert.locator('textarea').fill(comment);
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toBeHidden();
 }

@@ -1,73 +1,228 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
-import { fillLogin, expect, signIn, test } from './support';
-import { SCREENS, onTop } from './screens';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, TENANT_CONTROL, expect, fillLogin, signIn, test } from './support';
+import { LegibilityAudit } from './legibility';
+import { onTop } from './screens';
 
-/** Where the phone-size pictures of every screen in both themes go, to be looked at. */
-const SHOTS = process.env['THEME_SHOTS'] ?? 'test-results/themes';
+/**
+ * Each screen walked through the states a user brings it to, every state looked at in both themes and
+ * at twice the usual text size. A screen audited only as it first opens hides what choosing does to it.
+ */
 
-/** Findings of serious or critical impact on the screen on top, as readable lines. */
-async function findings(page: Page, screen: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include(`${screen}:not(.ion-page-hidden)`).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n').pop() ?? ''}`).join(' | ')}`);
+async function seed(request: APIRequestContext, key: string, value: unknown): Promise<void> {
+  const reply = await request.post(`${TENANT_CONTROL}/seed`, { data: { tenant: DEMO.company, username: DEMO.username, key, value } });
+  expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-/** The tab bar belongs to every tab screen: audited with the screens beneath it. */
-async function tabBarFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).include('ion-tab-bar').analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `tab bar ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+/** Signed in with no check-in put at sign-in, so the walk starts on Home. */
+async function signInQuietly(page: Page, request: APIRequestContext): Promise<void> {
+  await seed(request, 'last_mood_sync_datime', new Date().toISOString());
+  await signIn(page);
 }
 
-/** Lets the entrance and any fade settle, so the audit and the picture see final colours. */
-async function settle(page: Page, screen: Locator): Promise<void> {
-  await expect(screen).toBeVisible();
-  await expect(screen).not.toHaveClass(/ion-page-invisible/);
-  await page.waitForTimeout(500);
-}
+const fromMore = async (page: Page, testid: string, element: string) => {
+  await page.getByTestId('tab-more').click();
+  await page.getByTestId(testid).click();
+  await expect(onTop(page, element)).toBeVisible();
+  return onTop(page, element);
+};
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`${scheme} theme`, () => {
-    test.use({ colorScheme: scheme });
+const top = (element: string) => `${element}:not(.ion-page-hidden)`;
 
-    test.beforeEach(async ({ page }) => {
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-    });
+test.beforeEach(async ({ page }) => {
+  // Each state is looked at four times over.
+  test.setTimeout(120_000);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
 
-    test(`every screen is legible in the ${scheme} theme, with no serious accessibility finding`, async ({ page }) => {
-      test.setTimeout(180_000);
-      const found: string[] = [];
+test('sign-in', async ({ page }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light dark');
+  await audit.check('empty', [top('app-login')]);
+  await fillLogin(page, 'demo', 'alex', 'wrong');
+  await page.getByTestId('login-password-toggle').click();
+  await audit.check('typed, password shown', [top('app-login')]);
+  await page.getByTestId('login-submit').click();
+  await expect(page.locator('ion-toast, ion-alert').first()).toBeVisible();
+  await audit.check('refused', [top('app-login'), 'ion-toast', 'ion-alert'], { quick: true });
+  expect(audit.found).toEqual([]);
+});
 
-      await page.goto('/');
-      await expect(page.getByTestId('login-submit')).toBeVisible();
-      await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light dark');
-      // The page itself follows the system: a dark ground in the dark theme, a light one otherwise.
-      const ground = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(ground.slice(i, i + 2), 16));
-      expect((r! + g! + b!) / 3 < 80, `ground ${ground}`).toBe(scheme === 'dark');
-      await fillLogin(page, 'demo', 'alex', '');
-      await settle(page, page.locator('app-login'));
-      await page.screenshot({ path: `${SHOTS}/${scheme}-login.png` });
-      found.push(...(await findings(page, 'app-login')));
+test('home, analytics and a dimension', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await signInQuietly(page, request);
+  await audit.check('home', [top('app-home'), 'ion-tab-bar']);
+  await onTop(page, 'app-home').getByTestId('home-happiness').click();
+  await expect(onTop(page, 'app-mindframe-analytics')).toBeVisible();
+  await audit.check('analytics', [top('app-mindframe-analytics')]);
+  const segments = onTop(page, 'app-mindframe-analytics').locator('ion-segment-button');
+  if ((await segments.count()) > 1) {
+    await segments.last().click();
+    await audit.check('analytics, other period', [top('app-mindframe-analytics')]);
+  }
+  await onTop(page, 'app-mindframe-analytics').getByTestId('back').click();
+  await onTop(page, 'app-home').locator('.dimension-card').first().click();
+  await expect(onTop(page, 'app-dimension')).toBeVisible();
+  await audit.check('dimension', [top('app-dimension')]);
+  expect(audit.found).toEqual([]);
+});
 
-      await fillLogin(page, '', '', '');
-      await signIn(page);
-      // A mood check-in put at sign-in is a screen of its own; close it before the walk.
-      const asked = page.locator('app-questionrandomizer');
-      if (await asked.isVisible().catch(() => false)) await page.getByTestId('question-close').click();
+test('aspirations and their history', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await signInQuietly(page, request);
+  await onTop(page, 'app-home').getByTestId('home-aspirations-details').click();
+  const screen = onTop(page, 'app-aspirationgoal');
+  await expect(screen.getByTestId('category-Career')).toBeVisible();
+  await audit.check('categories', [top('app-aspirationgoal')]);
+  await screen.getByTestId('goal-11-toggle').click();
+  await audit.check('an active goal open', [top('app-aspirationgoal')]);
+  await screen.getByTestId('goal-12-toggle').click();
+  await screen.getByTestId('own-goal-toggle').click();
+  await audit.check('a listed goal and the own goal open', [top('app-aspirationgoal')]);
+  await screen.getByTestId('goal-11-toggle').click();
+  await screen.getByTestId('goal-11-drop').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await audit.check('drop prompt', ['ion-alert']);
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await screen.getByTestId('aspirations-history').click();
+  await expect(onTop(page, 'app-aspirationhistory')).toBeVisible();
+  await audit.check('history', [top('app-aspirationhistory')]);
+  expect(audit.found).toEqual([]);
+});
 
-      for (const screen of SCREENS) {
-        await screen.open(page);
-        const top = onTop(page, screen.element);
-        await settle(page, top);
-        await page.screenshot({ path: `${SHOTS}/${scheme}-${screen.name}.png` });
-        found.push(...(await findings(page, screen.element)).map((f) => `${screen.name} ${f}`));
-        if (screen.name === 'home') found.push(...(await tabBarFindings(page)));
-        await screen.leave?.(page);
-      }
+test('the question cards, from nothing chosen to all answered', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await signInQuietly(page, request);
+  await onTop(page, 'app-home').getByTestId('home-more-questions').click();
+  const screen = page.locator('app-questionrandomizer');
+  const roots = ['app-questionrandomizer'];
 
-      expect(found, `${scheme} theme`).toEqual([]);
-    });
-  });
-}
+  const single = screen.getByTestId('card-single_select');
+  await expect(single).toBeVisible();
+  await audit.check('single select, nothing chosen', roots);
+  await single.getByRole('radio').nth(1).click();
+  await audit.check('single select, one chosen', roots);
+  await screen.getByRole('button', { name: 'Done' }).click();
+
+  const rank = screen.getByTestId('card-rank');
+  await expect(rank).toBeVisible();
+  await audit.check('rank, nothing ticked', roots);
+  const boxes = rank.getByRole('checkbox');
+  await boxes.nth(1).click();
+  await boxes.nth(2).click();
+  // A box left empty shows no mark, whatever the theme draws its box in.
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const marks = await rank.locator('.rank-row:not(.ranked) .tick path').evaluateAll((paths) => paths.map((p) => getComputedStyle(p).stroke));
+    expect(marks, `empty boxes in the ${scheme} theme`).toEqual(marks.map(() => 'rgba(0, 0, 0, 0)'));
+  }
+  await audit.check('rank, part ranked', roots);
+  for (let i = 0; i < (await boxes.count()); i++) {
+    if ((await boxes.nth(i).getAttribute('aria-checked')) !== 'true') await boxes.nth(i).click();
+  }
+  await audit.check('rank, all ranked', roots);
+  await screen.getByRole('button', { name: 'Done' }).click();
+
+  const group = screen.getByTestId('card-group');
+  await expect(group).toBeVisible();
+  await audit.check('sliders untouched', roots);
+  const slider = group.locator('.members').getByRole('slider').first();
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect(group.locator('.badge').first()).not.toHaveText('?');
+  await audit.check('a slider moved', roots);
+  expect(audit.found).toEqual([]);
+});
+
+test('the mood check-in, from the opening question to the ratings', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await seed(request, 'sync', { items: [], sync_settings: false, last_mood_sync_datime: null });
+  await signIn(page);
+  const screen = page.locator('app-questionrandomizer');
+  if (!(await screen.isVisible())) await onTop(page, 'app-home').getByTestId('home-more-questions').click();
+  const roots = ['app-questionrandomizer'];
+  await expect(screen.getByTestId('mood-page-0')).toBeVisible();
+  await audit.check('opening', roots);
+  await screen.getByRole('button', { name: 'Yes, proceed' }).click();
+  const choice = screen.getByTestId('mood-page-1');
+  await audit.check('nothing chosen', roots);
+  await choice.getByRole('button', { name: 'Equal' }).click();
+  await audit.check('a mood chosen', roots);
+  await choice.getByTestId('mood-card-happy').getByRole('checkbox', { name: 'Work' }).click();
+  await choice.getByTestId('mood-card-stress').getByRole('checkbox', { name: 'Personal' }).click();
+  await audit.check('reasons chosen', roots);
+  await choice.getByRole('button', { name: 'Next' }).click();
+  const happy = screen.getByTestId('mood-page-2');
+  await happy.getByRole('button', { name: '4 of 5' }).first().click();
+  await audit.check('ratings, one rated', roots);
+  expect(audit.found).toEqual([]);
+});
+
+test('my voice and help', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await signInQuietly(page, request);
+  await page.getByTestId('tab-myvoice').click();
+  const voice = onTop(page, 'app-myvoice-detail');
+  await expect(voice).toBeVisible();
+  await audit.check('my voice, empty', [top('app-myvoice-detail'), 'ion-tab-bar']);
+  await voice.getByTestId('myvoice-text').locator('textarea').fill('The new rota works well for the team.');
+  await audit.check('my voice, written', [top('app-myvoice-detail')]);
+
+  await page.getByTestId('tab-help').click();
+  const help = onTop(page, 'app-addhelp');
+  await expect(help).toBeVisible();
+  await audit.check('help, empty', [top('app-addhelp')]);
+  const recipients = help.locator('[data-testid^="help-to-"]');
+  await recipients.first().click();
+  await audit.check('help, a recipient chosen', [top('app-addhelp')]);
+  // The recipients stand on one row on a narrow phone too.
+  await page.setViewportSize({ width: 360, height: 780 });
+  const tops = await recipients.evaluateAll((chips) => chips.map((c) => Math.round(c.getBoundingClientRect().top)));
+  if (new Set(tops).size !== 1) audit.found.push(`help recipients on ${new Set(tops).size} rows at 360 px`);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await help.getByTestId('help-history').click();
+  await expect(onTop(page, 'app-help')).toBeVisible();
+  await audit.check('help history', [top('app-help')]);
+  expect(audit.found).toEqual([]);
+});
+
+test('more and the screens under it', async ({ page, request }, info) => {
+  const audit = new LegibilityAudit(page, info);
+  await signInQuietly(page, request);
+  await page.getByTestId('tab-more').click();
+  await expect(onTop(page, 'app-more')).toBeVisible();
+  await audit.check('more', [top('app-more'), 'ion-tab-bar']);
+  await page.getByTestId('more-logout').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await audit.check('sign-out prompt', ['ion-alert']);
+  await page.locator('ion-alert').getByRole('button', { name: /cancel|no/i }).first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const screens: [string, string, string][] = [
+    ['tech support', 'more-techsupport', 'app-techsupport'],
+    ['schedule', 'more-schedule', 'app-schedule'],
+    ['profile', 'more-profile', 'app-profile'],
+    ['reset password', 'more-reset-password', 'app-reset-password'],
+    ['about', 'more-about', 'app-aboutus'],
+  ];
+  for (const [name, testid, element] of screens) {
+    const screen = await fromMore(page, testid, element);
+    await audit.check(name, [top(element)]);
+    if (element === 'app-profile') {
+      await screen.getByTestId('profile-work').click();
+      await audit.check('profile, work', [top(element)]);
+    }
+    if (element === 'app-reset-password') {
+      await screen.locator('ion-input input').first().fill('short');
+      await audit.check('reset password, typed', [top(element)]);
+    }
+    const leave = screen.getByTestId(/^(support-cancel|schedule-cancel|profile-cancel|reset-cancel|back)$/).first();
+    await leave.click();
+    await expect(page.locator(element)).toHaveCount(0);
+  }
+  expect(audit.found).toEqual([]);
+});

@@ -175,17 +175,17 @@ export class BrowserReminderNotifications extends ReminderNotifications {
     open.style.cssText = 'flex:1;text-align:left;background:none;border:0;padding:0;color:#1b2b2e;font:inherit;cursor:pointer';
     const title = doc.createElement('strong');
     title.textContent = reminder.title;
-    title.style.cssText = 'display:block;font-size:15px;color:#007c8a';
+    title.style.cssText = 'display:block;font-size:0.9375rem;color:#007c8a';
     const body = doc.createElement('span');
     body.textContent = reminder.body;
-    body.style.cssText = 'display:block;font-size:14px;margin-top:2px';
+    body.style.cssText = 'display:block;font-size:0.875rem;margin-top:2px';
     open.append(title, body);
 
     const dismiss = doc.createElement('button');
     dismiss.type = 'button';
     dismiss.setAttribute('aria-label', 'Dismiss');
     dismiss.textContent = '×';
-    dismiss.style.cssText = 'background:none;border:0;font-size:24px;line-height:1;color:#6b7f83;padding:4px 8px;cursor:pointer';
+    dismiss.style.cssText = 'background:none;border:0;font-size:1.5rem;line-height:1;color:#6b7f83;padding:4px 8px;cursor:pointer';
 
     const close = () => banner.remove();
     open.addEventListener('click', () => {

@@ -57,9 +57,9 @@ import { BasePage } from '../base-page';
   styles: `
     .about { max-width: 560px; margin: 0 auto; color: var(--orvi-ink); line-height: 1.6; }
     .mark { display: block; width: 88px; height: 88px; margin: 8px auto 16px; }
-    h1 { font-size: 20px; font-weight: 700; margin: 0; color: var(--orvi-ink); text-align: center; }
+    h1 { font-size: var(--orvi-text-3xl); font-weight: 700; margin: 0; color: var(--orvi-ink); text-align: center; }
     hr { border: 0; border-top: 1px solid var(--orvi-line); margin: 16px 0; }
-    p { margin: 0 0 16px; font-size: 15px; }
+    p { margin: 0 0 16px; font-size: var(--orvi-text-base); }
   `,
 })
 export class AboutusPage extends BasePage implements OnInit {

@@ -215,7 +215,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     const prompt = PROMPTS[kind];
     const alert = await this.overlays.alert({
       header: prompt.header,
-      inputs: [{ name: 'comments', type: 'text', placeholder: prompt.placeholder, attributes: { 'aria-label': prompt.placeholder } }],
+      inputs: [{ name: 'comments', type: 'textarea', placeholder: prompt.placeholder, attributes: { 'aria-label': prompt.placeholder } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

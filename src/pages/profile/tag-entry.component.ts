@@ -39,10 +39,10 @@ import { addTags, removeTag } from './profile-rules';
   `,
   styles: `
     .tags { display: flex; flex-wrap: wrap; align-items: center; gap: 4px; padding: 6px 0; }
-    .tag { --background: #e0f4f6; --color: #124a51; margin: 0; }
-    .remove { display: inline-flex; background: none; border: 0; padding: 0 0 0 6px; color: #007c8a; font-size: 18px; cursor: pointer; min-height: 24px; min-width: 24px; align-items: center; }
-    .entry { flex: 1 1 120px; min-width: 120px; border: 0; outline: none; font: inherit; font-size: 16px; padding: 8px 4px; background: transparent; color: #1f3033; }
-    .entry::placeholder { color: #5d6f73; }
+    .tag { --background: var(--orvi-tint); --color: var(--orvi-accent-ink); margin: 0; }
+    .remove { display: inline-flex; background: none; border: 0; padding: 0 0 0 6px; color: var(--orvi-accent-ink); font-size: var(--orvi-text-2xl); cursor: pointer; min-height: 24px; min-width: 24px; align-items: center; }
+    .entry { flex: 1 1 120px; min-width: 120px; border: 0; outline: none; font: inherit; font-size: var(--orvi-text-l); padding: 8px 4px; background: transparent; color: var(--orvi-ink); }
+    .entry::placeholder { color: var(--orvi-ink-faint); }
   `,
 })
 export class TagEntryComponent {
