@@ -18,7 +18,7 @@ export abstract class BasePage {
   protected readonly network = inject(NetworkStatus);
   protected readonly navigator = inject(AppNavigator);
   protected readonly overlays = inject(Overlays);
-  private readonly toasts = inject(AppToasts);
+  protected readonly toasts = inject(AppToasts);
 
   /** The loader on screen, if any (or the one being created). */
   loader: Promise<HTMLIonLoadingElement> | null = null;
