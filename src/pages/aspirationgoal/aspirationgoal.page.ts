@@ -39,7 +39,7 @@ import {
   type PromptKind,
 } from './aspiration-rules';
 import { AspirationShare } from './aspiration-share';
-import { goalCards, withSteps, type GoalPlace } from './aspiration-view';
+import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './aspiration-view';
 
 type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 
@@ -146,6 +146,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     this.fetched = list;
     this.aspirationList.set(list);
     this.state.set('ready');
+    if (result.success) await this.keepHomeInStep(list);
     const fresh = list.find((c) => c.name === this.goalCategory());
     if (fresh) this.goalList.update((cats) => cats.map((c) => (c.name === fresh.name ? { ...c, goals_active: fresh.goals_active } : c)));
     return true;
@@ -279,6 +280,16 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     } finally {
       this.acting = false;
     }
+  }
+
+  /**
+   * Home shows the active goals from the stored dashboard: a goal taken up,
+   * completed or dropped here must show there too, without fetching the
+   * whole dashboard again. No dashboard stored yet is left alone.
+   */
+  private keepHomeInStep(list: readonly AspirationCategory[]): Promise<unknown> {
+    const aspirations = activeGoalSummaries(list);
+    return this.store.update('dashboardData', (dashboard) => (dashboard ? { ...dashboard, aspirations } : undefined));
   }
 
   /** A closed card shows the goal as last fetched: ticks not sent are gone. */

@@ -177,6 +177,8 @@ export class HomePage extends BasePage implements OnInit {
   async ionViewWillEnter(): Promise<void> {
     this.isShowQuestion.set(false);
     this.tabBar.show();
+    // The aspirations screen keeps the stored summary in step with what was changed there.
+    if (this.dashboardLoaded()) this.aspirations.set(aspirationRows(aspirationSummaries(await this.store.getDashboardData())));
 
     const progress = await this.apiManager.progressData();
     const percent = progress.success ? progressPercent(progress.data) : null;
