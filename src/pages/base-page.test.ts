@@ -35,6 +35,26 @@ describe('page base', () => {
     });
   });
 
+  describe('pull to refresh', () => {
+    it.each([
+      ['online, fetches and then lets the spinner go', false, null, ['fetch', 'complete'], []],
+      ['online, lets the spinner go even when the fetch throws', false, new Error('down'), ['fetch', 'complete'], []],
+      ['offline, fetches nothing, says so and lets the spinner go', true, null, ['complete'], ['errorToast: No network connection']],
+    ])('%s', async (_case, offline, failure, steps, toasts) => {
+      if (offline) app.platform.network.goOffline();
+      const log: string[] = [];
+      const refresher = { complete: async () => void log.push('complete') };
+      const done = page.pullToRefresh(refresher, async () => {
+        log.push('fetch');
+        if (failure) throw failure;
+      });
+      if (failure) await expect(done).rejects.toBe(failure);
+      else await done;
+      expect(log).toEqual(steps);
+      expect(app.overlays.shown()).toEqual(toasts);
+    });
+  });
+
   describe('token check', () => {
     it.each([
       [401, true],
@@ -80,9 +100,22 @@ describe('page base', () => {
     expect(app.overlays.shown()).toEqual(toasts);
   });
 
-  it('shows toasts at the top for 3000 ms in their style', async () => {
-    await page.showNoluToast('Keep going');
-    expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'top' });
+  describe('toasts', () => {
+    let bar: HTMLElement;
+    beforeEach(() => {
+      bar = document.body.appendChild(document.createElement('ion-tab-bar'));
+    });
+    afterEach(() => bar.remove());
+
+    it.each([
+      ['sit just above the tab bar on a tab screen', 56, true],
+      ['sit at the foot of a screen that has put the tab bar away', 0, false],
+    ])('%s, clear of the toolbar, for 3000 ms in their style', async (_case, barHeight, anchored) => {
+      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ height: barHeight } as DOMRect);
+      await page.showNoluToast('Keep going');
+      expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'bottom' });
+      expect(app.overlays.toasts[0]!.positionAnchor).toBe(anchored ? bar : undefined);
+    });
   });
 
   it('shows one-button alerts that close with "Ok"', async () => {

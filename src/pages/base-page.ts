@@ -64,6 +64,18 @@ export abstract class BasePage {
     return this.toasts.show(message, toastColor);
   }
 
+  /**
+   * A pull to refresh: fetches again, then lets the spinner go. Offline it
+   * only says so; whatever fails, the screen keeps what it showed.
+   */
+  async pullToRefresh(refresher: { complete(): Promise<void> } | null, fetch: () => Promise<unknown>): Promise<void> {
+    try {
+      if (!(await this.isOffline(true))) await fetch();
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
   async showAlert(title: string, message: string, cssClass?: string): Promise<void> {
     const alert = await this.overlays.alert({ header: title, message, cssClass, buttons: ['Ok'] });
     await alert.present();

@@ -40,6 +40,8 @@ import {
 } from './aspiration-rules';
 import { AspirationShare } from './aspiration-share';
 import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './aspiration-view';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 
@@ -51,7 +53,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -120,12 +122,12 @@ export class AspirationgoalPage extends BasePage implements OnInit {
    * Fetches the record (offline: the stored copy). A tenant that fails leaves
    * the copy on the phone on screen. Tells whether the user is still signed in.
    */
-  async getAspirations(): Promise<boolean> {
+  async getAspirations(withLoader = true): Promise<boolean> {
     const turn = ++this.refreshTurn;
     const offline = await this.isOffline(false);
-    await this.showLoader();
+    if (withLoader) await this.showLoader();
     const result = await this.apiManager.getAspirations();
-    await this.hideLoader();
+    if (withLoader) await this.hideLoader();
     if (isUnauthorized(result)) {
       await this.logout();
       return false;
@@ -307,5 +309,10 @@ export class AspirationgoalPage extends BasePage implements OnInit {
 
   private resetOwnGoal(): void {
     this.customGoal.set({ ...emptyOwnGoalForm(), open: false });
+  }
+
+  /** The refresher's own spinner shows the wait: no loader over it. */
+  refresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this.pullToRefresh(refresher, () => this.getAspirations(false));
   }
 }
