@@ -5,9 +5,9 @@ import { TOAST_DURATION_MILLIS } from './constants';
 
 /**
  * The app's one toast, closing by itself. It sits at the foot of the screen,
- * just above the tab bar where there is one: the toolbars at the top hold
- * the buttons a user reaches for while a message is showing (Send, Back,
- * Save, Close), and a toast must never lie over them.
+ * just above the tab bar and any floating button there: the toolbars at the
+ * top hold the buttons a user reaches for while a message is showing (Send,
+ * Back, Save, Close), and a toast must never lie over a control.
  */
 @Injectable({ providedIn: 'root' })
 export class AppToasts {
@@ -21,15 +21,21 @@ export class AppToasts {
       duration,
       buttons,
       position: 'bottom',
-      positionAnchor: this.tabBarOnScreen(),
+      positionAnchor: this.lowestControlsOnScreen(),
     });
     await toast.present();
     return toast;
   }
 
-  /** The tab bar, unless the screen on top has put it away. */
-  private tabBarOnScreen(): HTMLElement | undefined {
-    const bar = this.document.querySelector<HTMLElement>('ion-tab-bar');
-    return bar && bar.getBoundingClientRect().height > 0 ? bar : undefined;
+  /**
+   * Of the tab bar and the floating buttons at the foot of the screen on top,
+   * the one reaching highest; none when the screen has put them all away.
+   */
+  private lowestControlsOnScreen(): HTMLElement | undefined {
+    const shown = [...this.document.querySelectorAll<HTMLElement>('ion-tab-bar, ion-fab[vertical="bottom"]')]
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0);
+    shown.sort((a, b) => a.box.top - b.box.top);
+    return shown[0]?.element;
   }
 }

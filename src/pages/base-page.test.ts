@@ -102,19 +102,26 @@ describe('page base', () => {
 
   describe('toasts', () => {
     let bar: HTMLElement;
+    let fab: HTMLElement;
     beforeEach(() => {
       bar = document.body.appendChild(document.createElement('ion-tab-bar'));
+      fab = document.body.appendChild(document.createElement('ion-fab'));
+      fab.setAttribute('vertical', 'bottom');
     });
-    afterEach(() => bar.remove());
+    afterEach(() => [bar, fab].forEach((e) => e.remove()));
+
+    const box = (top: number, height: number) => ({ top, height }) as DOMRect;
 
     it.each([
-      ['sit just above the tab bar on a tab screen', 56, true],
-      ['sit at the foot of a screen that has put the tab bar away', 0, false],
-    ])('%s, clear of the toolbar, for 3000 ms in their style', async (_case, barHeight, anchored) => {
-      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ height: barHeight } as DOMRect);
+      ['sit just above the tab bar on a tab screen', box(788, 56), box(0, 0), 'bar'],
+      ['sit above a floating button over the tab bar', box(788, 56), box(716, 56), 'fab'],
+      ['sit at the foot of a screen that has put the tab bar away', box(0, 0), box(0, 0), 'none'],
+    ])('%s, clear of the toolbar, for 3000 ms in their style', async (_case, barBox, fabBox, anchor) => {
+      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(barBox);
+      vi.spyOn(fab, 'getBoundingClientRect').mockReturnValue(fabBox);
       await page.showNoluToast('Keep going');
       expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'bottom' });
-      expect(app.overlays.toasts[0]!.positionAnchor).toBe(anchored ? bar : undefined);
+      expect(app.overlays.toasts[0]!.positionAnchor).toBe({ bar, fab, none: undefined }[anchor]);
     });
   });
 
