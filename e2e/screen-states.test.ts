@@ -207,6 +207,18 @@ test.describe('toasts', () => {
     await shot(page, 'toast-myvoice');
     await toast(page).evaluate((t: HTMLIonToastElement) => t.dismiss());
 
+    // The help tab's floating history button stays uncovered too.
+    await page.getByTestId('tab-help').click();
+    const help = onTop(page, 'app-addhelp');
+    await help.getByRole('checkbox', { name: 'My HR' }).click();
+    await help.getByTestId('help-subject').locator('input').fill('Rota');
+    await help.getByTestId('help-message').locator('textarea').fill('Could we talk about the rota?');
+    await help.getByTestId('help-send').locator('button').click();
+    await expect(toast(page)).toContainText('Submitted Successfully.');
+    await expectClear(page, [help.getByTestId('help-clear'), help.getByTestId('help-send'), help.getByTestId('help-history')], tabBar);
+    await shot(page, 'toast-help');
+    await toast(page).evaluate((t: HTMLIonToastElement) => t.dismiss());
+
     await page.getByTestId('tab-home').click();
     await onTop(page, 'app-home').getByTestId('home-aspirations-details').click();
     const screen = onTop(page, 'app-aspirationgoal');
