@@ -1,10 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, TENANT_CONTROL, expect, signIn, test, toast } from './support';
 
 const SHOTS = process.env['MORE_SHOTS'] ?? 'test-results/more';
 const REMINDERS_KEY = 'orvi.reminders';
-const IMAGE_HOST = 'https://127.0.0.1:8102';
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -300,11 +299,6 @@ test.describe('update prompt', () => {
 });
 
 test.describe('profile', () => {
-  async function serveImages(context: BrowserContext) {
-    // The stand-in names its pictures by https, as the real service does; the browser fetches them over plain HTTP here.
-    await context.route(`${IMAGE_HOST}/**`, async (route) => route.fulfill({ response: await route.fetch({ url: route.request().url().replace('https://', 'http://') }) }));
-  }
-
   async function openProfile(page: Page) {
     await signIn(page);
     await openMore(page);
@@ -312,8 +306,7 @@ test.describe('profile', () => {
     await expect(page.getByTestId('profile-name').locator('input')).toHaveValue('Alex Morgan');
   }
 
-  test('edits details and hobbies, uploads a photo and saves it all to the tenant', async ({ page, context, request }) => {
-    await serveImages(context);
+  test('edits details and hobbies, uploads a photo and saves it all to the tenant', async ({ page, request }) => {
     await openProfile(page);
     await expect(page.getByTestId('profile-dob').locator('input')).toHaveValue('Apr 17, 1990');
     await expect(page.locator('app-tag-entry ion-chip')).toHaveText(['Running', 'Photography', 'Chess']);
@@ -355,7 +348,7 @@ test.describe('profile', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
-    await expect(page.getByTestId('profile-photo-img')).toHaveAttribute('src', /^https:\/\/127\.0\.0\.1:8102\/v1_1\/orvi\/image\/upload\/v1\/[a-f0-9]+\.jpg$/);
+    await expect(page.getByTestId('profile-photo-img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8102\/v1_1\/orvi\/image\/upload\/v1\/[a-f0-9]+\.jpg$/);
     await expect.poll(() => page.getByTestId('profile-photo-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await page.getByTestId('profile-photo').scrollIntoViewIfNeeded();
     await shot(page, 'profile-photo-uploaded');
@@ -379,7 +372,7 @@ test.describe('profile', () => {
       marital_status: 'partnered',
       hobbies: ['Running', 'Photography', 'Chess', 'Cooking'],
       num_of_years_workex: 7,
-      photo_url: expect.stringMatching(/^https:\/\/127\.0\.0\.1:8102\//),
+      photo_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8102\//),
     });
     const images = (await (await request.get(`${TENANT_CONTROL}/images`)).json()).images;
     expect(images).toEqual([expect.objectContaining({ preset: 'orvi_profile', tags: 'browser_upload', requestedWith: 'XMLHttpRequest' })]);

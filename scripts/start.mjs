@@ -1,16 +1,23 @@
 // `npm start`: the demo tenant on 8101 and the app on 8100, together.
 import { spawn } from 'node:child_process';
-import { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from '../tenant/src/seed/users.ts';
+import { FirstBuildWatch, startBanner } from './start-banner.ts';
 
+const banner = startBanner('http://localhost:8100');
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'tenant/src/main.ts', '--port', '8101'], { stdio: 'inherit' }),
-  spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--port', '8100'], { stdio: 'inherit' }),
+  // Its output passes through here so the sign-in can be shown again below the build's chunk table.
+  spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--port', '8100'], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : process.env.FORCE_COLOR ?? '0' },
+  }),
 ];
 
-console.log(`
-  ORVI is starting on http://localhost:8100
-  Demo sign-in:  Company "${DEMO_COMPANY}"   Username "${DEMO_USERNAME}"   Password "${DEMO_PASSWORD}"
-`);
+console.log(banner);
+const firstBuild = new FirstBuildWatch();
+children[1].stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (firstBuild.finished(chunk.toString())) console.log(banner);
+});
 
 let stopping = false;
 function stop(code = 0) {

@@ -35,6 +35,26 @@ describe('page base', () => {
     });
   });
 
+  describe('pull to refresh', () => {
+    it.each([
+      ['online, fetches and then lets the spinner go', false, null, ['fetch', 'complete'], []],
+      ['online, lets the spinner go even when the fetch throws', false, new Error('down'), ['fetch', 'complete'], []],
+      ['offline, fetches nothing, says so and lets the spinner go', true, null, ['complete'], ['errorToast: No network connection']],
+    ])('%s', async (_case, offline, failure, steps, toasts) => {
+      if (offline) app.platform.network.goOffline();
+      const log: string[] = [];
+      const refresher = { complete: async () => void log.push('complete') };
+      const done = page.pullToRefresh(refresher, async () => {
+        log.push('fetch');
+        if (failure) throw failure;
+      });
+      if (failure) await expect(done).rejects.toBe(failure);
+      else await done;
+      expect(log).toEqual(steps);
+      expect(app.overlays.shown()).toEqual(toasts);
+    });
+  });
+
   describe('token check', () => {
     it.each([
       [401, true],
@@ -80,9 +100,29 @@ describe('page base', () => {
     expect(app.overlays.shown()).toEqual(toasts);
   });
 
-  it('shows toasts at the top for 3000 ms in their style', async () => {
-    await page.showNoluToast('Keep going');
-    expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'top' });
+  describe('toasts', () => {
+    let bar: HTMLElement;
+    let fab: HTMLElement;
+    beforeEach(() => {
+      bar = document.body.appendChild(document.createElement('ion-tab-bar'));
+      fab = document.body.appendChild(document.createElement('ion-fab'));
+      fab.setAttribute('vertical', 'bottom');
+    });
+    afterEach(() => [bar, fab].forEach((e) => e.remove()));
+
+    const box = (top: number, height: number) => ({ top, height }) as DOMRect;
+
+    it.each([
+      ['sit just above the tab bar on a tab screen', box(788, 56), box(0, 0), 'bar'],
+      ['sit above a floating button over the tab bar', box(788, 56), box(716, 56), 'fab'],
+      ['sit at the foot of a screen that has put the tab bar away', box(0, 0), box(0, 0), 'none'],
+    ])('%s, clear of the toolbar, for 3000 ms in their style', async (_case, barBox, fabBox, anchor) => {
+      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(barBox);
+      vi.spyOn(fab, 'getBoundingClientRect').mockReturnValue(fabBox);
+      await page.showNoluToast('Keep going');
+      expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'bottom' });
+      expect(app.overlays.toasts[0]!.positionAnchor).toBe({ bar, fab, none: undefined }[anchor]);
+    });
   });
 
   it('shows one-button alerts that close with "Ok"', async () => {

@@ -18,7 +18,7 @@ export abstract class BasePage {
   protected readonly network = inject(NetworkStatus);
   protected readonly navigator = inject(AppNavigator);
   protected readonly overlays = inject(Overlays);
-  private readonly toasts = inject(AppToasts);
+  protected readonly toasts = inject(AppToasts);
 
   /** The loader on screen, if any (or the one being created). */
   loader: Promise<HTMLIonLoadingElement> | null = null;
@@ -62,6 +62,18 @@ export abstract class BasePage {
 
   showToast(message: string, toastColor: ToastStyle | string): Promise<unknown> {
     return this.toasts.show(message, toastColor);
+  }
+
+  /**
+   * A pull to refresh: fetches again, then lets the spinner go. Offline it
+   * only says so; whatever fails, the screen keeps what it showed.
+   */
+  async pullToRefresh(refresher: { complete(): Promise<void> } | null, fetch: () => Promise<unknown>): Promise<void> {
+    try {
+      if (!(await this.isOffline(true))) await fetch();
+    } finally {
+      await refresher?.complete();
+    }
   }
 
   async showAlert(title: string, message: string, cssClass?: string): Promise<void> {

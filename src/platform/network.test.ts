@@ -46,4 +46,21 @@ describe('browser connection', () => {
     goOnline();
     expect(calls).toEqual(['back']);
   });
+
+  it('tells every change of connection, once each, until unsubscribed', async () => {
+    const network = new CapacitorNetworkStatus();
+    const seen: boolean[] = [];
+    const stop = network.onChange((online) => seen.push(online));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    goOnline();
+    goOffline();
+    goOffline();
+    goOnline();
+    expect(seen).toEqual([false, true]);
+
+    stop();
+    goOffline();
+    expect(seen).toEqual([false, true]);
+  });
 });

@@ -9,6 +9,8 @@ export abstract class NetworkStatus {
   abstract connectionType(): Promise<string>;
   /** Called each time the connection comes back after being lost. */
   abstract onReconnect(listener: () => void): Unsubscribe;
+  /** Called each time the phone goes offline or comes back, with whether it is online now. */
+  abstract onChange(listener: (online: boolean) => void): Unsubscribe;
 }
 
 /**
@@ -19,6 +21,7 @@ export abstract class NetworkStatus {
 @Injectable()
 export class CapacitorNetworkStatus extends NetworkStatus {
   private readonly listeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(online: boolean) => void>();
   private connected: boolean | undefined;
   private watching = false;
 
@@ -37,6 +40,12 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     return () => this.listeners.delete(listener);
   }
 
+  onChange(listener: (online: boolean) => void): Unsubscribe {
+    this.changeListeners.add(listener);
+    void this.watch();
+    return () => this.changeListeners.delete(listener);
+  }
+
   private async watch(): Promise<void> {
     if (this.watching) return;
     this.watching = true;
@@ -52,6 +61,8 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   private changed(connected: boolean): void {
     const wasConnected = this.connected;
     this.connected = connected;
+    if (connected === wasConnected) return;
+    this.changeListeners.forEach((l) => l(connected));
     if (connected && wasConnected === false) this.listeners.forEach((l) => l());
   }
 }

@@ -47,18 +47,25 @@ export class FakeKeyValueStore extends SecretKeyValueStore {
 export class FakeNetworkStatus extends NetworkStatus {
   type = 'wifi';
   private readonly reconnects = new Listeners();
+  private readonly changes = new Listeners<[boolean]>();
   async connectionType(): Promise<string> {
     return this.type;
   }
   onReconnect(listener: () => void): Unsubscribe {
     return this.reconnects.add(listener);
   }
+  onChange(listener: (online: boolean) => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
   goOffline(): void {
+    const was = this.type;
     this.type = 'none';
+    if (was !== 'none') this.changes.fire(false);
   }
   /** Comes back online and tells the listeners, as the platform does. */
   reconnect(): void {
     this.type = 'wifi';
+    this.changes.fire(true);
     this.reconnects.fire();
   }
 }

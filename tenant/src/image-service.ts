@@ -83,14 +83,15 @@ export function handleImageRequest(images: StoredImage[], req: ImageRequest): Re
     at: new Date().toISOString(),
   });
   const address = `/v1_1/${upload[1]}/image/upload/v1/${id}.${extension}`;
-  // The real service names its pictures by https only; so does this one, whatever it is reached by.
+  // This server speaks plain HTTP only: an https address would name a picture nobody can fetch.
+  const served = `http://${req.host ?? 'localhost'}${address}`;
   return json(200, {
     public_id: id,
     format: extension,
     bytes: bytes.length,
     tags: (fields.get('tags') ?? '').split(',').filter(Boolean),
-    url: `http://${req.host ?? 'localhost'}${address}`,
-    secure_url: `https://${req.host ?? 'localhost'}${address}`,
+    url: served,
+    secure_url: served,
   });
 }
 

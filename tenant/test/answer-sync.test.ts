@@ -54,17 +54,25 @@ describe('handing out questions', () => {
     expect(keysOf(reply.items)).toEqual(POOL_KEYS.slice(0, count));
   });
 
-  it('goes through the pool in order without handing out a key twice, then hands out nothing', async () => {
+  it('goes through the pool in order without handing out a key twice in a round, then starts over', async () => {
     const handedOut: unknown[] = [];
     const sizes = [0, 2, 3, 1];
-    for (let i = 0; i < 20; i++) {
-      const { items } = await syncOk('alex', { buffer: sizes[i % sizes.length] });
-      if (items.length === 0) break;
-      handedOut.push(...items);
-    }
-    expect(handedOut).toEqual((await t.client.control('pool')).json.items);
-    expect((await syncOk('alex')).items).toEqual([]);
-    expect((await stateOf('alex')).handed_out).toEqual(POOL_KEYS);
+    for (let i = 0; handedOut.length < POOL_KEYS.length; i++) handedOut.push(...(await syncOk('alex', { buffer: sizes[i % sizes.length] })).items);
+    expect(handedOut.slice(0, POOL_KEYS.length)).toEqual((await t.client.control('pool')).json.items);
+    const overflow = handedOut.length - POOL_KEYS.length;
+    expect(keysOf(handedOut.slice(POOL_KEYS.length))).toEqual(POOL_KEYS.slice(0, overflow));
+
+    const again = await syncOk('alex');
+    expect(keysOf(again.items)).toEqual(POOL_KEYS.slice(overflow, overflow + 4));
+  });
+
+  it.each([
+    { had: 'all but the last two', handedOut: POOL_KEYS.slice(0, -2), keys: [...POOL_KEYS.slice(-2), ...POOL_KEYS.slice(0, 2)] },
+    { had: 'everything', handedOut: POOL_KEYS, keys: POOL_KEYS.slice(0, 4) },
+    { had: 'everything twice and the first one', handedOut: [...POOL_KEYS, ...POOL_KEYS, POOL_KEYS[0]], keys: POOL_KEYS.slice(1, 5) },
+  ])('a user who has had $had gets fresh questions, none twice in one reply', async ({ handedOut, keys }) => {
+    await seed('alex', 'handed_out', handedOut);
+    expect(keysOf((await syncOk('alex')).items)).toEqual(keys);
   });
 
   it('keeps each user on their own place in the pool, across tenants', async () => {

@@ -24,7 +24,7 @@ function upload(fields: [string, string][], host = '127.0.0.1') {
 }
 
 describe('stand-in image service', () => {
-  it('keeps an unsigned upload, answers with an https address and serves the picture back', async () => {
+  it('keeps an unsigned upload, answers with the plain HTTP address it serves the picture back at', async () => {
     const reply = await upload([
       ['upload_preset', 'orvi_profile'],
       ['tags', 'browser_upload'],
@@ -32,7 +32,7 @@ describe('stand-in image service', () => {
     ]);
     expect(reply.status).toBe(200);
     const address = new URL(reply.json.secure_url);
-    expect(address.protocol).toBe('https:');
+    expect([address.protocol, address.host]).toEqual(['http:', `127.0.0.1:${t.server.port}`]);
     expect(reply.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8103');
 
     const picture = await send(t.server.port, { path: address.pathname, host: address.host });

@@ -18,6 +18,7 @@ import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
 import { HelpRequestsService } from './help-requests.service';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 
 export const HELP_TEXT = {
   info:
@@ -32,7 +33,7 @@ export const HELP_HISTORY_URL = '/tabs/help/history';
 @Component({
   selector: 'app-addhelp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCheckbox, SubjectMessageComponent, IonFab, IonFabButton, IonIcon],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCheckbox, SubjectMessageComponent, IonFab, IonFabButton, IonIcon],
   templateUrl: './addhelp.page.html',
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })

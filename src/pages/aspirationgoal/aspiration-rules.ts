@@ -23,6 +23,7 @@ export const ASPIRATION_TEXT = {
   shareAgain: 'You have already shared this goal, do you want to share it again?',
   unavailableOffline: 'Aspirations are not available offline. Please connect and try again.',
   loadFailed: 'Your aspirations could not be loaded.',
+  noGoalsYet: 'No goals are listed here yet. Create your own goal above to make a start.',
 } as const;
 
 /** A write counts as done only when the tenant's own reply says so too. */

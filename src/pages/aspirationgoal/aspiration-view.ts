@@ -1,4 +1,5 @@
 import type { AspirationCategory, AspirationGoal, AspirationStep } from '../../models/aspiration-records';
+import type { AspirationSummary } from '../../models/dashboard';
 import { mediumDate, targetDate } from './aspiration-dates';
 import { sharedWithAnyone, sharePicture, stepsOf } from './aspiration-rules';
 
@@ -57,5 +58,24 @@ export function withSteps(list: readonly AspirationCategory[], { i, k }: GoalPla
     ci !== i || !Array.isArray(category.goals)
       ? category
       : { ...category, goals: category.goals.map((g, gk) => (gk !== k ? g : { ...g, progress: { ...g.progress, steps } })) },
+  );
+}
+
+/**
+ * Home's summary of the active goals, built as the tenant builds the
+ * dashboard's: category by category, in list order.
+ */
+export function activeGoalSummaries(list: readonly AspirationCategory[]): AspirationSummary[] {
+  return list.flatMap((category) =>
+    (Array.isArray(category.goals) ? category.goals : [])
+      .filter((goal) => goal.is_active === true)
+      .map((goal) => ({
+        type: category.name,
+        is_custom: goal.is_custom === true,
+        goal: goal.name,
+        start_date: goal.start_datime ?? '',
+        target_date: goal.target_date ?? '',
+        progress_percentage: percent(goal.progress?.current),
+      })),
   );
 }

@@ -107,6 +107,38 @@ describe('aspirations screen', () => {
     });
   });
 
+  describe("Home's card of active goals", () => {
+    const DASHBOARD = { progress: { progress_percent: 40 }, aspirations: [{ type: 'Career', is_custom: false, goal: 'Old goal', start_date: '', target_date: '', progress_percentage: 5 }] };
+    const summary = (type: string, goal: string, progress: number, is_custom = false) => expect.objectContaining({ type, goal, is_custom, progress_percentage: progress });
+
+    it.each([
+      ['taking up a goal', (r: AspirationRecord) => Object.assign(r.aspirations![0]!.goals![LISTED]!, { is_active: true, target_date: '2027-01-01' }), (page: AspirationgoalPage) => page.saveGoals(CAREER, LISTED, 'update'), 4],
+      ['dropping one', (r: AspirationRecord) => Object.assign(r.aspirations![0]!.goals![OWN]!, { is_active: false }), (page: AspirationgoalPage) => page.deleteGoal(CAREER, OWN, ''), 2],
+    ])('follows %s from the refreshed list, keeping the rest of the stored dashboard and fetching no dashboard', async (_case, change, act, count) => {
+      await store.set('dashboardData', DASHBOARD);
+      const page = await open();
+      const expected = structuredClone(served);
+      change(expected);
+      app.platform.http.on('GET', GET, () => jsonReply(expected));
+      await act(page);
+
+      const stored = await store.getDashboardData();
+      const active = expected.aspirations!.flatMap((c) => c.goals!.filter((g) => g.is_active).map((g) => summary(c.name, g.name, g.progress!.current!, g.is_custom === true)));
+      expect(stored).toEqual({ progress: { progress_percent: 40 }, aspirations: active });
+      expect(active).toHaveLength(count);
+      expect(app.platform.http.sent.filter((r) => r.url.endsWith('/api/v1/dashboard'))).toEqual([]);
+    });
+
+    it('leaves the dashboard alone when none is stored, and when the list could not be fetched', async () => {
+      const page = await open();
+      expect(await store.getDashboardData()).toBeNull();
+      await store.set('dashboardData', DASHBOARD);
+      app.platform.http.on('GET', GET, { status: 503, body: 'down' });
+      await page.deleteGoal(CAREER, OWN, '');
+      expect(await store.getDashboardData()).toEqual(DASHBOARD);
+    });
+  });
+
   describe('sharing', () => {
     it('a goal shared with nobody opens the dialog clear; ticking HR shares it and the picture turns', async () => {
       app.platform.http.on('POST', SHARE, () => {

@@ -39,7 +39,9 @@ import {
   type PromptKind,
 } from './aspiration-rules';
 import { AspirationShare } from './aspiration-share';
-import { goalCards, withSteps, type GoalPlace } from './aspiration-view';
+import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './aspiration-view';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 
@@ -51,7 +53,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -120,12 +122,12 @@ export class AspirationgoalPage extends BasePage implements OnInit {
    * Fetches the record (offline: the stored copy). A tenant that fails leaves
    * the copy on the phone on screen. Tells whether the user is still signed in.
    */
-  async getAspirations(): Promise<boolean> {
+  async getAspirations(withLoader = true): Promise<boolean> {
     const turn = ++this.refreshTurn;
     const offline = await this.isOffline(false);
-    await this.showLoader();
+    if (withLoader) await this.showLoader();
     const result = await this.apiManager.getAspirations();
-    await this.hideLoader();
+    if (withLoader) await this.hideLoader();
     if (isUnauthorized(result)) {
       await this.logout();
       return false;
@@ -146,6 +148,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     this.fetched = list;
     this.aspirationList.set(list);
     this.state.set('ready');
+    if (result.success) await this.keepHomeInStep(list);
     const fresh = list.find((c) => c.name === this.goalCategory());
     if (fresh) this.goalList.update((cats) => cats.map((c) => (c.name === fresh.name ? { ...c, goals_active: fresh.goals_active } : c)));
     return true;
@@ -281,6 +284,16 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     }
   }
 
+  /**
+   * Home shows the active goals from the stored dashboard: a goal taken up,
+   * completed or dropped here must show there too, without fetching the
+   * whole dashboard again. No dashboard stored yet is left alone.
+   */
+  private keepHomeInStep(list: readonly AspirationCategory[]): Promise<unknown> {
+    const aspirations = activeGoalSummaries(list);
+    return this.store.update('dashboardData', (dashboard) => (dashboard ? { ...dashboard, aspirations } : undefined));
+  }
+
   /** A closed card shows the goal as last fetched: ticks not sent are gone. */
   private closeGoalCard(): void {
     if (!this.openGoal()) return;
@@ -296,5 +309,10 @@ export class AspirationgoalPage extends BasePage implements OnInit {
 
   private resetOwnGoal(): void {
     this.customGoal.set({ ...emptyOwnGoalForm(), open: false });
+  }
+
+  /** The refresher's own spinner shows the wait: no loader over it. */
+  refresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this.pullToRefresh(refresher, () => this.getAspirations(false));
   }
 }

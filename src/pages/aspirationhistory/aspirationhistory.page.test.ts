@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { setUpTestApp, type TestApp } from '../../testing/test-bed';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { AspirationhistoryPage } from './aspirationhistory.page';
 
 const ROUND = { is_dropped: true, start_comments: '', duration: 24, start_datime: null, close_datime: null, close_comments: 'No time' };
@@ -27,5 +29,35 @@ describe('history screen', () => {
     const page = TestBed.runInInjectionContext(() => new AspirationhistoryPage());
     await page.ngOnInit();
     expect(page.cards().map((c) => c.name)).toEqual(['Cook']);
+  });
+
+  describe('pulled to refresh', () => {
+    const LIST = [{ id: 1, name: 'Career', goals: [{ id: 11, name: 'Lead', history: [ROUND] }] }];
+    const refresher = { complete: async () => undefined };
+
+    async function opened(): Promise<AspirationhistoryPage> {
+      await signInTestUser(app.get(StoragemanagerService));
+      globalThis.history.replaceState({ asplist: LIST }, '');
+      const page = TestBed.runInInjectionContext(() => new AspirationhistoryPage());
+      await page.ngOnInit();
+      return page;
+    }
+
+    it.each([
+      ['shows the rounds fetched afresh', jsonReply({ aspirations: [{ ...LIST[0], goals: [{ id: 11, name: 'Lead', history: [ROUND, { ...ROUND, is_dropped: false }] }] }] }), 2],
+      ['keeps the rounds on screen when the fetch fails', { status: 503, body: 'down' }, 1],
+    ])('%s', async (_case, reply, rounds) => {
+      const page = await opened();
+      app.platform.http.on('GET', OPERATIONS.getAspirations.path, reply);
+      await page.refresh(refresher as unknown as HTMLIonRefresherElement);
+      expect(page.cards()).toHaveLength(rounds);
+    });
+
+    it('signs the user out on a refused token', async () => {
+      const page = await opened();
+      app.platform.http.on('GET', OPERATIONS.getAspirations.path, { status: 401, body: '{}' });
+      await page.refresh(refresher as unknown as HTMLIonRefresherElement);
+      expect(app.navigator.rootStack).toEqual(['login']);
+    });
   });
 });

@@ -14,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { historyRows, type HistoryRow } from './help-history';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -21,7 +23,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Component({
   selector: 'app-help',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner],
+  imports: [IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonLabel, IonNote, IonSpinner],
   templateUrl: './help.page.html',
   styleUrls: ['../form-page.scss', './help.page.scss'],
 })
@@ -48,5 +50,9 @@ export class HelpPage extends BasePage {
   retry(): void {
     this.state.set('loading');
     void this.load();
+  }
+
+  refresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this.pullToRefresh(refresher, () => this.load());
   }
 }

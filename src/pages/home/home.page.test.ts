@@ -116,6 +116,16 @@ describe('home screen', () => {
     });
   });
 
+  it('on a return shows the aspirations as stored meanwhile, without fetching the dashboard again', async () => {
+    const page = newPage();
+    await page.firstLoad();
+    await store.update('dashboardData', (d) => ({ ...d!, aspirations: [{ ...DASHBOARD_RECORD.aspirations[0]!, goal: 'Run a marathon', is_custom: false }] }));
+    const fetched = paths().filter((p) => p === `GET ${DASHBOARD}`).length;
+    await page.ionViewWillEnter();
+    expect(page.aspirations().map((a) => [a.goal, a.is_custom])).toEqual([['Run a marathon', false]]);
+    expect(paths().filter((p) => p === `GET ${DASHBOARD}`)).toHaveLength(fetched);
+  });
+
   describe('results held back', () => {
     it('draws the chart once a later activation finds them shown', async () => {
       serve(DASHBOARD_RECORD, { ...SETTINGS_RECORD, show_data: { external: false } });

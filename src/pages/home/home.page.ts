@@ -44,6 +44,9 @@ import {
   type DimensionCard,
 } from './home-rules';
 import { ReminderTopUp } from './reminder-top-up';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 export const HOME_ROUTES = {
   analytics: '/tabs/home/analytics',
@@ -64,7 +67,7 @@ export const HOME_ROUTES = {
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [IonRefresher, IonRefresherContent, OfflineLineComponent, 
     IonHeader,
     IonToolbar,
     IonContent,
@@ -177,6 +180,8 @@ export class HomePage extends BasePage implements OnInit {
   async ionViewWillEnter(): Promise<void> {
     this.isShowQuestion.set(false);
     this.tabBar.show();
+    // The aspirations screen keeps the stored summary in step with what was changed there.
+    if (this.dashboardLoaded()) this.aspirations.set(aspirationRows(aspirationSummaries(await this.store.getDashboardData())));
 
     const progress = await this.apiManager.progressData();
     const percent = progress.success ? progressPercent(progress.data) : null;
@@ -261,5 +266,9 @@ export class HomePage extends BasePage implements OnInit {
       await this.logout();
     }
     return false;
+  }
+
+  refresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this.pullToRefresh(refresher, () => this.initialView());
   }
 }

@@ -17,6 +17,8 @@ import { isUnauthorized } from '../../models/api-response';
 import { FIRST_PERIOD_INDEX, factorsOf, moodPeriods, trendOf, type MoodPeriod } from '../../models/dashboard';
 import { BasePage } from '../base-page';
 import { factorChoice, periodIndex, type FactorChoice } from './analytics-rules';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 type LoadState = 'loading' | 'loaded' | 'empty';
 
@@ -28,7 +30,7 @@ type LoadState = 'loading' | 'loaded' | 'empty';
 @Component({
   selector: 'app-mindframe-analytics',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -121,5 +123,9 @@ export class MindframeAnalyticsPage extends BasePage {
 
   private period(): MoodPeriod | undefined {
     return this.moodchart()[this.indx()];
+  }
+
+  refresh(refresher: HTMLIonRefresherElement): Promise<void> {
+    return this.pullToRefresh(refresher, () => this.initialView());
   }
 }

@@ -28,6 +28,7 @@ import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 
 /**
  * The More tab's root: the secondary screens, Do Not Disturb and logout.
@@ -37,7 +38,7 @@ import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './
 @Component({
   selector: 'app-more',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
 })

@@ -14,6 +14,7 @@ import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { prepareTopics } from './voice-topics';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 
 export const VOICE_TEXT = {
   info: 'You can give your input or suggestions which can be brought up to the management, without revealing your identity.',
@@ -27,7 +28,7 @@ export const VOICE_TEXT = {
 @Component({
   selector: 'app-myvoice-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSelect, IonSelectOption, IonTextarea, Elastic],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSelect, IonSelectOption, IonTextarea, Elastic],
   templateUrl: './myvoice-detail.page.html',
   styleUrl: '../form-page.scss',
 })

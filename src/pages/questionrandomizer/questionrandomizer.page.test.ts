@@ -148,9 +148,41 @@ describe('question screen', () => {
       shown.push(page.question()!.key);
     }
     expect(shown).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 11]);
-    const motivation = expect.stringMatching(/^(Hey|Great|Good).* 2400$/);
-    expect(toastTexts()).toEqual([motivation, motivation, 'Thank you for spending your time 1500 [Ok]']);
+    await toasts()[1].dismiss();
+    const motivation = expect.stringMatching(/^(Hey|Great|Good).* 2400 noluToast$/);
+    await vi.waitFor(() => expect(toastTexts()).toEqual([motivation, motivation, 'Thank you for spending your time 1500 [Ok]']));
     expect(await store.toolsAnswers()).toHaveLength(11);
+  });
+
+  describe('when the 5th answer is also the last', () => {
+    const motivation = expect.stringMatching(/^(Hey|Great|Good).* 2400 noluToast$/);
+
+    it.each([
+      ['five tool questions', false],
+      ['the check-in and four tool questions', true],
+    ])('of %s the encouragement is seen in full, then the thanks, then the screen closes', async (_name, moodDue) => {
+      const page = await open(Array.from({ length: moodDue ? 4 : 5 }, (_, i) => single(i + 1)), { moodDue });
+      if (moodDue) await completeCheckIn(page);
+      for (let i = 0; i < 4; i++) await answerSingle(page);
+      if (!moodDue) await answerSingle(page);
+      expect(toastTexts()).toEqual([motivation]);
+      expect(page.finished()).toBe(true);
+
+      await toasts()[0].dismiss();
+      await vi.waitFor(() => expect(toastTexts()).toEqual([motivation, 'Thank you for spending your time 1500 [Ok]']));
+      expect(app.navigator.log).not.toContain('pop');
+      await letThanksGo(page);
+    });
+
+    it('a close meanwhile puts the encouragement away and thanks at once', async () => {
+      const page = await open(Array.from({ length: 6 }, (_, i) => single(i + 1)));
+      for (let i = 0; i < 5; i++) await answerSingle(page);
+      expect(toastTexts()).toEqual([motivation]);
+      await page.close();
+      await vi.waitFor(() => expect(toastTexts()).toEqual([motivation, 'Thank you for spending your time 1500 [Ok]']));
+      expect((toasts()[0] as unknown as { dismissed: boolean }).dismissed).toBe(true);
+      await letThanksGo(page);
+    });
   });
 
   it.each([

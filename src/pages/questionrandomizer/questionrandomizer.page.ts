@@ -66,6 +66,8 @@ export class QuestionrandomizerPage extends BasePage {
   private thanked = false;
   private closing = false;
   private left = false;
+  /** The motivation toast on screen, if any, and its going: the thanks waits for it. */
+  private motivation: { toast: Promise<HTMLIonToastElement>; gone: Promise<unknown> } | null = null;
 
   readonly greeting = computed(() => {
     const user = this.userDetails();
@@ -180,7 +182,7 @@ export class QuestionrandomizerPage extends BasePage {
       const after = this.tally.add();
       await this.answers.storeCheckIn(mood.take(), this.now());
       if (after.thankAndClose) return void this.showThanksToast();
-      if (after.motivate) void this.showNoluToast(this.randomizer.randomizeMotivationalMessages());
+      if (after.motivate) void this.showMotivationToast();
       const position = this.questionsList().findIndex((entry) => entry.response_type === 'mood');
       if (!this.pickNextQuestion(position)) void this.showThanksToast();
     } finally {
@@ -196,6 +198,8 @@ export class QuestionrandomizerPage extends BasePage {
     this.closing = true;
     this.finished.set(true);
     if (answerText === AT_A_LATER_TIME) this.mood()?.deferred();
+    // The user asked to go: an encouragement still showing gives way to the thanks at once.
+    void this.motivation?.toast.then((toast) => toast.dismiss());
     // Gathered before the screen goes, so the sync on leaving finds the set.
     const stored = this.answers.storeMoodSet(this.mood()?.take() ?? []);
     if (this.tally.answerCount !== 0) void this.showThanksToast();
@@ -210,28 +214,27 @@ export class QuestionrandomizerPage extends BasePage {
     else if (outcome === 'refused') await this.logout();
   }
 
-  /** Thanks the user; the screen closes when the toast goes, by itself or by "Ok". */
+  /**
+   * Thanks the user; the screen closes when the toast goes, by itself or by
+   * "Ok". An encouragement still showing is let finish first, or the thanks
+   * would cover it.
+   */
   async showThanksToast(): Promise<void> {
     if (this.thanked) return;
     this.thanked = true;
     this.finished.set(true);
-    const toast = await this.overlays.toast({
-      message: noluConstants.MSG_THANKS_SPENDING_TIME,
-      duration: noluConstants.MSG_THANKS_DURATION_MILLIS,
-      position: 'top',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
+    await this.motivation?.gone;
+    const toast = await this.toasts.show(noluConstants.MSG_THANKS_SPENDING_TIME, '', noluConstants.MSG_THANKS_DURATION_MILLIS, [
+      { text: 'Ok', role: 'cancel' },
+    ]);
     void toast.onDidDismiss().then(() => this.closeScreen());
-    await toast.present();
   }
 
   async showMotivationToast(): Promise<void> {
-    const toast = await this.overlays.toast({
-      message: this.randomizer.randomizeMotivationalMessages(),
-      duration: noluConstants.MSG_MOTIVATION_DURATION_MILLIS,
-      position: 'top',
-    });
-    await toast.present();
+    const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', noluConstants.MSG_MOTIVATION_DURATION_MILLIS);
+    const gone = toast.then((t) => t.onDidDismiss()).catch(() => undefined);
+    this.motivation = { toast, gone };
+    await toast;
   }
 
   /** Once only, and never after the screen was left some other way (a newer reminder replaced it). */

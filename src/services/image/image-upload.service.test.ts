@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { ImageUploadService, secureUrl } from './image-upload.service';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { environment } from '../../environments/environment';
@@ -52,5 +53,29 @@ describe('image upload', () => {
     ['https://res.example/x.jpg', null],
   ])('secure_url of %j is %j', (reply, url) => {
     expect(secureUrl(reply)).toBe(url);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8101/v1_1/orvi/image/upload/v1/ab.jpg', true, 'http://127.0.0.1:8101/v1_1/orvi/image/upload/v1/ab.jpg'],
+    ['http://img.localhost:8101/a.jpg', true, 'http://img.localhost:8101/a.jpg'],
+    ['http://127.0.0.1:8101/a.jpg', false, null],
+    ['http://img.example/a.jpg', true, null],
+    ['http://127.0.0.1.evil.example/a.jpg', true, null],
+    ['ftp://127.0.0.1/a.jpg', true, null],
+  ])('plain HTTP %s where loopback is allowed (%s) gives %j', (address, loopbackAllowed, url) => {
+    expect(secureUrl({ secure_url: address }, loopbackAllowed)).toBe(url);
+  });
+
+  it.each([
+    ['localhost:8101', 'http://127.0.0.1:8101/v1_1/orvi/image/upload/v1/ab.jpg'],
+    ['orvi.app', null],
+  ])('with tenants at %s a loopback HTTP picture gives %j', async (baseDomain, url) => {
+    TestBed.resetTestingModule();
+    const app = setUpTestApp([
+      ...fakePhotoProviders(new FakePhotoPicker(), upload),
+      { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain } },
+    ]);
+    upload.reply = { status: 200, body: JSON.stringify({ secure_url: 'http://127.0.0.1:8101/v1_1/orvi/image/upload/v1/ab.jpg' }) };
+    expect(await app.get(ImageUploadService).uploadFile('data:image/jpeg;base64,AAA')).toBe(url);
   });
 });

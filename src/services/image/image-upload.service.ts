@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { FormUpload } from '../../platform/form-upload';
+import { isLoopbackHost } from '../../providers/apimanager/tenant-url';
 
 /**
  * Unsigned uploads to the image service: only the preset, the cloud name
@@ -12,7 +13,7 @@ export class ImageUploadService {
   private readonly upload = inject(FormUpload);
   private readonly env = inject(APP_ENVIRONMENT);
 
-  /** The uploaded picture's `https` address; null on any failure. Never rejects. */
+  /** The uploaded picture's address; null on any failure. Never rejects. */
   async uploadFile(dataUrl: string): Promise<string | null> {
     const { host, cloudName, uploadPreset } = this.env.imageService;
     try {
@@ -26,19 +27,34 @@ export class ImageUploadService {
         ],
       );
       if (reply.status !== 200) return null;
-      return secureUrl(JSON.parse(reply.body));
+      return secureUrl(JSON.parse(reply.body), this.loopbackBuild());
     } catch {
       return null;
     }
   }
+
+  /** The builds whose tenants are on loopback, where the demo's stand-in serves plain HTTP. */
+  private loopbackBuild(): boolean {
+    try {
+      return isLoopbackHost(new URL(`http://${this.env.baseDomain}`).hostname);
+    } catch {
+      return false;
+    }
+  }
 }
 
-/** The reply's `secure_url`, when it is an https address. */
-export function secureUrl(reply: unknown): string | null {
+/**
+ * The reply's `secure_url`, when it is an https address; plain HTTP only to a
+ * loopback host and only where `loopbackAllowed` (the builds whose tenants
+ * are on loopback too), so no real build ever shows a picture sent in clear.
+ */
+export function secureUrl(reply: unknown, loopbackAllowed = false): string | null {
   const value = reply && typeof reply === 'object' ? (reply as Record<string, unknown>)['secure_url'] : undefined;
   if (typeof value !== 'string') return null;
   try {
-    return new URL(value).protocol === 'https:' ? value : null;
+    const url = new URL(value);
+    if (url.protocol === 'https:') return value;
+    return loopbackAllowed && url.protocol === 'http:' && isLoopbackHost(url.hostname) ? value : null;
   } catch {
     return null;
   }

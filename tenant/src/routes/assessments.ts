@@ -63,10 +63,40 @@ function advanceCheckIn(data: UserData, moods: MoodResponse[]): void {
   }
 }
 
-/** The next pool entries this user has not had, enough to fill the phone's buffer. */
+/**
+ * The pool entries handed out in the round still under way: each time every
+ * entry has gone out once, a new round begins, so the demo never runs dry.
+ */
+function currentRound(handedOut: readonly ItemKey[]): Set<unknown> {
+  const round = new Set<unknown>();
+  for (const key of handedOut) {
+    round.add(key);
+    if (QUESTION_POOL.every((entry) => round.has(entry['key']))) round.clear();
+  }
+  return round;
+}
+
+/**
+ * The next pool entries this user has not had in this round, enough to fill
+ * the phone's buffer; once the round is used up the pool starts over, never
+ * handing the same entry twice in one reply.
+ */
 function handOut(data: UserData, bufferSize: number): Json[] {
-  const given = new Set<unknown>(data.handed_out);
-  const next = QUESTION_POOL.filter((entry) => !given.has(entry['key'])).slice(0, Math.max(0, BUFFER_TARGET - bufferSize));
+  const wanted = Math.max(0, BUFFER_TARGET - bufferSize);
+  const next: Json[] = [];
+  let round = currentRound(data.handed_out);
+  while (next.length < wanted) {
+    const fresh = QUESTION_POOL.filter((entry) => !round.has(entry['key']) && !next.includes(entry));
+    if (fresh.length === 0) {
+      if (round.size === 0) break;
+      round = new Set();
+      continue;
+    }
+    const taken = fresh.slice(0, wanted - next.length);
+    next.push(...taken);
+    for (const entry of taken) round.add(entry['key']);
+    if (QUESTION_POOL.every((entry) => round.has(entry['key']))) round = new Set();
+  }
   data.handed_out.push(...next.map((entry) => entry['key'] as ItemKey));
   return structuredClone(next) as Json[];
 }
