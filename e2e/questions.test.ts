@@ -1,22 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, signIn, test, type ReceivedRequest } from './support';
+import type { Locator, Page } from '@playwright/test';
+import { expect, seed, signIn, signInWithToolsOnly, test, type ReceivedRequest } from './support';
 
 const SYNC_PATH = '/api/v1/assessments/item-response';
 /** Where the screenshots of each card and check-in page go, to be looked at. */
 const SHOTS = process.env['QUESTION_SHOTS'] ?? 'test-results/questions';
-
-/** Replaces one of the demo user's records on the tenant. */
-async function seed(request: APIRequestContext, key: string, value: unknown): Promise<void> {
-  const reply = await request.post(`${TENANT_CONTROL}/seed`, { data: { tenant: DEMO.company, username: DEMO.username, key, value } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-/** Signs in with the check-in answered just now, so only tool questions are put. */
-async function signInWithToolsOnly(page: Page, request: APIRequestContext): Promise<void> {
-  await seed(request, 'last_mood_sync_datime', new Date().toISOString());
-  await signIn(page);
-}
 
 async function openQuestions(page: Page): Promise<Locator> {
   await page.getByTestId('home-more-questions').click();

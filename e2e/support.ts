@@ -110,6 +110,18 @@ export async function signIn(page: Page): Promise<void> {
 }
 
 /** The text of the toast on top, once it shows. */
+/** Replaces one of the demo user's records on the tenant. */
+export async function seed(request: APIRequestContext, key: string, value: unknown): Promise<void> {
+  const reply = await request.post(`${TENANT_CONTROL}/seed`, { data: { tenant: DEMO.company, username: DEMO.username, key, value } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** Signs in with the check-in answered just now, so none is put at sign-in and only tool questions come. */
+export async function signInWithToolsOnly(page: Page, request: APIRequestContext): Promise<void> {
+  await seed(request, 'last_mood_sync_datime', new Date().toISOString());
+  await signIn(page);
+}
+
 export function toast(page: Page) {
   return page.locator('ion-toast').last();
 }

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, fillLogin, signIn, test } from './support';
+import type { Page } from '@playwright/test';
+import { expect, fillLogin, seed, signIn, signInWithToolsOnly, test } from './support';
 import { LegibilityAudit } from './legibility';
 import { onTop } from './screens';
 
@@ -7,17 +7,6 @@ import { onTop } from './screens';
  * Each screen walked through the states a user brings it to, every state looked at in both themes and
  * at twice the usual text size. A screen audited only as it first opens hides what choosing does to it.
  */
-
-async function seed(request: APIRequestContext, key: string, value: unknown): Promise<void> {
-  const reply = await request.post(`${TENANT_CONTROL}/seed`, { data: { tenant: DEMO.company, username: DEMO.username, key, value } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-/** Signed in with no check-in put at sign-in, so the walk starts on Home. */
-async function signInQuietly(page: Page, request: APIRequestContext): Promise<void> {
-  await seed(request, 'last_mood_sync_datime', new Date().toISOString());
-  await signIn(page);
-}
 
 const fromMore = async (page: Page, testid: string, element: string) => {
   await page.getByTestId('tab-more').click();
@@ -51,7 +40,7 @@ test('sign-in', async ({ page }, info) => {
 
 test('home, analytics and a dimension', async ({ page, request }, info) => {
   const audit = new LegibilityAudit(page, info);
-  await signInQuietly(page, request);
+  await signInWithToolsOnly(page, request);
   await audit.check('home', [top('app-home'), 'ion-tab-bar']);
   await onTop(page, 'app-home').getByTestId('home-happiness').click();
   await expect(onTop(page, 'app-mindframe-analytics')).toBeVisible();
@@ -70,7 +59,7 @@ test('home, analytics and a dimension', async ({ page, request }, info) => {
 
 test('aspirations and their history', async ({ page, request }, info) => {
   const audit = new LegibilityAudit(page, info);
-  await signInQuietly(page, request);
+  await signInWithToolsOnly(page, request);
   await onTop(page, 'app-home').getByTestId('home-aspirations-details').click();
   const screen = onTop(page, 'app-aspirationgoal');
   await expect(screen.getByTestId('category-Career')).toBeVisible();
@@ -94,7 +83,7 @@ test('aspirations and their history', async ({ page, request }, info) => {
 
 test('the question cards, from nothing chosen to all answered', async ({ page, request }, info) => {
   const audit = new LegibilityAudit(page, info);
-  await signInQuietly(page, request);
+  await signInWithToolsOnly(page, request);
   await onTop(page, 'app-home').getByTestId('home-more-questions').click();
   const screen = page.locator('app-questionrandomizer');
   const roots = ['app-questionrandomizer'];
@@ -163,7 +152,7 @@ test('the mood check-in, from the opening question to the ratings', async ({ pag
 
 test('my voice and help', async ({ page, request }, info) => {
   const audit = new LegibilityAudit(page, info);
-  await signInQuietly(page, request);
+  await signInWithToolsOnly(page, request);
   await page.getByTestId('tab-myvoice').click();
   const voice = onTop(page, 'app-myvoice-detail');
   await expect(voice).toBeVisible();
@@ -192,7 +181,7 @@ test('my voice and help', async ({ page, request }, info) => {
 
 test('more and the screens under it', async ({ page, request }, info) => {
   const audit = new LegibilityAudit(page, info);
-  await signInQuietly(page, request);
+  await signInWithToolsOnly(page, request);
   await page.getByTestId('tab-more').click();
   await expect(onTop(page, 'app-more')).toBeVisible();
   await audit.check('more', [top('app-more'), 'ion-tab-bar']);
