@@ -2,7 +2,7 @@
 // the app on the port just above it, where the test build looks for its tenant.
 // E2E_TENANT_PORT moves the whole block, so two checkouts can run side by side.
 export const BASE_TENANT_PORT = Number(process.env['E2E_TENANT_PORT'] ?? 8102);
-export const WORKERS = Math.max(1, Number(process.env['E2E_WORKERS'] ?? 2));
+export const WORKERS = Math.max(1, Number(process.env['E2E_WORKERS'] ?? 3));
 
 export function portsOf(parallelIndex: number): { tenant: number; app: number } {
   const tenant = BASE_TENANT_PORT + 2 * parallelIndex;
