@@ -29,7 +29,8 @@ const TAG_BYTES = 16;
  * copied under another key does not open either.
  *
  * The first use that finds no key makes one and seals whatever an earlier
- * build left in plain text, before any read or write goes ahead. A value
+ * build left in plain text, before any read or write goes ahead; the
+ * keychain notes when that is done, so a start cut short finishes it later. A value
  * without the prefix still reads as it is. A value that does not open
  * (another phone's key, altered on disk) is handed back as it lies: it is no
  * record, so the store above sets it aside and reads it as absent, as it
@@ -92,13 +93,15 @@ export class SealedKeyValueStore extends KeyValueStore {
   }
 
   private async prepare(): Promise<CryptoKey> {
-    const kept = keyMaterial(await this.keychain.get(SEALING_KEY_ENTRY));
-    if (kept) return importKey(kept);
-    const fresh = this.random(new Uint8Array(KEY_BYTES));
-    // Saved before anything is sealed with it: a start cut short leaves plain values, never unopenable ones.
-    await this.keychain.set(SEALING_KEY_ENTRY, toBase64(fresh));
-    const key = await importKey(fresh);
+    const kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
+    if (kept?.allSealed) return importKey(kept.material);
+    const material = kept?.material ?? this.random(new Uint8Array(KEY_BYTES));
+    // Saved before anything is sealed with it, and marked once everything is: a start cut short
+    // leaves plain values, never unopenable ones, and the next start seals the rest.
+    if (!kept) await this.keychain.set(SEALING_KEY_ENTRY, keyEntry(material, false));
+    const key = await importKey(material);
     await this.sealPlainValues(key);
+    await this.keychain.set(SEALING_KEY_ENTRY, keyEntry(material, true));
     return key;
   }
 
@@ -112,12 +115,25 @@ export class SealedKeyValueStore extends KeyValueStore {
   }
 }
 
-/** The stored key's bytes, or null where there is none or it is not one (then a new one replaces it). */
-function keyMaterial(text: string | null): Uint8Array<ArrayBuffer> | null {
+interface KeptKey {
+  material: Uint8Array<ArrayBuffer>;
+  /** Whether every value an earlier build left in plain text has been sealed. */
+  allSealed: boolean;
+}
+
+function keyEntry(material: Uint8Array, allSealed: boolean): string {
+  return JSON.stringify({ key: toBase64(material), allSealed });
+}
+
+/** The key the keychain holds, or null where there is none or it is not one (then a new one replaces it). */
+function keptKey(text: string | null): KeptKey | null {
   if (text === null) return null;
   try {
-    const bytes = fromBase64(text);
-    return bytes.length === KEY_BYTES ? bytes : null;
+    const entry: unknown = JSON.parse(text);
+    if (!entry || typeof entry !== 'object') return null;
+    const { key, allSealed } = entry as Record<string, unknown>;
+    const material = typeof key === 'string' ? fromBase64(key) : null;
+    return material?.length === KEY_BYTES ? { material, allSealed: allSealed === true } : null;
   } catch {
     return null;
   }

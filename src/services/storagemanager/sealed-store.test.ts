@@ -74,6 +74,23 @@ describe('the store on a phone', () => {
       expect(preferences.values.size).toBe(PLAIN_KEYS.length + 1);
       for (const text of preferences.values.values()) expect(text.startsWith(SEALED_PREFIX)).toBe(true);
     });
+
+    it('finishes sealing at the next start when the first was cut short', async () => {
+      const preferences = new FakeKeyValueStore();
+      for (const key of PLAIN_KEYS) preferences.values.set(key, encodeRecord(STORE_SAMPLES[key].sound));
+      const first = startPhone(preferences);
+      let writes = 0;
+      const killed = vi.spyOn(preferences, 'set').mockImplementation(async (key, value) => {
+        if (++writes > 3) throw new Error('app killed');
+        preferences.values.set(key, value);
+      });
+      expect(await first.store.getHelp()).toBeNull();
+      killed.mockRestore();
+
+      const next = startPhone(preferences, first.keychain);
+      expect(await Promise.all(PLAIN_KEYS.map((key) => next.store.get(key)))).toEqual(PLAIN_KEYS.map((key) => STORE_SAMPLES[key].sound));
+      for (const text of preferences.values.values()) expect(text.startsWith(SEALED_PREFIX)).toBe(true);
+    });
   });
 
   describe('with a value that does not open', () => {
