@@ -47,7 +47,7 @@ type Answer = ItemResponse | MoodResponse;
 const answerKey = (a: Answer) => JSON.stringify([a.item_id, Date.parse(a.response.datime)]);
 
 /** Appends the answers not kept yet and answers those, in the order they came. */
-function keepNew<T extends Answer>(kept: T[], arriving: T[]): T[] {
+export function keepNew<T extends Answer>(kept: T[], arriving: T[]): T[] {
   const seen = new Set(kept.map(answerKey));
   const added: T[] = [];
   for (const answer of arriving) {
