@@ -34,9 +34,11 @@ describe('fields only the server sets are ignored, and the rest of the save is k
     { field: 'emp_id', value: 'DI-00001' },
     { field: 'name', value: 'Someone Else' },
     { field: 'gender', value: 'M' },
+    { field: 'gender', value: 'not one of its keys' },
     { field: 'education_qualification', value: 'doctorate' },
+    { field: 'gender_display', value: 'Male' },
     { field: 'date_of_joining', value: '2001-01-01' },
-  ])('profile: $field', async ({ field, value }) => {
+  ])('profile: $field set to $value', async ({ field, value }) => {
     const before = (await alex('GET', '/user/profile')).json;
     const res = await alex('POST', '/user/profile', await profileWith({ hobbies: ['Sailing'], [field]: value }));
     expect(res.status, res.text).toBe(200);

@@ -51,9 +51,13 @@ export function acceptablePhotoUrl(value: string, serverHost: string): boolean {
   );
 }
 
-/** A chosen option must be one of the keys the server offered for that field; empty means not chosen. */
+/**
+ * A chosen option must be one of the keys the server offered for that field; empty means not chosen.
+ * Only the phone's own fields are checked: the others are ignored whatever they hold.
+ */
 function checkChoices(body: Fields, offered: ProfileRecord): void {
   for (const [field, mapping] of Object.entries(PROFILE_FIELD_MAPPINGS)) {
+    if (!PHONE_FIELDS.has(field)) continue;
     const value = body[field];
     if (value === undefined || value === null || value === '') continue;
     const options = offered[mapping];
