@@ -29,6 +29,20 @@ test.describe('signing in', () => {
     expect(await tenant.paths()).toEqual(['POST /api/v1/auth/login']);
   });
 
+  test('after five wrong passwords even the right one is told, in the tenant\'s words, to wait', async ({ page, tenant }) => {
+    await page.goto('/');
+    for (let sent = 1; sent <= 5; sent++) {
+      await fillLogin(page, DEMO.company, DEMO.username, 'not-the-password');
+      await page.getByTestId('login-submit').click();
+      await expect.poll(async () => (await tenant.paths()).length).toBe(sent);
+      await page.reload();
+    }
+    await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(toast(page)).toContainText('Too many sign-in attempts. Try again in 15 minutes.');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+  });
+
   test('refuses a company code that would lead to another host, sending nothing', async ({ page, tenant }) => {
     await page.goto('/');
     await fillLogin(page, 'evil.com#', DEMO.username, DEMO.password);

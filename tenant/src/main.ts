@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { startTenantServer } from './server';
 
-const USAGE = 'Usage: tsx tenant/src/main.ts [--port 8101] [--test]';
+const USAGE = 'Usage: tsx tenant/src/main.ts [--port 8101] [--token-days 30] [--test]';
 
 function fail(message: string): never {
   console.error(`${message}\n${USAGE}`);
@@ -13,6 +13,7 @@ try {
   args = parseArgs({
     options: {
       port: { type: 'string', default: '8101' },
+      'token-days': { type: 'string', default: '30' },
       test: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -29,7 +30,10 @@ if (args.help) {
 const port = Number(args.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid port: ${args.port}`);
 
-startTenantServer({ port, testControls: args.test }).then(
+const tokenDays = Number(args['token-days']);
+if (!(tokenDays > 0)) fail(`Invalid token lifetime: ${args['token-days']}`);
+
+startTenantServer({ port, testControls: args.test, tokenTtlMs: tokenDays * 24 * 60 * 60 * 1000 }).then(
   (server) => {
     console.log(`Demo tenant listening on ${server.url}`);
     let stopping = false;

@@ -21,6 +21,10 @@ export interface RequestContext {
   /** The parsed JSON body; undefined when the body was empty or not JSON. */
   body: unknown;
   rawBody: string;
+  /** The address the request came from, as the socket saw it (never a forwarding header). */
+  remoteAddress: string;
+  /** The Host header the request was sent to. */
+  host: string;
   json(payload: object, status?: number): Reply;
   error(status: number, message: string): Reply;
   /** 400 in the form the app's write callers read: `success` false and a `detail`. */
@@ -69,6 +73,28 @@ export interface ApiRequest {
   /** The `Idempotency-Key` header, its quotes taken off; undefined when absent or empty. */
   idempotencyKey?: string;
   rawBody: string;
+  remoteAddress?: string;
+  host?: string;
+}
+
+/** Longer than any message a person types on a phone; the body limit alone would let one field take it all. */
+export const MAX_TEXT_CHARS = 10_000;
+
+/** Where in a JSON value the first text longer than the limit sits ("message", "item_response_sync[2].response.value"). */
+export function overlongText(value: unknown, where = ''): string | null {
+  if (typeof value === 'string') return value.length > MAX_TEXT_CHARS ? where || 'body' : null;
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = overlongText(item, `${where}[${i}]`);
+      if (found !== null) return found;
+    }
+  } else if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const found = overlongText(item, where === '' ? key : `${where}.${key}`);
+      if (found !== null) return found;
+    }
+  }
+  return null;
 }
 
 const INVALID_TOKEN = () => detail(401, 'Invalid token.', { 'WWW-Authenticate': 'Token' });
@@ -100,15 +126,19 @@ export class Router {
       tenant: req.tenant,
       body: parseJson(req.rawBody),
       rawBody: req.rawBody,
+      remoteAddress: req.remoteAddress ?? '',
+      host: req.host ?? '',
       json: (payload, status = 200) => json(status, payload),
       error: (status, message) => detail(status, message),
       invalid: (message) => json(400, { success: false, detail: message }),
     };
-    if (route?.public) return route.handler(ctx);
+    const overlong = overlongText(ctx.body);
+    const tooLong = () => ctx.invalid(`${overlong} is longer than ${MAX_TEXT_CHARS} characters`);
+    if (route?.public) return overlong === null ? route.handler(ctx) : tooLong();
 
     // Authentication comes before the route lookup so that unknown paths reveal nothing without a token.
     const token = tokenFromHeader(req.authorization);
-    const user = token === null ? undefined : findUserByToken(req.tenant, token);
+    const user = token === null ? undefined : findUserByToken(req.state, req.tenant, token);
     if (token === null || user === undefined) return INVALID_TOKEN();
 
     if (route === undefined) {
@@ -116,6 +146,7 @@ export class Router {
         ? detail(405, `Method "${req.method}" not allowed.`, { Allow: samePath.map((r) => r.method).join(', ') })
         : detail(404, 'Not found.');
     }
+    if (overlong !== null) return tooLong();
     const data = req.tenant.data[user.username];
     if (data === undefined) throw new Error(`No records for ${req.tenant.code}/${user.username}`);
     const authed: AuthedContext = { ...ctx, user, token, data };

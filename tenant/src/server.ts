@@ -15,6 +15,8 @@ export interface TenantServerOptions {
   host?: string;
   /** Adds the /__test/ endpoints; off unless a test harness asks for them. */
   testControls?: boolean;
+  /** How long a token stays valid after its sign-in; 30 days unless given. */
+  tokenTtlMs?: number;
 }
 
 export interface TenantServer {
@@ -25,7 +27,10 @@ export interface TenantServer {
 }
 
 const API_PREFIX = '/api/v1';
-const MAX_BODY_BYTES = 1024 * 1024;
+/** Far above any record the app sends (a whole profile with its option lists is a few kilobytes). */
+const MAX_BODY_BYTES = 256 * 1024;
+/** Test controls seed whole records, large ones included. */
+const MAX_CONTROL_BODY_BYTES = 8 * 1024 * 1024;
 
 function isApiPath(path: string): boolean {
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
@@ -51,7 +56,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function startTenantServer(options: TenantServerOptions): Promise<TenantServer> {
   const host = options.host ?? '127.0.0.1';
   const testControls = options.testControls ?? false;
-  const state = createServerState({ recordWrites: testControls });
+  const state = createServerState({ recordWrites: testControls, tokenTtlMs: options.tokenTtlMs });
   const router = new Router();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -65,15 +70,16 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       return send(res, { status: 204, body: '', headers: { 'Access-Control-Max-Age': '600' } }, cors);
     }
 
+    const control = testControls && path.startsWith(TEST_CONTROL_PREFIX);
     let rawBody: string;
     try {
-      rawBody = await readBody(req, MAX_BODY_BYTES);
+      rawBody = await readBody(req, control ? MAX_CONTROL_BODY_BYTES : MAX_BODY_BYTES);
     } catch (err) {
       if (err instanceof BodyTooLargeError) return send(res, detail(413, 'Request body too large.'), cors);
       throw err;
     }
 
-    if (testControls && path.startsWith(TEST_CONTROL_PREFIX)) {
+    if (control) {
       return send(res, handleTestControl(state, method, path, rawBody, new URLSearchParams(queryText)), cors);
     }
 
@@ -110,6 +116,8 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       authorization: req.headers.authorization,
       idempotencyKey,
       rawBody,
+      remoteAddress: req.socket.remoteAddress ?? '',
+      host: req.headers.host ?? '',
     });
     const hold = testControls ? takeRule(state.holds, { method, path, tenant: code }) : undefined;
     if (hold) await sleep(hold.delayMs);

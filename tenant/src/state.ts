@@ -4,6 +4,8 @@ import { userDataSeed } from './seed/user-data';
 import { USER_SEED } from './seed/users';
 import type { StoredImage } from './image-service';
 import type { Reply } from './http';
+import { DEFAULT_TOKEN_TTL_MS, isExpired, type Session } from './sessions';
+import { SignInThrottle } from './sign-in-throttle';
 
 export interface OrgRecord {
   id: number;
@@ -26,9 +28,8 @@ export interface UserRecord {
   email: string;
   photo_url: string | null;
   last_login: string | null;
-  /** null once revoked; the next login issues a fresh one. */
-  token: string | null;
-  device_id: string | null;
+  /** One per signed-in device; empty once revoked. */
+  sessions: Session[];
 }
 
 export interface TenantState {
@@ -100,12 +101,20 @@ export interface ServerState {
   images: StoredImage[];
   /** Only test runs read the write log, so a long dev session does not accumulate one. */
   recordWrites: boolean;
+  /** How long a token stays valid after its sign-in; a test control may shorten it until reset. */
+  tokenTtlMs: number;
+  /** The setting the server was started with, which a reset brings back. */
+  configuredTokenTtlMs: number;
+  throttle: SignInThrottle;
+  /** The server's clock in milliseconds; tests move it to see tokens expire. */
+  now: () => number;
 }
 
-export function seedTenants(): Map<string, TenantState> {
+/** The seeded tokens stand for a sign-in made just before the server started (or was reset). */
+export function seedTenants(now: number): Map<string, TenantState> {
   const tenants = new Map<string, TenantState>();
   for (const [code, org] of Object.entries(ORG_SEED)) {
-    const users = (USER_SEED[code] ?? []).map((u) => ({ ...u, device_id: null }));
+    const users = (USER_SEED[code] ?? []).map(({ token, ...u }): UserRecord => ({ ...u, sessions: [{ token, device_id: null, issued_at: now }] }));
     const data = Object.fromEntries(users.map((u) => [u.username, userDataSeed(code, u.username)]));
     // Deep copy: a run must never be able to alter the seed it is reset from.
     tenants.set(code, structuredClone({ code, org: org.org, mobile: org.mobile, users, data, lastId: 10000 }));
@@ -113,13 +122,29 @@ export function seedTenants(): Map<string, TenantState> {
   return tenants;
 }
 
-export function createServerState(options: { recordWrites?: boolean } = {}): ServerState {
-  return { tenants: seedTenants(), faults: [], holds: [], accepted: new Map(), requests: [], writes: [], images: [], recordWrites: options.recordWrites ?? false };
+export function createServerState(options: { recordWrites?: boolean; tokenTtlMs?: number } = {}): ServerState {
+  const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+  return {
+    tenants: seedTenants(Date.now()),
+    faults: [],
+    holds: [],
+    accepted: new Map(),
+    requests: [],
+    writes: [],
+    images: [],
+    recordWrites: options.recordWrites ?? false,
+    tokenTtlMs,
+    configuredTokenTtlMs: tokenTtlMs,
+    throttle: new SignInThrottle(),
+    now: () => Date.now(),
+  };
 }
 
 /** Resets in place so references held by tests or handlers stay valid. */
 export function resetServerState(state: ServerState): void {
-  state.tenants = seedTenants();
+  state.tenants = seedTenants(state.now());
+  state.tokenTtlMs = state.configuredTokenTtlMs;
+  state.throttle.clear();
   state.faults.length = 0;
   state.holds.length = 0;
   state.accepted.clear();
@@ -128,8 +153,10 @@ export function resetServerState(state: ServerState): void {
   state.images.length = 0;
 }
 
-export function findUserByToken(tenant: TenantState, token: string): UserRecord | undefined {
-  return tenant.users.find((u) => u.token !== null && u.token === token);
+/** The user a token signs in, while it is neither revoked nor expired. */
+export function findUserByToken(state: ServerState, tenant: TenantState, token: string): UserRecord | undefined {
+  const now = state.now();
+  return tenant.users.find((u) => u.sessions.some((s) => s.token === token && !isExpired(s, state.tokenTtlMs, now)));
 }
 
 export function nextId(tenant: TenantState): number {

@@ -163,8 +163,15 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       const f = asFields(body);
       const found = findUser(state, f?.['tenant'], f?.['username']);
       if (found === undefined) return detail(404, 'No such tenant user');
-      found.user.token = null;
+      found.user.sessions = [];
       return json(200, { revoked: true });
+    }
+    case 'POST token-ttl': {
+      // `{seconds}` from the sign-in; null brings back the server's own setting.
+      const seconds = asFields(body)?.['seconds'];
+      if (seconds !== null && !(typeof seconds === 'number' && seconds > 0)) return detail(400, 'seconds must be a number above 0, or null');
+      state.tokenTtlMs = seconds === null ? state.configuredTokenTtlMs : seconds * 1000;
+      return json(200, { tokenTtlSeconds: state.tokenTtlMs / 1000 });
     }
     case 'GET writes':
       return json(200, { writes: state.writes });

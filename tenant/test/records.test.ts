@@ -124,16 +124,15 @@ describe('writes show in the next fetch', () => {
 
   it.each([
     {
-      name: 'a settings save replaces the record, unknown fields included',
+      name: 'a settings save takes the slots; the mode, what is shown and fields the app does not know stay the server\'s',
       path: '/user/settings',
-      body: { q_mode: 'running', q_schedule: [{ start_time: '18:00', end_time: '22:00' }, { start_time: '06:00', end_time: '09:00' }], show_data: { external: true }, timezone: 'Asia/Tokyo', widget: { size: 2 } },
+      body: { q_mode: 'attacker-mode', q_schedule: [{ start_time: '18:00', end_time: '22:00' }, { start_time: '06:00', end_time: '09:00' }], show_data: { external: false }, timezone: 'Asia/Tokyo', widget: { size: 2 } },
       check: async () =>
         expect((await alex('GET', '/user/settings')).json).toEqual({
           q_mode: 'running',
           q_schedule: [{ start_time: '18:00', end_time: '22:00' }, { start_time: '06:00', end_time: '09:00' }],
           show_data: { external: true },
-          timezone: 'Asia/Tokyo',
-          widget: { size: 2 },
+          timezone: 'Europe/London',
         }),
     },
     {
@@ -141,7 +140,7 @@ describe('writes show in the next fetch', () => {
       path: '/user/settings',
       body: { q_schedule: [{ start_time: '10:00', end_time: '16:00' }] },
       check: async () =>
-        expect((await alex('GET', '/user/settings')).json).toEqual({ q_mode: 'running', show_data: { external: true }, q_schedule: [{ start_time: '10:00', end_time: '16:00' }] }),
+        expect((await alex('GET', '/user/settings')).json).toEqual({ q_mode: 'running', show_data: { external: true }, q_schedule: [{ start_time: '10:00', end_time: '16:00' }], timezone: 'Europe/London' }),
     },
     {
       name: 'a voice comment is kept as typed',
@@ -261,7 +260,7 @@ describe('writes show in the next fetch', () => {
       check: async () => expect(goal((await alex('GET', '/aspirations')).json, 41).sharing_to).toEqual({ MGR: false, HR: true }),
     },
     {
-      name: "a profile save replaces the profile and the user's photo",
+      name: "a profile save changes the phone's fields and the user's photo, and leaves the rest",
       path: '/user/profile',
       body: { name: 'Alex Morgan', marital_status: 'single', hobbies: ['Chess'], photo_url: 'https://res.cloudinary.example/alex.jpg', num_of_years_workex: '3.5' },
       check: async () => {
@@ -269,7 +268,7 @@ describe('writes show in the next fetch', () => {
         expect(profile).toMatchObject({ marital_status: 'single', hobbies: ['Chess'], photo_url: 'https://res.cloudinary.example/alex.jpg', num_of_years_workex: '3.5' });
         // The option lists are the server's and survive a body without them.
         expect(profile.marital_status_mapping).toContainEqual({ key: 'single', val: 'Single' });
-        expect(profile).not.toHaveProperty('emp_id');
+        expect(profile).toMatchObject({ emp_id: 'DI-00417', name: 'Alex Morgan' });
         expect((await t.client.login('demo', 'alex.morgan', 'Orvi#2026')).json.user.photo_url).toBe('https://res.cloudinary.example/alex.jpg');
       },
     },

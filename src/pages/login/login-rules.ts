@@ -1,10 +1,27 @@
 import type { LoginRequest } from '../../models/api-response';
+import { HttpStatusError } from '../../providers/apimanager/api-errors';
 
 export const LOGIN_MESSAGES = {
   credentialsMissing: 'Please enter Username and Password',
   companyMissing: 'Please enter Company',
   failed: 'Please enter correct credentials',
+  throttled: 'Too many attempts. Try again in a few minutes.',
 } as const;
+
+/** Longer than this, a tenant's reason is not a message meant for a person. */
+const MAX_TENANT_MESSAGE = 200;
+
+/**
+ * What to tell the user when sign-in failed: after too many attempts the
+ * tenant's own reason (it knows how long to wait), or our own words when it
+ * gave none; anything else is reported as wrong credentials.
+ */
+export function loginFailureMessage(failure: unknown): string {
+  const error = (failure as { error?: unknown } | null)?.error;
+  if (!(error instanceof HttpStatusError) || error.status !== 429) return LOGIN_MESSAGES.failed;
+  const reason = error.detail?.trim() ?? '';
+  return reason !== '' && reason.length <= MAX_TENANT_MESSAGE ? reason : LOGIN_MESSAGES.throttled;
+}
 
 /** The first problem with a trimmed request, in the order the user is told of them. */
 export function loginInputProblem(request: Pick<LoginRequest, 'url' | 'username' | 'password'>): string | null {

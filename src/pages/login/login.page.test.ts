@@ -65,13 +65,20 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }],
-    ['a server failure', { status: 502, body: '' }],
-  ])('on %s hides the loader, keeps the fields and says so', async (_case, reply) => {
+    ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }, 'Please enter correct credentials'],
+    ['a server failure', { status: 502, body: '{"detail":"Bad gateway"}' }, 'Please enter correct credentials'],
+    [
+      'too many attempts, with the tenant\'s reason',
+      { status: 429, body: '{"detail":"Too many sign-in attempts. Try again in 15 minutes."}' },
+      'Too many sign-in attempts. Try again in 15 minutes.',
+    ],
+    ['too many attempts, without a reason', { status: 429, body: '' }, 'Too many attempts. Try again in a few minutes.'],
+    ['too many attempts, with a reason no one could read', { status: 429, body: JSON.stringify({ detail: 'x'.repeat(201) }) }, 'Too many attempts. Try again in a few minutes.'],
+  ])('on %s hides the loader, keeps the fields and says so', async (_case, reply, message) => {
     app.platform.http.on('POST', LOGIN, reply);
     type('acme', 'alex', 'wrong');
     await page.login();
-    expect(app.overlays.shown()).toEqual(['errorToast: Please enter correct credentials']);
+    expect(app.overlays.shown()).toEqual([`errorToast: ${message}`]);
     expect(app.overlays.visibleLoaders()).toBe(0);
     expect([page.url(), page.username(), page.password()]).toEqual(['acme', 'alex', 'wrong']);
     expect(app.navigator.log).toEqual([]);

@@ -8,7 +8,7 @@ import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { loginInputProblem, LOGIN_MESSAGES } from './login-rules';
+import { loginFailureMessage, loginInputProblem } from './login-rules';
 
 export const FOCUS_DELAY_MILLIS = 50;
 
@@ -75,10 +75,10 @@ export class LoginPage extends BasePage implements OnInit {
     await this.showLoader();
     try {
       await this.apiManager.login(request);
-    } catch {
+    } catch (failure) {
       await this.hideLoader();
       this.busy.set(false);
-      void this.showError(LOGIN_MESSAGES.failed);
+      void this.showError(loginFailureMessage(failure));
       return;
     }
     // The same user back after a refused token: what they queued goes out beside the load.

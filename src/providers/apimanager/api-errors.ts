@@ -1,7 +1,10 @@
-/** The tenant answered with a status outside 2xx. */
+/** The tenant answered with a status outside 2xx; `detail` is the reason its body gave, if any. */
 export class HttpStatusError extends Error {
   override readonly name = 'HttpStatusError';
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    readonly detail: string | null = null,
+  ) {
     super(`The tenant answered ${status}`);
   }
 }

@@ -179,7 +179,7 @@ export class TenantClient {
   /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
   async send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: object): Promise<any> {
     const reply = await this.http.send({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body));
     if (reply.body === '') throw new ReplyParseError('The reply has no body');
     try {
       return JSON.parse(reply.body);
@@ -187,6 +187,13 @@ export class TenantClient {
       throw new ReplyParseError('The reply is not JSON', { cause });
     }
   }
+}
+
+/** The `detail` text of an error reply, the form the tenant gives its reasons in. */
+function detailOf(text: string): string | null {
+  const body = parsedOrNull(text);
+  const detail = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['detail'] : undefined;
+  return typeof detail === 'string' ? detail : null;
 }
 
 function parsedOrNull(text: string): unknown {

@@ -40,14 +40,20 @@ function moodResponse(value: unknown, i: number): MoodResponse {
 
 type Answer = ItemResponse | MoodResponse;
 
-/** Same item and same moment: the phone sending again what it sent before, after a lost reply. */
-const sameAnswer = (a: Answer, b: Answer) => a.item_id === b.item_id && Date.parse(a.response.datime) === Date.parse(b.response.datime);
+/**
+ * Same item (and key type) and same moment: the phone sending again what it sent before, after a
+ * lost reply. The instant, not the text, so two spellings of one time are one answer.
+ */
+const answerKey = (a: Answer) => JSON.stringify([a.item_id, Date.parse(a.response.datime)]);
 
 /** Appends the answers not kept yet and answers those, in the order they came. */
-function keepNew<T extends Answer>(kept: T[], arriving: T[]): T[] {
+export function keepNew<T extends Answer>(kept: T[], arriving: T[]): T[] {
+  const seen = new Set(kept.map(answerKey));
   const added: T[] = [];
   for (const answer of arriving) {
-    if (kept.some((k) => sameAnswer(k, answer))) continue;
+    const key = answerKey(answer);
+    if (seen.has(key)) continue;
+    seen.add(key);
     kept.push(answer);
     added.push(answer);
   }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { BadInput, objectBody, text } from '../fields';
+import { detail } from '../http';
 import type { Route } from '../router';
+import { onlySession, withNewSession } from '../sessions';
 import type { UserRecord } from '../state';
 
 interface LoginBody {
@@ -38,18 +40,30 @@ export const authRoutes: Route[] = [
       const missing = missingLoginFields(ctx.body);
       if (missing.length > 0) return ctx.error(400, `Missing or invalid fields: ${missing.join(', ')}`);
       const { username, password, device_id } = ctx.body as LoginBody;
+      const { state, tenant } = ctx;
+      const now = state.now();
+      const userKey = JSON.stringify([tenant.code, username]);
+      const wait = state.throttle.wait(userKey, ctx.remoteAddress, now);
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60);
+        return detail(429, `Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, { 'Retry-After': String(wait) });
+      }
 
-      const user = ctx.tenant.users.find((u) => u.username === username);
-      if (user === undefined || user.password !== password) return ctx.error(400, 'Invalid credentials');
+      const user = tenant.users.find((u) => u.username === username);
+      if (user === undefined || user.password !== password) {
+        state.throttle.failed(userKey, ctx.remoteAddress, now);
+        return ctx.error(400, 'Invalid credentials');
+      }
+      state.throttle.succeeded(userKey);
 
-      // The token is stable across logins; only a revoked one is replaced.
-      user.token ??= randomBytes(20).toString('hex');
+      // A token of its own for each device, so one device's sign-out or expiry leaves the others be.
+      const token = randomBytes(20).toString('hex');
+      user.sessions = withNewSession(user.sessions, device_id, token, state.tokenTtlMs, now);
       const previousLogin = user.last_login;
-      user.last_login = new Date().toISOString();
-      user.device_id = device_id;
+      user.last_login = new Date(now).toISOString();
 
       return ctx.json({
-        user: publicUser(user, user.token, previousLogin),
+        user: publicUser(user, token, previousLogin),
         org: { ...ctx.tenant.org },
         mobile: { ...ctx.tenant.mobile },
       });
@@ -62,7 +76,7 @@ export const authRoutes: Route[] = [
     handler: (ctx) => ctx.json({ valid: true, username: ctx.user.username }),
   },
   {
-    // The token stays valid: the user remains signed in, and only the next login needs the new password.
+    // The device that changed the password stays signed in; every other device must sign in with the new one.
     method: 'POST',
     path: '/api/v1/auth/reset-password',
     handler: (ctx) => {
@@ -75,6 +89,7 @@ export const authRoutes: Route[] = [
       const weakness = passwordWeakness(newPassword, ctx.user);
       if (weakness !== null) throw new BadInput(weakness);
       ctx.user.password = newPassword;
+      ctx.user.sessions = onlySession(ctx.user.sessions, ctx.token);
       return ctx.json({ success: true, detail: 'Password updated.' });
     },
   },

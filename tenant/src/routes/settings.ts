@@ -25,8 +25,8 @@ export const settingsRoutes: Route[] = [
     },
   },
   {
-    // The record is replaced as sent, unknown fields included; the two fields only the server sets
-    // are kept when the app leaves them out.
+    // The phone sets only its reminder slots; the mode, what results are shown and anything else
+    // the server keeps stay as the server holds them, whatever the body says about them.
     method: 'POST',
     path: '/api/v1/user/settings',
     handler: (ctx) => {
@@ -34,10 +34,8 @@ export const settingsRoutes: Route[] = [
       const slots = list(body, 'q_schedule').map(slot);
       if (slots.length === 0) throw new BadInput('q_schedule must hold at least one slot');
       const stored = ctx.data.settings;
-      const settings = {
-        ...(stored === null ? {} : { q_mode: stored.q_mode, show_data: stored.show_data }),
-        ...body,
-      } as SettingsRecord;
+      if (stored === null) return ctx.error(404, 'No settings for this user');
+      const settings: SettingsRecord = { ...stored, q_schedule: slots };
       ctx.data.settings = settings;
       ctx.data.settings_changed = false;
       return ctx.json({ success: true, ...settings });

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../state';
 import { svgDataUrl } from './svg';
 
-export type UserSeed = Omit<UserRecord, 'device_id'> & { token: string };
+export type UserSeed = Omit<UserRecord, 'sessions'> & { token: string };
 
 /** The sign-in shown to people trying the demo. */
 export const DEMO_COMPANY = 'demo';
