@@ -56,7 +56,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function startTenantServer(options: TenantServerOptions): Promise<TenantServer> {
   const host = options.host ?? '127.0.0.1';
   const testControls = options.testControls ?? false;
-  const state = createServerState({ recordWrites: testControls, tokenTtlMs: options.tokenTtlMs });
+  const state = createServerState({ recordWrites: testControls, seededSessions: testControls, tokenTtlMs: options.tokenTtlMs });
   const router = new Router();
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

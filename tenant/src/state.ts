@@ -106,15 +106,23 @@ export interface ServerState {
   /** The setting the server was started with, which a reset brings back. */
   configuredTokenTtlMs: number;
   throttle: SignInThrottle;
+  /** Whether the seeded users start with the tokens written in the seed. */
+  seededSessions: boolean;
   /** The server's clock in milliseconds; tests move it to see tokens expire. */
   now: () => number;
 }
 
-/** The seeded tokens stand for a sign-in made just before the server started (or was reset). */
-export function seedTenants(now: number): Map<string, TenantState> {
+/**
+ * The seeded tokens stand for a sign-in made just before the server started (or was reset).
+ * They are written in the source, so only a test server hands them out; elsewhere a token
+ * comes from a sign-in alone.
+ */
+export function seedTenants(now: number, seededSessions = true): Map<string, TenantState> {
   const tenants = new Map<string, TenantState>();
   for (const [code, org] of Object.entries(ORG_SEED)) {
-    const users = (USER_SEED[code] ?? []).map(({ token, ...u }): UserRecord => ({ ...u, sessions: [{ token, device_id: null, issued_at: now }] }));
+    const users = (USER_SEED[code] ?? []).map(
+      ({ token, ...u }): UserRecord => ({ ...u, sessions: seededSessions ? [{ token, device_id: null, issued_at: now }] : [] }),
+    );
     const data = Object.fromEntries(users.map((u) => [u.username, userDataSeed(code, u.username)]));
     // Deep copy: a run must never be able to alter the seed it is reset from.
     tenants.set(code, structuredClone({ code, org: org.org, mobile: org.mobile, users, data, lastId: 10000 }));
@@ -122,10 +130,11 @@ export function seedTenants(now: number): Map<string, TenantState> {
   return tenants;
 }
 
-export function createServerState(options: { recordWrites?: boolean; tokenTtlMs?: number } = {}): ServerState {
+export function createServerState(options: { recordWrites?: boolean; tokenTtlMs?: number; seededSessions?: boolean } = {}): ServerState {
   const tokenTtlMs = options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS;
+  const seededSessions = options.seededSessions ?? true;
   return {
-    tenants: seedTenants(Date.now()),
+    tenants: seedTenants(Date.now(), seededSessions),
     faults: [],
     holds: [],
     accepted: new Map(),
@@ -136,13 +145,14 @@ export function createServerState(options: { recordWrites?: boolean; tokenTtlMs?
     tokenTtlMs,
     configuredTokenTtlMs: tokenTtlMs,
     throttle: new SignInThrottle(),
+    seededSessions,
     now: () => Date.now(),
   };
 }
 
 /** Resets in place so references held by tests or handlers stay valid. */
 export function resetServerState(state: ServerState): void {
-  state.tenants = seedTenants(state.now());
+  state.tenants = seedTenants(state.now(), state.seededSessions);
   state.tokenTtlMs = state.configuredTokenTtlMs;
   state.throttle.clear();
   state.faults.length = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededToken, useTenantServer } from './fixture';
 import { send } from './client';
-import { startTenantServer } from '../src/server';
+import { DEMO_PASSWORD, DEMO_USERNAME, startTenantServer } from '../src/server';
 
 const t = useTenantServer();
 const ALEX_TOKEN = seededToken('demo', 'alex.morgan');
@@ -103,15 +103,20 @@ describe('without test controls', () => {
           expect(res.status, `${method} ${path} on ${host}`).toBe(404);
         }
       }
-      const check = await send(server.port, {
+      const host = `demo.localhost:${server.port}`;
+      const checkToken = (token: string) => send(server.port, { method: 'POST', path: '/api/v1/auth/check-token', host, headers: { Authorization: `Token ${token}` }, body: {} });
+      // The tokens written in the seed open nothing outside a test server; a sign-in does.
+      expect((await checkToken(ALEX_TOKEN)).status).toBe(401);
+      const login = await send(server.port, {
         method: 'POST',
-        path: '/api/v1/auth/check-token',
-        host: `demo.localhost:${server.port}`,
-        headers: { Authorization: `Token ${ALEX_TOKEN}` },
-        body: {},
+        path: '/api/v1/auth/login',
+        host,
+        body: { username: DEMO_USERNAME, password: DEMO_PASSWORD, device_id: 'phone-1' },
       });
-      expect(check.status).toBe(200);
-      await send(server.port, { method: 'POST', path: '/api/v1/my-voice', host: `demo.localhost:${server.port}`, headers: { Authorization: `Token ${ALEX_TOKEN}` }, body: { voice_topic: 'Others', voice_text: 'x' } });
+      expect(login.status).toBe(200);
+      const token = (login.json as { user: { token: string } }).user.token;
+      expect((await checkToken(token)).status).toBe(200);
+      await send(server.port, { method: 'POST', path: '/api/v1/my-voice', host, headers: { Authorization: `Token ${token}` }, body: { voice_topic: 'Others', voice_text: 'x' } });
       expect(server.state.writes).toEqual([]);
     } finally {
       await server.close();
