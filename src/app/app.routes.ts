@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator } from '../shell/app-navigator';
 import { StartPage } from '../pages/start/start.page';
 import { yieldToBrowser } from '../core/yield-to-browser';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../app/overlays';
+import { Overlays } from '../shell/overlays';
 import type { AppVersionResponse } from '../models/records';
 import { AppInfo } from '../platform/app-info';
 import { StorePage } from '../platform/store-page';

@@ -1,8 +1,8 @@
 import { Directive, inject } from '@angular/core';
-import { AppNavigator } from '../app/app-navigator';
-import { AppToasts } from '../app/app-toasts';
-import { MESSAGES, type ToastStyle } from '../app/constants';
-import { Overlays } from '../app/overlays';
+import { AppNavigator } from '../shell/app-navigator';
+import { AppToasts } from '../shell/app-toasts';
+import { MESSAGES, type ToastStyle } from '../shell/constants';
+import { Overlays } from '../shell/overlays';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { NetworkStatus } from '../platform/network';

@@ -1,7 +1,7 @@
 import { signal, type Provider } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { AppNavigator, type RootScreen, type StackPosition } from '../app/app-navigator';
-import { Overlays } from '../app/overlays';
+import { AppNavigator, type RootScreen, type StackPosition } from '../shell/app-navigator';
+import { Overlays } from '../shell/overlays';
 
 interface FakeOverlay {
   presented: boolean;

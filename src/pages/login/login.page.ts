@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { StartupGate } from '../../app/startup-gate';
+import { StartupGate } from '../../shell/startup-gate';
 import { LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';

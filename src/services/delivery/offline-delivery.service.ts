@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppToasts } from '../../app/app-toasts';
+import { AppToasts } from '../../shell/app-toasts';
 import { SingleFlight } from '../../core/single-flight';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
