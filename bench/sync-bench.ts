@@ -2,7 +2,7 @@
 // answers over a buffer of n entries, for n = 1,000 and 10,000, and prints the
 // ratio: the work must grow about linearly (ten times the data, at most
 // twelve times the time).
-import { pruneAnswered } from '../src/helper/answered-pruning';
+import { pruneAnswered } from '../src/rules/answered-pruning';
 import type { AnswerRecord, BufferEntry, MoodSet } from '../src/models/question-records';
 import { buildSyncBody } from '../src/services/syncmanager/sync-body';
 

@@ -4,7 +4,7 @@ import type { AppVersionResponse } from '../models/records';
 import { AppInfo } from '../platform/app-info';
 import { StorePage } from '../platform/store-page';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { needsUpdate } from './version-compare';
+import { needsUpdate } from '../rules/version-compare';
 
 export const UPDATE_TEXT = { title: 'App update', subTitle: 'Please update the app', button: 'Update' } as const;
 

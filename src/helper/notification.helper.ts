@@ -9,7 +9,7 @@ import { NOW, RANDOM } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { ReminderPermissionHelper } from './reminder-permission.helper';
-import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
+import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from '../rules/reminder-planner';
 
 export interface ResetParams {
   fromreset: boolean;

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { wellFormedEntries } from '../models/buffer-entries';
 import type { PendingEntry } from '../models/question-records';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { pruneAnswered } from './answered-pruning';
+import { pruneAnswered } from '../rules/answered-pruning';
 import { NOW, RANDOM } from '../core/clock';
-import { RANDOMIZER_ARRAY, moodInterval, pickMotivationalMessage, placeMoodCheckIn } from './mood-placement';
+import { RANDOMIZER_ARRAY, moodInterval, pickMotivationalMessage, placeMoodCheckIn } from '../rules/mood-placement';
 
 /** Decides what the user is asked now: the pending list, and now and then a word of encouragement. */
 @Injectable({ providedIn: 'root' })

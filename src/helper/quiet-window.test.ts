@@ -1,7 +1,7 @@
 import { NOW, RANDOM } from '../core/clock';
 import { NotificationHelper } from './notification.helper';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
-import { outsideQuiet, quietWindow } from './reminder-planner';
+import { outsideQuiet, quietWindow } from '../rules/reminder-planner';
 import type { PendingEntry } from '../models/question-records';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';

@@ -17,7 +17,7 @@ import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { FallbackImageDirective } from '../../components/fallback-image/fallback-image.directive';
 import { DEFAULT_USER_PHOTO, ProgressRingComponent } from '../../components/progress-ring/progress-ring.component';
-import { REMINDER_DAYS } from '../../helper/reminder-planner';
+import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
 import {
   FIRST_PERIOD_INDEX,

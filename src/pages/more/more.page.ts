@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { quietWindow } from '../../helper/reminder-planner';
+import { quietWindow } from '../../rules/reminder-planner';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../../platform/reminders';
 import { UnsentWorkService, unsentWarning } from '../../services/delivery/unsent-work.service';

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { REMINDER_DAYS } from '../../helper/reminder-planner';
+import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { isUnauthorized } from '../../models/api-response';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/reminders';

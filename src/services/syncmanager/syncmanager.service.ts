@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { pruneAnswered } from '../../helper/answered-pruning';
+import { pruneAnswered } from '../../rules/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
 import { ApiResponse } from '../../models/api-response';
 import type { BufferEntry, ToolBuffer } from '../../models/question-records';
