@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { AppNavigator } from '../shell/app-navigator';
 import { AppToasts } from '../shell/app-toasts';
-import { MESSAGES, type ToastStyle } from '../shell/constants';
+import { MESSAGES, type ToastStyle } from '../shell/messages';
 import { Overlays } from '../shell/overlays';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';

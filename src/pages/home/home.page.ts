@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ROUTES } from '../../shell/app-navigator';
-import { noluConstants } from '../../shell/constants';
+import { MESSAGES } from '../../shell/messages';
 import { TabBar } from '../../shell/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
@@ -89,8 +89,8 @@ export class HomePage extends BasePage implements OnInit {
   private readonly tabBar = inject(TabBar);
 
   readonly text = {
-    showDataFalse: noluConstants.MSG_SHOW_DATA_FALSE,
-    shortShowDataFalse: noluConstants.MSG_SHORT_SHOW_DATA_FALSE,
+    showDataFalse: MESSAGES.reportInProgress,
+    shortShowDataFalse: MESSAGES.reportInProgressShort,
     noAspirations: 'ORVI encourages you to define atleast a couple of aspirations covering all walks of life.',
   };
   readonly pictures = { dashboard: DEFAULT_DASHBOARD_PICTURE, dimension: DIMENSION_FALLBACK_PICTURE, user: DEFAULT_USER_PHOTO };

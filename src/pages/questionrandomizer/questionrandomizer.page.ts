@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { noluConstants } from '../../shell/constants';
+import { MESSAGES, TOAST_MILLIS } from '../../shell/messages';
 import { TabBar } from '../../shell/tab-bar';
 import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
@@ -224,14 +224,14 @@ export class QuestionrandomizerPage extends BasePage {
     this.thanked = true;
     this.finished.set(true);
     await this.motivation?.gone;
-    const toast = await this.toasts.show(noluConstants.MSG_THANKS_SPENDING_TIME, '', noluConstants.MSG_THANKS_DURATION_MILLIS, [
+    const toast = await this.toasts.show(MESSAGES.thanksForYourTime, '', TOAST_MILLIS.thanks, [
       { text: 'Ok', role: 'cancel' },
     ]);
     void toast.onDidDismiss().then(() => this.closeScreen());
   }
 
   async showMotivationToast(): Promise<void> {
-    const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', noluConstants.MSG_MOTIVATION_DURATION_MILLIS);
+    const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', TOAST_MILLIS.motivation);
     const gone = toast.then((t) => t.onDidDismiss()).catch(() => undefined);
     this.motivation = { toast, gone };
     await toast;
