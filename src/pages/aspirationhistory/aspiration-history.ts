@@ -1,5 +1,5 @@
 import type { AspirationCategory } from '../../models/aspiration-records';
-import { mediumDate } from '../aspirationgoal/aspiration-dates';
+import { mediumDate } from '../../rules/medium-date';
 
 export const ASPIRATION_HISTORY_ROUTE = '/tabs/home/aspirations/history';
 
