@@ -1,32 +1,30 @@
-describe('medium dates, in New York', () => {
-  // West of London, where reading a date-only text as UTC shows the day before. Set before the
-  // formatter is made, since it keeps the time zone it was made in.
-  let mediumDate: typeof import('./medium-date').mediumDate;
-  const zone = process.env['TZ'];
-  beforeAll(async () => {
-    process.env['TZ'] = 'America/New_York';
-    ({ mediumDate } = await import('./medium-date'));
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
+import { mediumDate } from './medium-date';
+
+const NEW_YORK = 'America/New_York';
+const TOKYO = 'Asia/Tokyo';
+
+describe('medium dates', () => {
+  // West of London a date-only text read as a UTC midnight would show the day before.
+  it.each([
+    ['2026-06-15', NEW_YORK, 'Jun 15, 2026'],
+    ['2026-06-15', TOKYO, 'Jun 15, 2026'],
+    ['2026-06-15', undefined, 'Jun 15, 2026'],
+    ['1990-01-01', NEW_YORK, 'Jan 1, 1990'],
+    ['2026-06-15T02:00:00Z', NEW_YORK, 'Jun 14, 2026'],
+    ['2026-06-15T20:00:00Z', TOKYO, 'Jun 16, 2026'],
+    ['2024-02-29T10:00:00+05:30', NEW_YORK, 'Feb 28, 2024'],
+    [Date.UTC(2031, 8, 1, 12), NEW_YORK, 'Sep 1, 2031'],
+    [new Date(Date.UTC(2015, 5, 15, 12)), TOKYO, 'Jun 15, 2015'],
+  ])('%j in %s is shown as %j', (value, zone, shown) => {
+    expect(mediumDate(value, zone)).toBe(shown);
   });
 
-  it.each([
-    ['2026-06-15', 'Jun 15, 2026'],
-    ['1990-01-01', 'Jan 1, 1990'],
-    ['2026-12-24T23:30:00', 'Dec 24, 2026'],
-    ['2026-06-15T02:00:00Z', 'Jun 14, 2026'],
-    ['2024-02-29T10:00:00+05:30', 'Feb 28, 2024'],
-    ['2015-06-15T23:59:00-04:00', 'Jun 15, 2015'],
-    [Date.UTC(2031, 8, 1, 12), 'Sep 1, 2031'],
-    ['', ''],
-    ['   ', ''],
-    ['not a date', ''],
-    [null, ''],
-    [undefined, ''],
-    [{}, ''],
-  ])('%j is shown as %j', (value, shown) => {
-    expect(mediumDate(value)).toBe(shown);
+  it('reads a date-time without an offset as the phone\'s local time', () => {
+    expect(mediumDate('2026-12-24T23:30:00')).toBe(mediumDate(new Date(2026, 11, 24, 23, 30)));
+    expect(mediumDate(new Date(2026, 11, 24, 23, 30))).toBe('Dec 24, 2026');
+  });
+
+  it.each([[''], ['   '], ['not a date'], ['2026-13-45x'], [null], [undefined], [{}]])('shows nothing for %j', (value) => {
+    expect(mediumDate(value)).toBe('');
   });
 });

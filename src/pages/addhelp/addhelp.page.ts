@@ -19,6 +19,7 @@ import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
 import { HelpRequestsService } from './help-requests.service';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { ROUTES } from '../../shell/routes';
 
 export const HELP_TEXT = {
   info:
@@ -26,8 +27,6 @@ export const HELP_TEXT = {
     'If you need anonymity, send it to Nolu and Nolu discusses with HR to address such issues at a larger level. Privacy assured.',
   sent: 'Submitted Successfully.',
 } as const;
-
-export const HELP_HISTORY_URL = '/tabs/help/history';
 
 /** The "I Need Help" tab: a request to HR, the manager and/or the counsellor. Every visit starts empty. */
 @Component({
@@ -96,6 +95,6 @@ export class AddhelpPage extends BasePage {
   }
 
   showHistory(): Promise<void> {
-    return this.navigator.push(HELP_HISTORY_URL);
+    return this.navigator.push(ROUTES.helpHistory);
   }
 }

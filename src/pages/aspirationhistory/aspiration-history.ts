@@ -1,8 +1,6 @@
 import type { AspirationCategory } from '../../models/aspiration-records';
 import { mediumDate } from '../../rules/medium-date';
 
-export const ASPIRATION_HISTORY_ROUTE = '/tabs/home/aspirations/history';
-
 export type Outcome = 'achieved' | 'dropped' | 'none';
 
 export interface HistoryCard {

@@ -10,7 +10,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { ROUTES } from '../../shell/app-navigator';
 import { MESSAGES } from '../../shell/messages';
 import { TabBar } from '../../shell/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
@@ -47,12 +46,7 @@ import { ReminderTopUp } from './reminder-top-up';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-
-export const HOME_ROUTES = {
-  analytics: '/tabs/home/analytics',
-  dimension: '/tabs/home/dimension',
-  aspirations: '/tabs/home/aspirations',
-} as const;
+import { ROUTES } from '../../shell/routes';
 
 /**
  * The Home tab's root: the user's own results at a glance and the ways on to
@@ -228,15 +222,15 @@ export class HomePage extends BasePage implements OnInit {
   }
 
   async graphRedirect(): Promise<void> {
-    if (this.isShowData() && this.hasTrend()) await this.navigator.push(HOME_ROUTES.analytics);
+    if (this.isShowData() && this.hasTrend()) await this.navigator.push(ROUTES.analytics);
   }
 
   async navToDimensionPage(card: DimensionCard): Promise<void> {
-    if (this.isShowData()) await this.navigator.push(HOME_ROUTES.dimension, { item: card.record });
+    if (this.isShowData()) await this.navigator.push(ROUTES.dimension, { item: card.record });
   }
 
   aspirationGoal(): Promise<void> {
-    return this.navigator.push(HOME_ROUTES.aspirations);
+    return this.navigator.push(ROUTES.aspirations);
   }
 
   private async showDashboard(record: object): Promise<void> {

@@ -29,6 +29,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { BasePage } from '../base-page';
 import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { ROUTES } from '../../shell/routes';
 
 /**
  * The More tab's root: the secondary screens, Do Not Disturb and logout.
@@ -138,7 +139,7 @@ export class MorePage extends BasePage {
   }
 
   openProfile(): Promise<void> {
-    return this.navigator.push('/tabs/more/profile');
+    return this.navigator.push(ROUTES.profile);
   }
 
   async openResetPassword(): Promise<void> {
@@ -146,19 +147,19 @@ export class MorePage extends BasePage {
       this.resetPasswordDisabled.set(true);
       return;
     }
-    await this.navigator.push('/tabs/more/reset-password');
+    await this.navigator.push(ROUTES.resetPassword);
   }
 
   openSchedule(): Promise<void> {
-    return this.navigator.push('/tabs/more/schedule');
+    return this.navigator.push(ROUTES.schedule);
   }
 
   openTechSupport(): Promise<void> {
-    return this.navigator.push('/tabs/more/techsupport');
+    return this.navigator.push(ROUTES.techsupport);
   }
 
   openAbout(): Promise<void> {
-    return this.navigator.push('/tabs/more/about');
+    return this.navigator.push(ROUTES.about);
   }
 
   /** Offline, the dialog says what would be lost, since nothing can go out first. */

@@ -12,6 +12,7 @@ import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper'
 import type { ItemKey, MoodRecord, PendingEntry } from '../../models/question-records';
 import type { JsonRecord, UserRecord } from '../../models/records';
 import { BasePage } from '../base-page';
+import { openedWith } from '../../shell/navigation-state';
 import { DaySceneComponent } from './day-scene.component';
 import { MoodCheckin } from './mood-checkin';
 import { MoodCheckinComponent } from './mood-checkin.component';
@@ -23,9 +24,7 @@ import { toolCardFor, type ToolCard } from './tool-cards';
 
 /** Whether this visit came from a reminder: the navigation that opened the screen says so. */
 function openedFromReminder(router: Router): boolean {
-  const navigation = router.currentNavigation();
-  const state = navigation ? navigation.extras.state : globalThis.history?.state;
-  return state?.['notificationclickstatus'] === true;
+  return openedWith(router, 'notificationclickstatus') === true;
 }
 
 /**
