@@ -17,7 +17,7 @@ import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
-import { HelpRequestsService } from './help-requests.service';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { ROUTES } from '../../shell/routes';
 
@@ -37,7 +37,7 @@ export const HELP_TEXT = {
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })
 export class AddhelpPage extends BasePage {
-  private readonly requests = inject(HelpRequestsService);
+  private readonly writes = inject(OfflineDeliveryService);
   private readonly fields = viewChild(SubjectMessageComponent);
 
   readonly text = HELP_TEXT;
@@ -80,7 +80,9 @@ export class AddhelpPage extends BasePage {
     this.sending.set(true);
     try {
       await this.showLoader();
-      const result = await this.requests.createHelp({ msg_to: this.msgTo(), subject: this.subject(), message: this.message() });
+      // Each request is a record of its own: nothing of an earlier one is carried over.
+      const request = { msg_to: [...this.msgTo()], subject: this.subject(), message: this.message() };
+      const result = await this.writes.write('help', request);
       await this.hideLoader();
       if (isUnauthorized(result)) return await this.logout();
       if (!result.success) {
