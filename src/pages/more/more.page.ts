@@ -134,8 +134,8 @@ export class MorePage extends BasePage {
     if (!window || now.getTime() >= window.end.getTime()) return;
     const ids = remindersOfToday(this.scheduled, now);
     if (ids.length) await this.reminders.cancel(ids);
-    if (await this.planner.resetLocalNotification()) return;
-    if (this.userSettings) await this.planner.generateNotification(this.numberofDaysNotification, this.userSettings);
+    // Outside running mode only today is planned again, beside the days after it, which stay.
+    if (this.userSettings) await this.planner.replan(this.userSettings, { days: this.numberofDaysNotification });
   }
 
   openProfile(): Promise<void> {

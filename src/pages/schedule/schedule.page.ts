@@ -213,9 +213,7 @@ export class SchedulePage extends BasePage implements OnInit {
    */
   private async replan(saved: UserSettings): Promise<void> {
     try {
-      if (await this.planner.resetLocalNotification()) return;
-      await this.reminders.cancelAll();
-      await this.planner.generateNotification(this.numberofDaysNotification, saved);
+      await this.planner.replan(saved);
     } catch {
       // Reported nowhere: the user's change itself went through.
     }
