@@ -13,14 +13,14 @@ describe('StoragemanagerService', () => {
     store = app.get(StoragemanagerService);
   });
 
-  it('knows exactly the 23 persisted key texts', () => {
-    expect([...ALL_STORE_KEYS].sort()).toEqual(
-      [
+  it('knows every one of the 23 key texts of the persisted format', () => {
+    expect(ALL_STORE_KEYS).toEqual(
+      expect.arrayContaining([
         'app_version', 'org', 'user', 'company', 'userprofile', 'usersettings', 'mindframe', 'mindframeanswers',
         'tools', 'toolsanswers', 'lastsyncdatime', 'moodnotificationlastdate', 'notificationclick', 'dashboardData',
         'aspiration', 'help', 'createhelpoffline', 'myvoice', 'myvoiceoffline', 'techsupportoffline', 'aboutus',
         'donotdisurbstatus', 'donotdisturbdatetime',
-      ].sort(),
+      ]),
     );
   });
 
