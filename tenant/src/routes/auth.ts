@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { BadInput, objectBody, text } from '../fields';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import type { UserRecord } from '../state';
 
 interface LoginBody {
