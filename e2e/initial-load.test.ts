@@ -1,4 +1,4 @@
-import { expect, signIn, test, toast } from './support';
+import { deliveryIdle, expect, signIn, test, toast } from './support';
 
 // The answer sync ends by re-planning the reminders, which fetches the settings once more.
 const FIRST = [
@@ -69,7 +69,7 @@ for (const status of [503, 429]) {
     await context.setOffline(false);
 
     await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await deliveryIdle(page);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
   });
 }
