@@ -22,15 +22,29 @@ const platformPatterns = [
   },
 ];
 
-// The layers from the bottom up: src/core/ (clock, build settings, serialisers)
-// imports nothing of the app; src/platform/ imports only src/core/ (and the
-// build settings), so a wrapper can never reach back into what uses it.
-const LAYER_MESSAGE = 'src/platform/ and src/core/ sit below the app and must not import it';
-const abovePlatform = ['app', 'helper', 'services', 'pages', 'providers', 'components', 'models', 'testing'];
-const layerPatterns = {
-  platform: [{ group: abovePlatform.map((dir) => `../${dir}/*`), message: LAYER_MESSAGE }],
-  core: [{ group: [...abovePlatform, 'platform'].map((dir) => `../${dir}/*`), message: LAYER_MESSAGE }],
-};
+// The layers, from the top down: src/app/ (the wiring) → src/pages/ → the
+// shell, components, services, providers and helpers → src/rules/ (pure rules)
+// → src/platform/ and src/models/ → src/core/ and src/environments/. A file
+// imports only from its own row or the rows below it, and a page never from
+// another page. Test support (src/testing/) sits beside the tests, above all.
+// Top-level folder names are unique in the tree, so a relative path names its
+// folder whatever the depth of the file that imports it.
+const LAYER_MESSAGE = 'Layers run one way: this folder must not import from a row above it';
+const PAGE_MESSAGE = 'A page never imports another page; what two pages share lives in a row below them';
+const ROWS = [
+  ['app'],
+  ['pages'],
+  ['shell', 'components', 'services', 'providers', 'helper'],
+  ['rules'],
+  ['platform', 'models'],
+  ['core', 'environments'],
+];
+/** The folders above the row of `dir`; test support too, except for tests. */
+const above = (dir, test) => [...(test ? [] : ['testing']), ...ROWS.slice(0, ROWS.findIndex((row) => row.includes(dir))).flat()];
+const layerBan = (dir, test = false) => ({ regex: `^(\\.\\./)+(${above(dir, test).join('|')})/`, message: LAYER_MESSAGE });
+const TESTS = ['src/**/*.test.ts', 'src/**/*-testing.ts'];
+// From src/pages/<page>/, one step up and into a folder is another page; from src/pages/ itself there is none.
+const otherPageBan = { regex: '^\\.\\./(?!\\.)[a-z-]+/', message: PAGE_MESSAGE };
 
 // no-restricted-imports does not look at import(); lazy loading must not become a way around it.
 const dynamicImportBans = {
@@ -90,17 +104,33 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', dynamicImportBans.platform, dynamicImportBans.ionicRoot],
     },
   },
+  // Tests may use test support, and follow the rows of what they test otherwise.
+  // The files of a page's own folder (src/pages/<page>/) come last, with the ban on other pages.
+  ...[...ROWS.flat().filter((dir) => dir !== 'app'), 'pages/*']
+    .flatMap((folder) =>
+      [false, true].map((test) => ({ folder, dir: folder.split('/')[0], test })),
+    )
+    .map(({ folder, dir, test }) => ({
+        files: test ? TESTS.map((glob) => glob.replace('src/**', `src/${folder}/**`)) : [`src/${folder}/**/*.ts`],
+        ignores: test ? [] : TESTS,
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              paths: ionicRootPaths,
+              patterns: [
+                ...(dir === 'platform' ? [] : platformPatterns),
+                layerBan(dir, test),
+                ...(folder === 'pages/*' ? [otherPageBan] : []),
+              ],
+            },
+          ],
+        },
+      })),
   {
     files: ['src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ionicRootPaths, patterns: layerPatterns.platform }],
       'no-restricted-syntax': ['error', dynamicImportBans.ionicRoot],
-    },
-  },
-  {
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: ionicRootPaths, patterns: [...platformPatterns, ...layerPatterns.core] }],
     },
   },
   {

@@ -1,14 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast, type Tenant } from './support';
-
-/** Where the phone-size pictures of each card and of the history go, to be looked at. */
-const SHOTS = process.env['ASPIRATION_SHOTS'] ?? 'test-results/aspirations';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { expect, shot, signIn, test, toast, type Tenant } from './support';
 
 async function audit(page: Page, scope: string, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include(scope).analyze();

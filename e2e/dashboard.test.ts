@@ -1,9 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { fillLogin, expect, signIn, TENANT_PORT, test } from './support';
-
-/** Where the screenshots of the dashboard screens go, to be looked at. */
-const SHOTS = process.env['DASHBOARD_SHOTS'] ?? 'test-results/dashboard';
+import { expect, fillLogin, shot, signIn, TENANT_PORT, test } from './support';
 
 /** The screen of that kind on top; Ionic keeps the ones below it in the page, hidden. */
 const onTop = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`).last();
@@ -39,12 +36,6 @@ async function audit(page: Page, screen: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(bad, screen).toEqual([]);
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Charts are drawn without animation, but the cards may still be sliding in.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** A phone without a network after a restart: the app is on the phone, the tenant is out of reach. */
@@ -92,11 +83,11 @@ test.describe('dashboard', () => {
   test('home shows the demo data, and the analytics switch period and factors', async ({ page }) => {
     await signIn(page);
     const home = await expectHomeWithDemoData(page);
-    await shoot(page, 'home-online');
+    await shot(page, 'home-online');
     await audit(page, 'app-home');
     await home.getByTestId('home-aspirations').scrollIntoViewIfNeeded();
     await expect(home.getByTestId('home-aspiration').first()).toBeVisible();
-    await shoot(page, 'home-aspirations');
+    await shot(page, 'home-aspirations');
 
     await home.getByTestId('home-happiness').click();
     const analytics = onTop(page, 'app-mindframe-analytics');
@@ -104,7 +95,7 @@ test.describe('dashboard', () => {
     await expect(line).toHaveAttribute('aria-label', 'Happiness index, Month');
     await expect.poll(() => drawnPixels(line)).toBeGreaterThan(100);
     await expect.poll(() => drawnPixels(analytics.getByTestId('analytics-pie-happy').locator('canvas'))).toBeGreaterThan(1000);
-    await shoot(page, 'analytics-happy');
+    await shot(page, 'analytics-happy');
     await audit(page, 'app-mindframe-analytics');
 
     await choosePeriod(page, analytics, 'Year');
@@ -117,7 +108,7 @@ test.describe('dashboard', () => {
     const stress = analytics.getByTestId('analytics-pie-stress').locator('canvas');
     await expect(stress).toHaveAttribute('aria-label', 'Stress factors, Week');
     await expect.poll(() => drawnPixels(stress)).toBeGreaterThan(1000);
-    await shoot(page, 'analytics-stress');
+    await shot(page, 'analytics-stress');
 
     // Back and in again: the second period and the happy factors, afresh.
     await analytics.getByTestId('back').click();
@@ -143,7 +134,7 @@ test.describe('dashboard', () => {
     await expect(level.getByTestId('dimension-row-0').getByTestId('dimension-animal')).toHaveAttribute('src', 'assets/images/cheetah.png');
     await expect(level.getByTestId('dimension-row-2').getByTestId('dimension-pointer')).toBeVisible();
     await expectNoBrokenImages(level);
-    await shoot(page, 'dimension-online');
+    await shot(page, 'dimension-online');
     await audit(page, 'app-dimension');
 
     // A leaf does not open.
@@ -181,16 +172,16 @@ test.describe('dashboard', () => {
     await restartOffline(page);
 
     const home = await expectHomeWithDemoData(page);
-    await shoot(page, 'home-offline');
+    await shot(page, 'home-offline');
     await home.getByTestId('home-happiness').click();
     await expect.poll(() => drawnPixels(onTop(page, 'app-mindframe-analytics').getByTestId('analytics-line').locator('canvas'))).toBeGreaterThan(100);
-    await shoot(page, 'analytics-offline');
+    await shot(page, 'analytics-offline');
     await onTop(page, 'app-mindframe-analytics').getByTestId('back').click();
     await home.getByTestId('home-dimension-2').click();
     await expect(onTop(page, 'app-dimension').getByTestId('dimension-title')).toHaveText('Mind-frame');
     await onTop(page, 'app-dimension').getByTestId('dimension-row-1').click();
     await expect(onTop(page, 'app-dimension').getByTestId('dimension-title')).toHaveText('Stress handling');
-    await shoot(page, 'dimension-offline');
+    await shot(page, 'dimension-offline');
   });
 
   test('a second period without points shows the picture and stays; a logo and an unknown picture are drawn', async ({ page }) => {
@@ -205,7 +196,7 @@ test.describe('dashboard', () => {
     // Teamwork's picture is not shipped: the neutral one stands in.
     await expect(home.getByTestId('home-dimension-1').locator('img')).toHaveAttribute('src', /dimension-default\.png$/);
     await expectNoBrokenImages(home);
-    await shoot(page, 'home-no-trend');
+    await shot(page, 'home-no-trend');
   });
 
   test('with results held back, the cards say so and do not open', async ({ page }) => {
@@ -215,12 +206,12 @@ test.describe('dashboard', () => {
     const home = onTop(page, 'app-home');
     await expect(home.getByTestId('home-collecting')).toHaveText(/^Data collection is in progress, the report/);
     await expect(home.getByTestId('home-dimension-0')).toContainText('Data collection is in progress');
-    await shoot(page, 'home-held-back');
+    await shot(page, 'home-held-back');
     await home.getByTestId('home-dimension-0').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await home.getByTestId('home-aspirations-details').click();
     await expect(page).toHaveURL(/\/tabs\/home\/aspirations$/);
     await expect(page.locator('app-aspirationgoal')).toBeVisible();
-    await shoot(page, 'aspirations-from-home');
+    await shot(page, 'aspirations-from-home');
   });
 });

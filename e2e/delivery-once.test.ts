@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { kept, signInSettled, writeComment } from './messages';
-import { expect, phoneOffline, phoneOnline, test, type Tenant } from './support';
+import { deliveryIdle, expect, phoneOffline, phoneOnline, test, type Tenant } from './support';
 
 const VOICE = '/api/v1/my-voice';
 
@@ -32,7 +32,8 @@ test('two pages of the app hearing the network come back send a comment written 
   await Promise.all([phoneOnline(page), phoneOnline(other)]);
 
   await expect.poll(() => queuedComments(page), { timeout: 10_000 }).toBe('[]');
-  await other.waitForTimeout(1000);
+  // The second page's run, held up behind the first, has had its turn.
+  await deliveryIdle(other);
   expect(await commentPosts(tenant, text)).toHaveLength(1);
   expect(await storedTimes(request, text)).toBe(1);
 });

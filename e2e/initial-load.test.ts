@@ -1,16 +1,15 @@
-import { expect, signIn, tenantOrigin, test, toast } from './support';
+import { deliveryIdle, expect, signIn, tenantOrigin, test, toast } from './support';
 
-// The answer sync ends by re-planning the reminders, which fetches the settings once more.
+// The answer sync ends by re-planning the reminders from the settings the load has just stored.
 const FIRST = [
   'GET /api/v1/dashboard',
   'GET /api/v1/user/settings',
   'GET /api/v1/assessments/get-mindframe-tool',
   'POST /api/v1/assessments/item-response',
-  'GET /api/v1/user/settings',
 ];
 const BACKGROUND = ['GET /api/v1/aspirations', 'GET /api/v1/help', 'GET /api/v1/my-voice', 'GET /api/v1/org/about-us', 'GET /api/v1/user/profile'];
-// Home's own first load and activation, beside the background loads: the reminder top-up fetches the settings too.
-const HOME = ['GET /api/v1/dashboard', 'GET /api/v1/user/settings', 'GET /api/v1/progress', 'GET /api/v1/user/settings', 'GET /api/v1/user/settings'];
+// Home's own first load and activation, beside the background loads; the reminder top-up plans from what Home fetched.
+const HOME = ['GET /api/v1/dashboard', 'GET /api/v1/user/settings', 'GET /api/v1/progress', 'GET /api/v1/user/settings'];
 const AFTER_SIGN_IN = 1 + FIRST.length + BACKGROUND.length + HOME.length;
 
 test('a sign-in runs the initial load in order, then the five background loads beside the home screen\'s', async ({ page, tenant }) => {
@@ -69,7 +68,7 @@ for (const status of [503, 429]) {
     await context.setOffline(false);
 
     await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await deliveryIdle(page);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
   });
 }

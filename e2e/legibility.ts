@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { settle, shot } from './support';
 
 /**
  * Looks at one state of a screen the way a user would in each theme and at twice the phone's usual
@@ -21,7 +22,7 @@ export class LegibilityAudit {
     await this.page.evaluate(installColourTools);
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
-      await settle(this.page);
+      await settledColours(this.page);
       const here = `${state} (${scheme})`;
       this.found.push(...(await axeFindings(this.page, roots)).map((f) => `${here} ${f}`));
       if (!options.quick) this.found.push(...(await nonTextFindings(this.page, roots)).map((f) => `${here} ${f}`));
@@ -29,36 +30,46 @@ export class LegibilityAudit {
     }
     if (!options.quick) {
       await this.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
-      await settle(this.page);
+      await settledColours(this.page);
       this.found.push(...(await layoutFindings(this.page, roots)).map((f) => `${state} (2x text) ${f}`));
       await this.picture(`${state}-dark-2x`, before);
       await this.page.evaluate(() => (document.documentElement.style.fontSize = ''));
-      await settle(this.page);
+      await settledColours(this.page);
     }
   }
 
   /** Every picture when they are asked for; otherwise only those of a state that failed. */
   private async picture(name: string, before: number): Promise<void> {
-    if (!process.env['THEME_SHOTS'] && this.found.length === before) return;
-    const dir = process.env['THEME_SHOTS'] ?? this.info.outputPath();
-    await this.page.screenshot({ path: `${dir}/${this.info.title.replace(/\W+/g, '-')}-${name.replace(/\W+/g, '-')}.png` });
+    if (!process.env['SHOTS'] && this.found.length === before) return;
+    await shot(this.page, `${this.info.title}-${name}`);
   }
 }
 
-/** Waits until nothing is moving: a fade caught halfway reads as too pale. */
-async function settle(page: Page): Promise<void> {
+/**
+ * Waits until nothing is moving and the colours hold still: a fade caught
+ * halfway reads as too pale, and the colour transitions of a theme switch are
+ * not all reported as animations.
+ */
+async function settledColours(page: Page): Promise<void> {
+  await settle(page);
   await page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    for (let round = 0; round < 20; round++) {
+    const colours = () =>
+      [...document.querySelectorAll('body, ion-content, ion-toolbar, ion-item, ion-card, ion-button, ion-tab-bar')]
+        .map((e) => {
+          const style = getComputedStyle(e);
+          return `${style.color} ${style.backgroundColor} ${style.borderColor}`;
+        })
+        .join('|');
+    let last = colours();
+    // Three frames in a row without a change, or two seconds at most.
+    for (let still = 0, round = 0; still < 3 && round < 120; round++) {
       await frame();
-      await frame();
-      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (moving.length === 0) return;
-      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      const now = colours();
+      still = now === last ? still + 1 : 0;
+      last = now;
     }
   });
-  // Colour transitions of a theme switch are not all reported as animations.
-  await page.waitForTimeout(250);
 }
 
 async function axeFindings(page: Page, roots: string[]): Promise<string[]> {

@@ -1,20 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, TENANT_PORT, expect, signIn, test, toast } from './support';
+import { DEMO, expect, settle, shot, signIn, TENANT_CONTROL, TENANT_PORT, test, toast } from './support';
 
-const SHOTS = process.env['MORE_SHOTS'] ?? 'test-results/more';
 const REMINDERS_KEY = 'orvi.reminders';
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 /** No serious or critical finding on the screen as drawn. */
 async function audit(page: Page, selector: string): Promise<void> {
@@ -24,11 +12,6 @@ async function audit(page: Page, selector: string): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect(bad, selector).toEqual([]);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await settle(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function openMore(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, signIn, test, toast } from './support';
+import { deliveryIdle, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, signIn, TENANT_CONTROL, test, toast } from './support';
 import { answerAllAsked, thanksToast } from './answering';
 import { SCREENS, onTop } from './screens';
 import { pickTime } from './time-picker';
@@ -8,15 +8,6 @@ interface Write {
   path: string;
   body: Record<string, any>;
   status: number;
-}
-
-/** Where the screenshots of the writes made offline go, to be looked at. */
-const SHOTS = process.env['WALK_SHOTS'];
-
-/** Taken once nothing on screen is still moving (a toast fading in, a page sliding away). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: SHOTS ? `${SHOTS}/${name}.png` : test.info().outputPath(`${name}.png`) });
 }
 
 const VOICE = '/api/v1/my-voice';
@@ -135,7 +126,7 @@ test('every screen works offline after one visit, and what was written offline r
     .poll(async () => new Set((await writes(page)).slice(before).map((w) => w.path)).size, { timeout: 15_000, message: `writes of ${expected.join(', ')}` })
     .toBe(expected.length);
   // Nothing is sent twice by a late retry.
-  await page.waitForTimeout(1500);
+  await deliveryIdle(page);
   const sent = (await writes(page)).slice(before);
   console.log(`offline walk write log: ${sent.map((w) => w.path).join(', ')}`);
   expect(sent.map((w) => w.path).toSorted(), 'each write once').toEqual(expected.toSorted());

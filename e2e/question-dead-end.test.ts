@@ -1,6 +1,4 @@
-import { DEMO, TENANT_CONTROL, expect, signIn, test } from './support';
-
-const SHOTS = process.env['DEAD_END_SHOTS'] ?? 'test-results/question-dead-end';
+import { DEMO, expect, shot, signIn, TENANT_CONTROL, test } from './support';
 
 test('with only questions the screen has no card for, it says there is nothing to answer', async ({ page, request }) => {
   const onlyUnknown = { items: [{ key: 9001, item: 'Watch this', response_type: 'video' }], sync_settings: false, last_mood_sync_datime: new Date().toISOString() };
@@ -14,7 +12,7 @@ test('with only questions the screen has no card for, it says there is nothing t
   await expect(screen.getByTestId('question-greeting')).toHaveText('Hello Alex Morgan');
   await expect(screen.getByTestId('question-empty')).toHaveText('No question to Answer');
   await expect(page.locator('app-home')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/only-unknown-kinds.png` });
+  await shot(page, 'only-unknown-kinds');
   await screen.getByTestId('question-close').click();
   await expect(page.locator('app-questionrandomizer')).toHaveCount(0);
 });

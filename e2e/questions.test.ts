@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seed, signIn, signInWithToolsOnly, test, type ReceivedRequest } from './support';
+import { expect, seed, settle, shot, signIn, signInWithToolsOnly, test, type ReceivedRequest } from './support';
 
 const SYNC_PATH = '/api/v1/assessments/item-response';
-/** Where the screenshots of each card and check-in page go, to be looked at. */
-const SHOTS = process.env['QUESTION_SHOTS'] ?? 'test-results/questions';
 
 async function openQuestions(page: Page): Promise<Locator> {
   await page.getByTestId('home-more-questions').click();
@@ -16,29 +14,13 @@ async function openQuestions(page: Page): Promise<Locator> {
 /** No serious or critical finding on the question screen as it stands. */
 async function audit(page: Page, what: string): Promise<void> {
   // Colours are judged as drawn: a card still fading in, or a button just enabled and still fading
-  // up from its disabled opacity, would read as too pale. The change that starts a fade may only be
-  // drawn a frame later, so look again after each wait until nothing is moving.
-  await page.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-    for (let round = 0; round < 20; round++) {
-      await frame();
-      await frame();
-      const moving = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (moving.length === 0) return;
-      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
+  // up from its disabled opacity, would read as too pale.
+  await settle(page);
   const { violations } = await new AxeBuilder({ page }).include('app-questionrandomizer').analyze();
   const bad = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`);
   expect(bad, what).toEqual([]);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 async function syncBodies(tenant: { received(): Promise<ReceivedRequest[]> }): Promise<Record<string, any>[]> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, toast, TENANT_CONTROL } from './support';
+import { expect, shot, signIn, TENANT_CONTROL, test, toast } from './support';
 import { pickTime } from './time-picker';
 
 const REMINDERS_KEY = 'orvi.reminders';
@@ -35,7 +35,7 @@ test('slots edited through the pickers are saved, reach the tenant and steer the
   await expect(page.getByTestId('slot-0-from')).toHaveText('7:00 AM');
   await expect(page.getByTestId('slot-0-to')).toHaveText('9:00 PM');
   await expectDone(page, true);
-  await page.screenshot({ path: test.info().outputPath('schedule-loaded.png') });
+  await shot(page, 'schedule-loaded');
 
   // The first slot shrinks to 7:00–11:00 AM.
   await page.getByTestId('slot-0-to').click();
@@ -49,7 +49,7 @@ test('slots edited through the pickers are saved, reach the tenant and steer the
   await pickTime(page, 'Set To Time', '4', '45', 'PM');
   await expect(page.getByTestId('slot-1-from')).toHaveText('2:15 PM');
   await expect(page.getByTestId('slot-1-to')).toHaveText('4:45 PM');
-  await page.screenshot({ path: test.info().outputPath('schedule-edited.png') });
+  await shot(page, 'schedule-edited');
 
   await page.getByTestId('schedule-done').click();
   await expect(toast(page)).toContainText('Schedule Settings Updated Successfully.');

@@ -1,14 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { onTop } from './screens';
-import { expect, fillLogin, phoneOffline, phoneOnline, signIn, test, toast, type Tenant } from './support';
+import { expect, fillLogin, phoneOffline, phoneOnline, shot, signIn, test, toast, type Tenant } from './support';
 
-const SHOTS = process.env['SCREEN_STATE_SHOTS'] ?? 'test-results/screen-states';
 const OFFLINE_LINE = "Offline — what you send goes out when you're back online";
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** Pulls the screen's content down from its top, as a thumb would, and lets go. */
 async function pullDown(screen: Locator): Promise<void> {
@@ -22,7 +16,8 @@ async function pullDown(screen: Locator): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) {
     await page.mouse.move(x, y + step * 25);
-    await page.waitForTimeout(16);
+    // One step a frame, as a thumb's moves arrive.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
   }
   await page.mouse.up();
 }

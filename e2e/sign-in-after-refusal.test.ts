@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, fillLogin, test, signIn, type Tenant } from './support';
+import { deliveryIdle, DEMO, expect, fillLogin, shot, signIn, test, type Tenant } from './support';
 
 const SUPPORT = '/api/v1/support/create';
 const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
 const OTHER = { username: 'sam.lee', password: 'Orvi#2026' };
-const SHOTS = process.env['REFUSAL_SHOTS'] ?? 'test-results/sign-in-after-refusal';
-
 type Refusal = 'at start-up' | 'when the network comes back';
 
 /** Alex queues a support request offline, then the tenant refuses the token at the next start or reconnect. */
@@ -23,7 +21,7 @@ async function queueThenRefuse(page: Page, tenant: Tenant, when: Refusal): Promi
   await expect(page.getByTestId('login-submit')).toBeVisible();
   await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).not.toBeNull();
-  if (when === 'at start-up') await page.screenshot({ path: `${SHOTS}/login-after-refused-token.png` });
+  if (when === 'at start-up') await shot(page, 'login-after-refused-token');
 }
 
 async function signInAs(page: Page, username: string, password: string): Promise<void> {
@@ -56,9 +54,9 @@ for (const when of REFUSALS) test.describe(`signing in after a token refused ${w
 
     // The initial load and the background loads have all been asked for by now.
     await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/user/profile').length).toBe(2);
-    await page.waitForTimeout(300);
+    await deliveryIdle(page);
     expect(await supportPosts(tenant)).toEqual([]);
-    if (when === 'at start-up') await page.screenshot({ path: `${SHOTS}/home-of-another-user.png` });
+    if (when === 'at start-up') await shot(page, 'home-of-another-user');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBeNull();
     const company = await page.evaluate(() => localStorage.getItem('CapacitorStorage.company'));
     expect(JSON.parse(company!)).toMatchObject({ name: DEMO.company });

@@ -192,3 +192,51 @@ export async function offlineSurvivesReload(page: Page): Promise<void> {
     if (sessionStorage.getItem('e2e-offline')) Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
   });
 }
+
+/**
+ * Waits until nothing on the screen is moving. An animation may start a
+ * frame after another ends (a toast after a page's slide), so it looks again
+ * after each wait; an endless one (a spinner) never holds it up.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      await frame();
+      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * A screenshot of the settled screen, to be looked at. With `SHOTS` set they
+ * all go to that folder, one sub-folder per test file; otherwise into each
+ * test's own output folder.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const file = `${name.replace(/[^\w-]+/g, '-')}.png`;
+  const folder = process.env['SHOTS'];
+  const info = test.info();
+  const suite = info.file.split(/[\\/]/).pop()!.replace(/\.test\.ts$/, '');
+  await page.screenshot({ path: folder ? `${folder}/${suite}/${file}` : info.outputPath(file) });
+}
+
+/**
+ * Waits until no delivery run or queue change is under way in any page of
+ * the app: each holds a Web Lock while it runs, so when none is held or
+ * waited for, whatever the app was going to send has gone.
+ */
+export async function deliveryIdle(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return held.length + pending.length;
+      }),
+    )
+    .toBe(0);
+}

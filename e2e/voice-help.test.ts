@@ -1,14 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea, writeComment } from './messages';
-import { DEMO, TENANT_CONTROL, expect, offlineSurvivesReload, phoneOffline, phoneOnline, test, toast, type Tenant } from './support';
-
-/** Where the screenshots of each screen go, to be looked at. */
-const SHOTS = process.env['FORM_SHOTS'] ?? 'test-results/voice-help';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { DEMO, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, TENANT_CONTROL, test, toast, type Tenant } from './support';
 
 async function audit(page: Page, scope: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include(scope).analyze();

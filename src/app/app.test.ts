@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { MyApp } from './app';
 import { LaunchScreen } from './launch-screen';
-import { Overlays } from './overlays';
+import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
-import { StartupGate } from './startup-gate';
+import { StartupGate } from '../shell/startup-gate';
 import { setUpTestApp } from '../testing/test-bed';
 
 describe('root component', () => {

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject } from
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator } from '../shell/app-navigator';
 import { LaunchScreen } from './launch-screen';
-import { Overlays } from './overlays';
+import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
-import { StartupGate } from './startup-gate';
+import { StartupGate } from '../shell/startup-gate';
 
 @Component({
   selector: 'app-root',

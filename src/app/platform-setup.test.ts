@@ -1,9 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
-import { StartupGate } from './startup-gate';
+import { StartupGate } from '../shell/startup-gate';
 import { Helper } from '../helper/helper';
 import { LaunchScreen } from './launch-screen';
-import { OverlayInspector } from './open-overlays';
+import { OverlayInspector } from '../shell/open-overlays';
 import { setUpTestApp, type TestApp } from '../testing/test-bed';
 
 describe('platform set-up', () => {

@@ -7,12 +7,12 @@ import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
-import { AppNavigator } from './app-navigator';
-import { backButtonAction } from './back-button-rules';
-import { OverlayInspector } from './open-overlays';
+import { AppNavigator } from '../shell/app-navigator';
+import { backButtonAction } from '../shell/back-button-rules';
+import { OverlayInspector } from '../shell/open-overlays';
 import { LaunchScreen } from './launch-screen';
-import { Overlays } from './overlays';
-import { StartupGate } from './startup-gate';
+import { Overlays } from '../shell/overlays';
+import { StartupGate } from '../shell/startup-gate';
 
 export const SPLASH_DELAY_MILLIS = 100;
 

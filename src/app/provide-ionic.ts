@@ -6,6 +6,14 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * The toolkit's set-up without the modal and popover controllers, which the
  * stock provider pulls into the first download although no start-up screen
  * uses them.
+ *
+ * It mirrors `provideIonicAngular` of the public `@ionic/angular/provide`
+ * entry step for step, less those two controllers, and so needs the three
+ * pieces that entry itself takes from `@ionic/angular/common`, the toolkit's
+ * shared internals (exported, but not documented for apps). Checked against
+ * @ionic/angular 9.0.5: on an upgrade, compare with that entry's source
+ * (dist/standalone/providers/ionic-angular.js), or switch to it if the
+ * controllers no longer come along.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
-import { Helper } from './helper';
 
 /**
  * The initial load: the data the tab shell needs first, one step after the
@@ -14,7 +13,6 @@ import { Helper } from './helper';
 export class AppInitializeHelper {
   private readonly api = inject(ApimanagerProvider);
   private readonly sync = inject(SyncmanagerService);
-  private readonly helper = inject(Helper);
 
   /** Never rejects. */
   async onAppLoad(): Promise<void> {
@@ -36,10 +34,5 @@ export class AppInitializeHelper {
     void this.api.myVoiceMenuList();
     void this.api.getAboutUsData();
     void this.api.getUserProfile();
-  }
-
-  /** The update check, with the store link of the running platform. */
-  appUpdate(platformStoreUrl: string): Promise<void> {
-    return this.helper.updateApp(platformStoreUrl);
   }
 }

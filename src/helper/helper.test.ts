@@ -1,5 +1,5 @@
 import { Helper } from './helper';
-import { compareVersions, needsUpdate } from './version-compare';
+import { compareVersions, needsUpdate } from '../rules/version-compare';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { setUpTestApp, type TestApp } from '../testing/test-bed';
 

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../app/overlays';
-import type { AppVersionResponse } from '../models/records';
+import { Overlays } from '../shell/overlays';
 import { AppInfo } from '../platform/app-info';
 import { StorePage } from '../platform/store-page';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { needsUpdate } from './version-compare';
+import { needsUpdate } from '../rules/version-compare';
 
 export const UPDATE_TEXT = { title: 'App update', subTitle: 'Please update the app', button: 'Update' } as const;
 
@@ -23,7 +22,6 @@ export class Helper {
   private readonly storePage = inject(StorePage);
 
   platformStoreUrl = '';
-  appVersionResponse: AppVersionResponse | null = null;
   /** A check is under way or its prompt is still open. */
   private asking = false;
 
@@ -35,7 +33,6 @@ export class Helper {
     try {
       const installed = await this.appInfo.version();
       const [version, user] = await Promise.all([this.store.getAppVersion(), this.store.getUserDetails()]);
-      this.appVersionResponse = version;
       if (!user || version?.app_upgrade_required !== true || typeof version.app_version !== 'string') return;
       if (!needsUpdate(installed, version.app_version)) return;
       this.platformStoreUrl = platformStoreUrl;

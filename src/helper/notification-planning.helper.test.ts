@@ -1,41 +1,13 @@
-import { NOW, RANDOM } from '../core/clock';
-import { NotificationHelper } from './notification.helper';
-import { QuestionRandomizeHelper } from './question-randomize.helper';
-import type { PendingEntry } from '../models/question-records';
-import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
-import { byDate, dateOf, hhmm, LAST_MS, leading, pendingList, perSlot, settings, slot, slotOf, subStart, subWindow } from './notification-testing';
+import { byDate, dateOf, hhmm, leading, perSlot, plannerWorld, settings, slot, slotOf, subStart, subWindow, type PlannerWorld } from './notification-testing';
 
 describe('reminder planner', () => {
-  let app: TestApp;
-  let helper: NotificationHelper;
-  let now: Date;
-  let draw: number;
-  let pending: PendingEntry[];
-
-  function start(at: Date): void {
-    now = at;
-    draw = LAST_MS;
-    pending = pendingList(10);
-    app = setUpTestApp([
-      { provide: NOW, useValue: () => now },
-      { provide: RANDOM, useValue: () => draw },
-    ]);
-    helper = app.get(NotificationHelper);
-    vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
-  }
-
-  async function signIn(): Promise<void> {
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
-  }
-
-  const planned = () => app.platform.notifications.planned;
+  let w: PlannerWorld;
+  const start = (at: Date) => void (w = plannerWorld(at));
 
   describe('planning days', () => {
     beforeEach(async () => {
       start(new Date(2026, 5, 15, 6, 0));
-      await signIn();
+      await w.signIn();
     });
 
     it.each([
@@ -54,18 +26,18 @@ describe('reminder planner', () => {
       ['baseline, 1 hour 15 minutes rounds 2.5 up', 3, settings('baseline', slot('09:00', '10:15')), ['09:01–09:25', '09:25–09:50', '09:50–10:15']],
       ['an unknown mode spreads like running', 5, settings('pilot', slot('07:00', '21:00')), ['07:01–09:48', '09:48–12:36', '12:36–15:24', '15:24–18:12', '18:12–21:00']],
     ])('%s: %i a day for 7 days from today, in these sub-windows', async (_case, perDay, record, windows) => {
-      await helper.generateNotification(7, record);
-      expect(Object.values(byDate(planned()))).toEqual(Array(7).fill(perDay));
-      expect(dateOf(planned()[0].at)).toBe('2026-06-15');
-      expect(planned().filter((r) => dateOf(r.at) === '2026-06-15').map(subWindow)).toEqual(windows);
-      expect(planned().filter((r) => dateOf(r.at) === '2026-06-21').map(subWindow)).toEqual(windows);
+      await w.helper.generateNotification(7, record);
+      expect(Object.values(byDate(w.planned()))).toEqual(Array(7).fill(perDay));
+      expect(dateOf(w.planned()[0].at)).toBe('2026-06-15');
+      expect(w.planned().filter((r) => dateOf(r.at) === '2026-06-15').map(subWindow)).toEqual(windows);
+      expect(w.planned().filter((r) => dateOf(r.at) === '2026-06-21').map(subWindow)).toEqual(windows);
     });
 
     it('draws each time uniformly from the sub-window start, at millisecond resolution', async () => {
-      draw = 0.25;
-      await helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
+      w.draw = 0.25;
+      await w.helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
       // Sub-windows of 168 minutes; the first is 167 minutes long.
-      const offsets = planned().map((r) => r.at.getTime() - subStart(r).getTime());
+      const offsets = w.planned().map((r) => r.at.getTime() - subStart(r).getTime());
       expect(offsets).toEqual([167, 168, 168, 168, 168].map((m) => Math.floor(0.25 * m * 60_000)));
     });
 
@@ -81,42 +53,42 @@ describe('reminder planner', () => {
       [11, Array(11).fill(0)],
     ])('running mode, 5 a day over %i slots: %j', async (n, counts) => {
       const slots = HOURS.slice(0, n);
-      await helper.generateNotification(1, settings('running', ...slots));
-      expect(perSlot(slots, planned())).toEqual(counts);
+      await w.helper.generateNotification(1, settings('running', ...slots));
+      expect(perSlot(slots, w.planned())).toEqual(counts);
     });
 
     it('baseline mode gives each of several slots 2 an hour, whatever their number', async () => {
       const slots = [slot('09:00', '10:30'), slot('12:00', '12:45'), slot('14:00', '18:00')];
-      await helper.generateNotification(1, settings('baseline', ...slots));
-      expect(perSlot(slots, planned())).toEqual([3, 2, 8]);
+      await w.helper.generateNotification(1, settings('baseline', ...slots));
+      expect(perSlot(slots, w.planned())).toEqual([3, 2, 8]);
     });
 
     it('makes ids of the counter plus the position in the slot and the sub-window start, the counter never reset', async () => {
       const record = settings('running', slot('07:00', '21:00'));
-      await helper.generateNotification(2, record);
-      expect(planned().map(leading)).toEqual([2, 4, 6, 8, 10, 7, 9, 11, 13, 15]);
-      expect(planned()[0].id).toBe(`2${new Date(2026, 5, 15, 7, 1).getTime()}`);
-      expect(planned().every((r) => /^\d+$/.test(r.id))).toBe(true);
-      app.platform.notifications.planned = [];
-      await helper.generateNotification(1, record);
+      await w.helper.generateNotification(2, record);
+      expect(w.planned().map(leading)).toEqual([2, 4, 6, 8, 10, 7, 9, 11, 13, 15]);
+      expect(w.planned()[0].id).toBe(`2${new Date(2026, 5, 15, 7, 1).getTime()}`);
+      expect(w.planned().every((r) => /^\d+$/.test(r.id))).toBe(true);
+      w.app.platform.notifications.planned = [];
+      await w.helper.generateNotification(1, record);
       // A second plan holds only its own reminders, numbered on from the first.
-      expect(planned().map(leading)).toEqual([12, 14, 16, 18, 20]);
-      expect(helper.notificationsSet).toHaveLength(5);
+      expect(w.planned().map(leading)).toEqual([12, 14, 16, 18, 20]);
+      expect(w.helper.notificationsSet).toHaveLength(5);
     });
 
     it('hands reminders that have already passed today over as well, each one asking the same question', async () => {
-      now = new Date(2026, 5, 15, 16, 0);
-      await helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
-      expect(planned()).toHaveLength(5);
-      expect(planned()[0]).toMatchObject({ title: 'Question', body: 'Questions are pending to answer?', data: { mydata: 'Questions to answer' }, led: 'FF0000' });
+      w.now = new Date(2026, 5, 15, 16, 0);
+      await w.helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
+      expect(w.planned()).toHaveLength(5);
+      expect(w.planned()[0]).toMatchObject({ title: 'Question', body: 'Questions are pending to answer?', data: { mydata: 'Questions to answer' }, led: 'FF0000' });
     });
 
     it.each([
       ['an empty slot list', settings('running')],
       ['a slot whose times cannot be read', settings('running', slot('7am', '9pm'))],
     ])('plans nothing for %s', async (_case, record) => {
-      await helper.generateNotification(7, record);
-      expect(planned()).toEqual([]);
+      await w.helper.generateNotification(7, record);
+      expect(w.planned()).toEqual([]);
     });
 
     describe.each([
@@ -131,23 +103,23 @@ describe('reminder planner', () => {
 
       it('keeps every reminder inside its slot on the local clock, day by day', async () => {
         process.env['TZ'] = 'Europe/Berlin';
-        now = new Date(year, month, day, 6, 0);
+        w.now = new Date(year, month, day, 6, 0);
         // The week's first and last days lie on either side of the change.
-        expect(new Date(year, month, day + 6, 6, 0).getTimezoneOffset()).not.toBe(now.getTimezoneOffset());
+        expect(new Date(year, month, day + 6, 6, 0).getTimezoneOffset()).not.toBe(w.now.getTimezoneOffset());
         const slots = [slot('01:00', '05:00'), slot('07:00', '21:00')];
-        await helper.generateNotification(7, settings('running', ...slots));
+        await w.helper.generateNotification(7, settings('running', ...slots));
 
-        const days = Object.keys(byDate(planned()));
+        const days = Object.keys(byDate(w.planned()));
         expect(days).toContain(changeDay);
-        expect(Object.values(byDate(planned()))).toEqual(Array(7).fill(5));
+        expect(Object.values(byDate(w.planned()))).toEqual(Array(7).fill(5));
         for (const day of days) {
-          const ofDay = planned().filter((r) => dateOf(r.at) === day);
+          const ofDay = w.planned().filter((r) => dateOf(r.at) === day);
           expect(perSlot(slots, ofDay)).toEqual([3, 2]);
           // The day slot's first sub-window opens a minute after 07:00 local, also after the change.
           expect(hhmm(subStart(ofDay[3]))).toBe('07:01');
           expect(hhmm(new Date(ofDay[4].at.getTime() + 1))).toBe('21:00');
         }
-        expect(planned().every((r) => slotOf(slots, r) >= 0)).toBe(true);
+        expect(w.planned().every((r) => slotOf(slots, r) >= 0)).toBe(true);
       });
     });
   });

@@ -2,6 +2,11 @@ import type { PendingEntry } from '../models/question-records';
 import type { ScheduleSlot, UserSettings } from '../models/user-settings';
 import type { Reminder } from '../platform/reminders';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
+import { NOW, RANDOM } from '../core/clock';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
+import { NotificationHelper } from './notification.helper';
+import { QuestionRandomizeHelper } from './question-randomize.helper';
 
 export const SETTINGS = OPERATIONS.userSettings.path;
 /** A draw this close to 1 puts each reminder on the last millisecond of its sub-window. */
@@ -22,3 +27,27 @@ export const byDate = (list: Reminder[]) => list.reduce<Record<string, number>>(
 /** Which slot (by position) each reminder falls in, by its local time of day. */
 export const slotOf = (slots: ScheduleSlot[], r: Reminder) => slots.findIndex((s) => hhmm(r.at) >= s.start_time && hhmm(r.at) < s.end_time);
 export const perSlot = (slots: ScheduleSlot[], list: Reminder[]) => slots.map((_, i) => list.filter((r) => slotOf(slots, r) === i).length);
+
+/** A planner under a clock, a draw and a list of pending questions that a test may change as it goes. */
+export interface PlannerWorld {
+  app: TestApp;
+  helper: NotificationHelper;
+  now: Date;
+  draw: number;
+  pending: PendingEntry[];
+  planned(): Reminder[];
+  signIn(): Promise<void>;
+}
+
+export function plannerWorld(at: Date): PlannerWorld {
+  const world = { now: at, draw: LAST_MS, pending: pendingList(10) } as PlannerWorld;
+  world.app = setUpTestApp([
+    { provide: NOW, useValue: () => world.now },
+    { provide: RANDOM, useValue: () => world.draw },
+  ]);
+  world.helper = world.app.get(NotificationHelper);
+  vi.spyOn(world.app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => world.pending);
+  world.planned = () => world.app.platform.notifications.planned;
+  world.signIn = () => signInTestUser(world.app.get(StoragemanagerService));
+  return world;
+}

@@ -9,7 +9,7 @@ import { NOW, RANDOM } from '../core/clock';
 import { KeyedSerializer } from '../core/keyed-serializer';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { ReminderPermissionHelper } from './reminder-permission.helper';
-import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from './reminder-planner';
+import { REMINDER_DAYS, dayShares, isSameLocalDate, localDay, outsideQuiet, remindersInWindow } from '../rules/reminder-planner';
 
 export interface ResetParams {
   fromreset: boolean;
@@ -21,6 +21,14 @@ export const REMINDER_TEXT = 'Questions are pending to answer?';
 export const REMINDER_DATA = { mydata: 'Questions to answer' } as const;
 export const REMINDER_LED = 'FF0000';
 export const NOTIFICATIONS_PER_DAY = 5;
+
+/** What a caller may narrow in a re-plan outside running mode. */
+export interface ReplanScope {
+  /** Days planned from today (the full week unless given); reminders planned beyond them stay. */
+  days?: number;
+  /** Whether the reminders already planned still do, so that they stay as they are. */
+  keep?: (planned: readonly Reminder[]) => boolean;
+}
 
 /**
  * Plans the reminders on the phone: for each day, a number of reminders per
@@ -84,31 +92,35 @@ export class NotificationHelper {
   }
 
   /**
-   * Plans afresh from the pending questions and the fetched settings. True
-   * when it cleared or re-planned the reminders, and also when the settings
-   * could not be had: then nothing is planned and the reminders stay as they
-   * are, which the callers must not undo with a plan of their own. False,
-   * with nothing touched, outside running mode.
+   * The one re-plan, from the settings it is given: it fetches nothing, so a
+   * caller that has just saved or fetched them hands them over. With no
+   * question pending, every reminder goes. In running mode the week is
+   * planned afresh from the pending questions, fewer of them than the daily
+   * number lowering it. In any other mode the reminders of the days planned
+   * are cancelled and those days planned from the settings, unless the
+   * caller's `keep` finds the current plan still does.
    */
-  resetLocalNotification(): Promise<boolean> {
+  replan(settings: UserSettings, scope: ReplanScope = {}): Promise<void> {
     return this.serial(async () => {
       const pending = await this.randomizer.questionRandomizer();
-      if (pending.length === 0) {
+      if (pending.length === 0) return this.clearAll();
+      const record = toUserSettings(settings);
+      this.userSettings = record;
+      if (record.q_mode === RUNNING_MODE) {
         await this.clearAll();
-        return true;
+        const lowered = pending.length < this.notificationsPerDay ? { fromreset: true, notificationsperday: pending.length } : undefined;
+        return this.plan(this.numberofDaysNotification, record, lowered);
       }
-      const fetched = await this.apiManager.userSettings();
-      if (!fetched.success || !fetched.data) return true;
-      this.userSettings = toUserSettings(fetched.data);
-      if (this.userSettings.q_mode !== RUNNING_MODE) return false;
-
-      await this.clearAll();
-      if (pending.length < this.notificationsPerDay) {
-        await this.plan(this.numberofDaysNotification, this.userSettings, { fromreset: true, notificationsperday: pending.length });
+      const days = scope.days ?? this.numberofDaysNotification;
+      if (scope.keep?.((await this.notifications.pending()) ?? [])) return;
+      if (days >= this.numberofDaysNotification) {
+        await this.notifications.cancelAll();
       } else {
-        await this.plan(this.numberofDaysNotification, this.userSettings);
+        const last = localDay(this.now(), days);
+        const within = ((await this.notifications.pending()) ?? []).filter((r) => r.at.getTime() < last.getTime());
+        if (within.length) await this.notifications.cancel(within.map((r) => r.id));
       }
-      return true;
+      await this.plan(days, record);
     });
   }
 

@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { wellFormedEntries } from '../models/buffer-entries';
 import type { PendingEntry } from '../models/question-records';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { pruneAnswered } from './answered-pruning';
+import { pruneAnswered } from '../rules/answered-pruning';
 import { NOW, RANDOM } from '../core/clock';
-import { RANDOMIZER_ARRAY, moodInterval, pickMotivationalMessage, placeMoodCheckIn } from './mood-placement';
+import { pickMotivationalMessage, placeMoodCheckIn } from '../rules/mood-placement';
 
 /** Decides what the user is asked now: the pending list, and now and then a word of encouragement. */
 @Injectable({ providedIn: 'root' })
@@ -12,10 +12,6 @@ export class QuestionRandomizeHelper {
   private readonly store = inject(StoragemanagerService);
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
-
-  /** Interval between check-ins in days; replaced by the mood record's at every run. */
-  moodQuestionToAsk = 7;
-  readonly randomizerArray = RANDOMIZER_ARRAY;
 
   async questionRandomizer(): Promise<PendingEntry[]> {
     const [answers, buffer, moodRecord, lastCheckIn] = await Promise.all([
@@ -25,7 +21,6 @@ export class QuestionRandomizeHelper {
       this.store.getLastMoodAnsweredDate(),
     ]);
     const pruned = pruneAnswered(wellFormedEntries(buffer?.items), answers ?? []);
-    this.moodQuestionToAsk = moodInterval(moodRecord) ?? this.moodQuestionToAsk;
     return placeMoodCheckIn({ pruned, moodRecord, lastCheckIn, now: this.now(), random: this.random });
   }
 

@@ -1,12 +1,10 @@
 import { NOW, RANDOM } from '../core/clock';
 import { NotificationHelper } from './notification.helper';
 import { QuestionRandomizeHelper } from './question-randomize.helper';
-import { outsideQuiet, quietWindow } from './reminder-planner';
+import { outsideQuiet, quietWindow } from '../rules/reminder-planner';
 import type { PendingEntry } from '../models/question-records';
-import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { jsonReply } from '../testing/fake-platform';
 import { setUpTestApp, signInTestUser } from '../testing/test-bed';
 
 const at = (day: number, h: number, m: number, s = 0) => new Date(2026, 5, day, h, m, s);
@@ -55,11 +53,10 @@ describe('a re-plan while Do Not Disturb is on', () => {
     const store = app.get(StoragemanagerService);
     await signInTestUser(store);
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockResolvedValue(pending);
-    app.platform.http.on('GET', OPERATIONS.userSettings.path, jsonReply({ q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] }));
     const dndService = app.get(DoNotDisturbService);
     await dndService.switchedOnAt(dnd.since);
     await dndService.setOn(dnd.on);
-    await app.get(NotificationHelper).resetLocalNotification();
+    await app.get(NotificationHelper).replan({ q_mode: 'running', q_schedule: [{ start_time: '07:00', end_time: '21:00' }] });
     return app.platform.notifications.planned.map((r) => r.at);
   }
 

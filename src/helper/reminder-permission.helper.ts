@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppToasts } from '../app/app-toasts';
-import { Overlays } from '../app/overlays';
+import { AppToasts } from '../shell/app-toasts';
+import { Overlays } from '../shell/overlays';
 import { ReminderNotifications } from '../platform/reminders';
 
 export const REMINDER_PERMISSION_TEXT = {

@@ -1,8 +1,9 @@
 import { Directive, inject } from '@angular/core';
-import { AppNavigator } from '../app/app-navigator';
-import { AppToasts } from '../app/app-toasts';
-import { MESSAGES, type ToastStyle } from '../app/constants';
-import { Overlays } from '../app/overlays';
+import { AppNavigator } from '../shell/app-navigator';
+import { AppToasts } from '../shell/app-toasts';
+import { MESSAGES, type ToastStyle } from '../shell/messages';
+import { Overlays } from '../shell/overlays';
+import { ROUTES } from '../shell/routes';
 import { isUnauthorized } from '../models/api-response';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { NetworkStatus } from '../platform/network';
@@ -19,6 +20,8 @@ export abstract class BasePage {
   protected readonly navigator = inject(AppNavigator);
   protected readonly overlays = inject(Overlays);
   protected readonly toasts = inject(AppToasts);
+  /** For the templates' back buttons. */
+  protected readonly routes = ROUTES;
 
   /** The loader on screen, if any (or the one being created). */
   loader: Promise<HTMLIonLoadingElement> | null = null;

@@ -1,7 +1,8 @@
 import { signal, type Provider } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
-import { AppNavigator, type RootScreen, type StackPosition } from '../app/app-navigator';
-import { Overlays } from '../app/overlays';
+import { ROUTES } from '../shell/routes';
+import { AppNavigator, type RootScreen, type StackPosition } from '../shell/app-navigator';
+import { Overlays } from '../shell/overlays';
 
 interface FakeOverlay {
   presented: boolean;
@@ -73,13 +74,13 @@ export class FakeNavigator {
   readonly rootPage = signal<RootScreen | null>(null);
   /** The root stack, bottom first: 'login' | 'tabs' | 'question:<reminder?>'. */
   rootStack: string[] = [];
-  tabUrl = '/tabs/home';
+  tabUrl: string = ROUTES.home;
   readonly log: string[] = [];
 
   async setRoot(screen: RootScreen) {
     this.rootPage.set(screen);
     this.rootStack = [screen];
-    if (screen === 'tabs') this.tabUrl = '/tabs/home';
+    if (screen === 'tabs') this.tabUrl = ROUTES.home;
     this.log.push(`root:${screen}`);
   }
   async pushQuestionScreen(params: { notificationclickstatus: boolean }) {
@@ -105,7 +106,7 @@ export class FakeNavigator {
   /** Where the back button stands; tests may set it outright. */
   stackPosition: StackPosition | null = null;
   position(): StackPosition {
-    return this.stackPosition ?? { topIsLogin: this.rootStack.at(-1) === 'login', topIsHome: this.tabUrl === '/tabs/home', canPop: false };
+    return this.stackPosition ?? { topIsLogin: this.rootStack.at(-1) === 'login', topIsHome: this.tabUrl === ROUTES.home, canPop: false };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { UserData } from './records';
-import type { Route } from './router';
+import type { Route } from './route';
 
 type RecordField = { [K in keyof UserData]: null extends UserData[K] ? K : never }[keyof UserData];
 

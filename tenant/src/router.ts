@@ -1,6 +1,6 @@
 import { BadInput } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
-import type { Json, UserData } from './records';
+import type { Json } from './records';
 import { aspirationRoutes } from './routes/aspirations';
 import { assessmentRoutes } from './routes/assessments';
 import { authRoutes } from './routes/auth';
@@ -11,44 +11,11 @@ import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { voiceRoutes } from './routes/voice';
-import { findUserByToken, type ServerState, type TenantState, type UserRecord } from './state';
+import { findUserByToken, type ServerState, type TenantState } from './state';
 
-export type Method = 'GET' | 'POST';
-
-export interface RequestContext {
-  state: ServerState;
-  tenant: TenantState;
-  /** The parsed JSON body; undefined when the body was empty or not JSON. */
-  body: unknown;
-  rawBody: string;
-  /** The address the request came from, as the socket saw it (never a forwarding header). */
-  remoteAddress: string;
-  /** The Host header the request was sent to. */
-  host: string;
-  json(payload: object, status?: number): Reply;
-  error(status: number, message: string): Reply;
-  /** 400 in the form the app's write callers read: `success` false and a `detail`. */
-  invalid(message: string): Reply;
-}
-
-export interface AuthedContext extends RequestContext {
-  user: UserRecord;
-  token: string;
-  /** The signed-in user's records. */
-  data: UserData;
-}
-
-type Handler<C> = (ctx: C) => Reply | Promise<Reply>;
-
-/**
- * Routes need a valid token unless marked public. An authenticated POST counts as a write, and is
- * recorded, unless it is marked `write: false`.
- */
-export type Route =
-  | { method: Method; path: string; public: true; handler: Handler<RequestContext> }
-  | AuthedRoute;
-
-type AuthedRoute = { method: Method; path: string; public?: false; write?: boolean; handler: Handler<AuthedContext> };
+// The route types live in a leaf file, so the route modules this file lists need not import it.
+export type { AuthedContext, Method, RequestContext, Route } from './route';
+import type { AuthedContext, AuthedRoute, RequestContext, Route } from './route';
 
 /** One entry per area; a new area adds its module here. */
 const ROUTE_MODULES: readonly (readonly Route[])[] = [

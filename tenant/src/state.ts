@@ -4,33 +4,12 @@ import { userDataSeed } from './seed/user-data';
 import { USER_SEED } from './seed/users';
 import type { StoredImage } from './image-service';
 import type { Reply } from './http';
-import { DEFAULT_TOKEN_TTL_MS, isExpired, type Session } from './sessions';
+import { DEFAULT_TOKEN_TTL_MS, isExpired } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
 
-export interface OrgRecord {
-  id: number;
-  display_name: string;
-  /** Empty text makes the app show `display_name` instead of a logo. */
-  logo_url: string;
-}
-
-export interface MobileRecord {
-  app_upgrade_required: boolean;
-  app_version: string;
-}
-
-export interface UserRecord {
-  id: number;
-  username: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  photo_url: string | null;
-  last_login: string | null;
-  /** One per signed-in device; empty once revoked. */
-  sessions: Session[];
-}
+// The records' shapes live in a leaf file, so the seeds that build them need not import the state they seed.
+export type { MobileRecord, OrgRecord, UserRecord } from './tenant-records';
+import type { MobileRecord, OrgRecord, UserRecord } from './tenant-records';
 
 export interface TenantState {
   code: string;

@@ -20,7 +20,7 @@ import { BasePage } from '../base-page';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/more" text="" aria-label="Back" data-testid="back" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="routes.more" text="" aria-label="Back" data-testid="back" /></ion-buttons>
         <ion-title>About ORVI</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -17,8 +17,9 @@ import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
-import { HelpRequestsService } from './help-requests.service';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { ROUTES } from '../../shell/routes';
 
 export const HELP_TEXT = {
   info:
@@ -26,8 +27,6 @@ export const HELP_TEXT = {
     'If you need anonymity, send it to Nolu and Nolu discusses with HR to address such issues at a larger level. Privacy assured.',
   sent: 'Submitted Successfully.',
 } as const;
-
-export const HELP_HISTORY_URL = '/tabs/help/history';
 
 /** The "I Need Help" tab: a request to HR, the manager and/or the counsellor. Every visit starts empty. */
 @Component({
@@ -38,7 +37,7 @@ export const HELP_HISTORY_URL = '/tabs/help/history';
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })
 export class AddhelpPage extends BasePage {
-  private readonly requests = inject(HelpRequestsService);
+  private readonly writes = inject(OfflineDeliveryService);
   private readonly fields = viewChild(SubjectMessageComponent);
 
   readonly text = HELP_TEXT;
@@ -81,7 +80,9 @@ export class AddhelpPage extends BasePage {
     this.sending.set(true);
     try {
       await this.showLoader();
-      const result = await this.requests.createHelp({ msg_to: this.msgTo(), subject: this.subject(), message: this.message() });
+      // Each request is a record of its own: nothing of an earlier one is carried over.
+      const request = { msg_to: [...this.msgTo()], subject: this.subject(), message: this.message() };
+      const result = await this.writes.write('help', request);
       await this.hideLoader();
       if (isUnauthorized(result)) return await this.logout();
       if (!result.success) {
@@ -96,6 +97,6 @@ export class AddhelpPage extends BasePage {
   }
 
   showHistory(): Promise<void> {
-    return this.navigator.push(HELP_HISTORY_URL);
+    return this.navigator.push(ROUTES.helpHistory);
   }
 }

@@ -1,4 +1,4 @@
-import { addMonths, format, isValid, parseISO, startOfMinute } from 'date-fns';
+import { addMonths, isValid, parseISO, startOfMinute } from 'date-fns';
 
 /**
  * A date-time from the tenant as the instant it states: "…Z" or "+05:30" is
@@ -19,10 +19,4 @@ export function targetDate(start: unknown, months: unknown): Date | null {
   const count = typeof months === 'string' && /^\d+$/.test(months.trim()) ? Number(months) : months;
   if (!from || typeof count !== 'number' || !Number.isInteger(count)) return null;
   return startOfMinute(addMonths(from, count));
-}
-
-/** Month abbreviation, day, year ("Feb 28, 2026"); nothing for a missing or broken date. */
-export function mediumDate(value: unknown): string {
-  const date = serverDate(value);
-  return date ? format(date, 'MMM d, yyyy') : '';
 }

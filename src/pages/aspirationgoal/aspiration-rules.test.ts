@@ -1,5 +1,5 @@
 import type { AspirationGoal, AspirationStep } from '../../models/aspiration-records';
-import { mediumDate, serverDate, targetDate } from './aspiration-dates';
+import { serverDate, targetDate } from './aspiration-dates';
 import { lastDoneStep, ownGoalComplete, tickSteps, updateBody, updateIntent } from './aspiration-rules';
 
 const steps = (pattern: string): AspirationStep[] => [...pattern].map((c, i) => ({ step: i + 1, description: `Step ${i + 1}`, done: c === 'x' }));
@@ -77,14 +77,5 @@ describe('target dates', () => {
   it('reads the tenant\'s date-times as the instants they state', () => {
     expect(serverDate('2024-02-29T10:00:00+05:30')?.getTime()).toBe(Date.UTC(2024, 1, 29, 4, 30));
     expect(serverDate('2024-02-29T10:00:00.000Z')?.getTime()).toBe(Date.UTC(2024, 1, 29, 10, 0));
-  });
-
-  it.each([
-    [new Date(2026, 1, 28, 10, 0).toISOString(), 'Feb 28, 2026'],
-    [new Date(2031, 8, 1).toISOString(), 'Sep 1, 2031'],
-    [null, ''],
-    ['garbage', ''],
-  ])('%j shows as %j', (value, shown) => {
-    expect(mediumDate(value)).toBe(shown);
   });
 });

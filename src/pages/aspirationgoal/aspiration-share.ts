@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../shell/overlays';
 import type { AspirationGoal } from '../../models/aspiration-records';
 import { isUnauthorized } from '../../models/api-response';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';

@@ -1,6 +1,7 @@
 import type { AspirationCategory, AspirationGoal, AspirationStep } from '../../models/aspiration-records';
 import type { AspirationSummary } from '../../models/dashboard';
-import { mediumDate, targetDate } from './aspiration-dates';
+import { mediumDate } from '../../rules/medium-date';
+import { targetDate } from './aspiration-dates';
 import { sharedWithAnyone, sharePicture, stepsOf } from './aspiration-rules';
 
 /** Where a goal sits: category position i, goal position k within it. */

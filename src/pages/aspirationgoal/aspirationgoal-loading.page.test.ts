@@ -1,40 +1,16 @@
-import { TestBed } from '@angular/core/testing';
-import type { AspirationRecord } from '../../models/aspiration-records';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
-import { AspirationgoalPage } from './aspirationgoal.page';
-import { ACTIVE, CAREER, CREATE, DROP, GET, LISTED, record, SHARE, UPDATE } from './aspirationgoal-testing';
+import { ACTIVE, CAREER, CREATE, GET, LISTED, aspirationWorld, record, type AspirationWorld } from './aspirationgoal-testing';
 
 describe('aspirations screen', () => {
-  let app: TestApp;
-  let store: StoragemanagerService;
-  /** What the tenant serves; writes answer with both success flags unless told otherwise. */
-  let served: AspirationRecord;
-  let writeReply: () => ReturnType<typeof jsonReply>;
+  let w: AspirationWorld;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    served = record();
-    writeReply = () => jsonReply({ success: true });
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: '2026-01-12T08:41:17Z' });
-    app.platform.http.on('GET', GET, () => jsonReply(served));
-    for (const path of [CREATE, UPDATE, DROP, SHARE]) app.platform.http.on('POST', path, () => writeReply());
+    w = await aspirationWorld();
   });
-
-  async function open(): Promise<AspirationgoalPage> {
-    const page = TestBed.runInInjectionContext(() => new AspirationgoalPage());
-    await page.load();
-    return page;
-  }
-
-  const getCount = () => app.platform.http.sent.filter((r) => r.method === 'GET' && r.url.endsWith(GET)).length;
 
   describe('loading', () => {
     it('chooses the first stored category, shows its badges and puts the own-goal card before the goal cards', async () => {
-      const page = await open();
+      const page = await w.open();
       expect(page.goalCategory()).toBe('Career');
       expect(page.goalList().map((c) => [c.name, c.goals_active])).toEqual([['Career', 2], ['Health', 1], ['Family', 0]]);
       expect(page.cards().map((c) => [c.goal.name, c.active])).toEqual([['Earn a promotion', false], ['Lead a project', true], ['Save a deposit', true]]);
@@ -42,26 +18,26 @@ describe('aspirations screen', () => {
     });
 
     it('refreshes on a category tap and takes the badge of the chosen category from the reply', async () => {
-      const page = await open();
-      served.aspirations![1]!.goals_active = 0;
+      const page = await w.open();
+      w.served.aspirations![1]!.goals_active = 0;
       await page.setInfo('Health');
-      expect(getCount()).toBe(2);
+      expect(w.getCount()).toBe(2);
       expect(page.goalList().find((c) => c.name === 'Health')?.goals_active).toBe(0);
       expect(page.cards().map((c) => c.goal.id)).toEqual([41]);
     });
 
     it('shows no card at all, not even the own-goal card, for a category without goals', async () => {
-      const page = await open();
+      const page = await w.open();
       await page.setInfo('Family');
       expect(page.cards()).toEqual([]);
     });
 
     it('offers "Skip" to a user who never signed in before', async () => {
-      await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: null });
-      const page = await open();
+      await w.store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: null });
+      const page = await w.open();
       expect(page.showSkip()).toBe(true);
       await page.skip();
-      expect(app.navigator.log).toContain('pop');
+      expect(w.app.navigator.log).toContain('pop');
     });
 
     it.each([
@@ -69,33 +45,33 @@ describe('aspirations screen', () => {
       ['offline with a record without categories', {}, true, 'offline'],
       ['online when the tenant fails and nothing is stored', null, false, 'failed'],
     ] as const)('%s says so instead of showing nothing', async (_case, stored, offline, state) => {
-      if (stored) await store.setAspiration(stored);
-      if (offline) app.platform.network.goOffline();
-      else app.platform.http.on('GET', GET, { status: 503, body: 'down' });
-      const page = await open();
+      if (stored) await w.store.setAspiration(stored);
+      if (offline) w.app.platform.network.goOffline();
+      else w.app.platform.http.on('GET', GET, { status: 503, body: 'down' });
+      const page = await w.open();
       expect(page.state()).toBe(state);
       expect(page.goalList()).toEqual([]);
     });
 
     it('offline, shows the stored record', async () => {
-      await store.setAspiration(record());
-      app.platform.network.goOffline();
-      const page = await open();
+      await w.store.setAspiration(record());
+      w.app.platform.network.goOffline();
+      const page = await w.open();
       expect(page.state()).toBe('ready');
       expect(page.cards()).toHaveLength(3);
     });
 
     it('signs the user out when the tenant refuses the token', async () => {
-      app.platform.http.on('GET', GET, { status: 401, body: '{}' });
-      await open();
-      expect(app.navigator.rootStack).toEqual(['login']);
-      expect(await store.getUserDetails()).toBeNull();
+      w.app.platform.http.on('GET', GET, { status: 401, body: '{}' });
+      await w.open();
+      expect(w.app.navigator.rootStack).toEqual(['login']);
+      expect(await w.store.getUserDetails()).toBeNull();
     });
   });
 
   describe('cards', () => {
     it('keeps at most one card open, and opening another drops the unsent ticks', async () => {
-      const page = await open();
+      const page = await w.open();
       page.toggleSection(CAREER, ACTIVE);
       page.stepsCheck(CAREER, ACTIVE, 2, true);
       expect(page.cards()[ACTIVE]!.steps.map((s) => s.done)).toEqual([true, true, true, false]);
@@ -112,13 +88,13 @@ describe('aspirations screen', () => {
     });
 
     it('shows an active goal started on 29 February with 24 months as due on 28 February two years on', async () => {
-      const page = await open();
+      const page = await w.open();
       page.toggleSection(CAREER, ACTIVE);
       expect(page.cards()[ACTIVE]).toMatchObject({ startDate: 'Feb 29, 2024', targetDate: 'Feb 28, 2026', current: 25 });
     });
 
     it('keeps "Save" of the own-goal card disabled while the name or the notes hold only blanks', async () => {
-      const page = await open();
+      const page = await w.open();
       page.customToggleSection();
       page.editOwnGoal('goalname', '   ');
       page.editOwnGoal('goalnotes', 'with the kids');
@@ -130,35 +106,35 @@ describe('aspirations screen', () => {
 
   describe('taking up goals', () => {
     it('sends a listed goal with its chosen duration and notes, reports it and refreshes', async () => {
-      const page = await open();
+      const page = await w.open();
       page.toggleSection(CAREER, LISTED);
       page.goalDuration.set('60');
       page.goalNotes.set('Talked to my manager');
       await page.saveGoals(CAREER, LISTED, 'update');
-      expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([{ goal_id: 12, duration: '60', comments: 'Talked to my manager' }]);
-      expect(app.overlays.shown()).toEqual(['successToast: Goal created successfully.']);
-      expect(getCount()).toBe(2);
+      expect(w.app.platform.http.bodiesSentTo(CREATE)).toEqual([{ goal_id: 12, duration: '60', comments: 'Talked to my manager' }]);
+      expect(w.app.overlays.shown()).toEqual(['successToast: Goal created successfully.']);
+      expect(w.getCount()).toBe(2);
       expect(page.cards().some((c) => c.open)).toBe(false);
     });
 
     it("sends a goal of one's own in its category with \"5 Years\" and empties the form", async () => {
-      const page = await open();
+      const page = await w.open();
       page.customToggleSection();
       page.editOwnGoal('goalname', 'Swim a mile ');
       page.editOwnGoal('goalnotes', 'Mornings');
       page.editOwnGoal('goalduration', '60');
       await page.saveGoals(CAREER, 0, 'customgoal');
-      expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([{ aspiration_id: 1, goal_name: 'Swim a mile ', duration: '60', comments: 'Mornings' }]);
+      expect(w.app.platform.http.bodiesSentTo(CREATE)).toEqual([{ aspiration_id: 1, goal_name: 'Swim a mile ', duration: '60', comments: 'Mornings' }]);
       expect(page.customGoal()).toEqual({ goalname: '', goalnotes: '', goalduration: '24', open: false });
     });
 
     it('asks for a name instead of sending a blank one', async () => {
-      const page = await open();
+      const page = await w.open();
       page.customToggleSection();
       page.editOwnGoal('goalname', '  ');
       await page.saveGoals(CAREER, 0, 'customgoal');
-      expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([]);
-      expect(app.overlays.alerts[0]).toMatchObject({ header: 'Goal Name', message: 'Goal name is required' });
+      expect(w.app.platform.http.bodiesSentTo(CREATE)).toEqual([]);
+      expect(w.app.overlays.alerts[0]).toMatchObject({ header: 'Goal Name', message: 'Goal name is required' });
       expect(page.customGoal().goalname).toBe('');
     });
 
@@ -166,10 +142,10 @@ describe('aspirations screen', () => {
       ['the tenant fails', () => ({ status: 500, body: '{}' })],
       ['the reply says it was not done', () => jsonReply({ success: false })],
     ])('reports a failure when %s', async (_case, reply) => {
-      writeReply = reply;
-      const page = await open();
+      w.writeReply = reply;
+      const page = await w.open();
       await page.saveGoals(CAREER, LISTED, 'update');
-      expect(app.overlays.shown()).toEqual(['errorToast: Creating goal failed']);
+      expect(w.app.overlays.shown()).toEqual(['errorToast: Creating goal failed']);
     });
   });
 });

@@ -1,5 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import type { AspirationRecord } from '../../models/aspiration-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../../testing/fake-platform';
+import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { AspirationgoalPage } from './aspirationgoal.page';
 
 export const GET = OPERATIONS.getAspirations.path;
 export const CREATE = OPERATIONS.createAspiration.path;
@@ -51,3 +56,37 @@ export const CAREER = 0;
 export const LISTED = 0;
 export const ACTIVE = 1;
 export const OWN = 2;
+
+/** The aspirations screen over a signed-in tenant that serves `served`; writes answer with `writeReply`. */
+export interface AspirationWorld {
+  app: TestApp;
+  store: StoragemanagerService;
+  served: AspirationRecord;
+  /** Both success flags unless a test says otherwise. */
+  writeReply: () => ReturnType<typeof jsonReply>;
+  open(): Promise<AspirationgoalPage>;
+  /** How many times the screen fetched the aspirations. */
+  getCount(): number;
+}
+
+export async function aspirationWorld(): Promise<AspirationWorld> {
+  const app = setUpTestApp();
+  const store = app.get(StoragemanagerService);
+  const world: AspirationWorld = {
+    app,
+    store,
+    served: record(),
+    writeReply: () => jsonReply({ success: true }),
+    async open() {
+      const page = TestBed.runInInjectionContext(() => new AspirationgoalPage());
+      await page.load();
+      return page;
+    },
+    getCount: () => app.platform.http.sent.filter((r) => r.method === 'GET' && r.url.endsWith(GET)).length,
+  };
+  await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: '2026-01-12T08:41:17Z' });
+  app.platform.http.on('GET', GET, () => jsonReply(world.served));
+  for (const path of [CREATE, UPDATE, DROP, SHARE]) app.platform.http.on('POST', path, () => world.writeReply());
+  return world;
+}

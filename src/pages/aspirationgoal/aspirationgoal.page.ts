@@ -19,7 +19,6 @@ import { categoriesOf, type AspirationCategory, type AspirationGoal } from '../.
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { ASPIRATION_HISTORY_ROUTE } from '../aspirationhistory/aspiration-history';
 import {
   ASPIRATION_TEXT,
   DEFAULT_DURATION,
@@ -42,6 +41,7 @@ import { AspirationShare } from './aspiration-share';
 import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './aspiration-view';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ROUTES } from '../../shell/routes';
 
 type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 
@@ -249,7 +249,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
   }
 
   aspirationHistory(): Promise<void> {
-    return this.navigator.push(ASPIRATION_HISTORY_ROUTE, { asplist: this.aspirationList() ?? [] });
+    return this.navigator.push(ROUTES.aspirationHistory, { asplist: this.aspirationList() ?? [] });
   }
 
   /** No way on exists for a first visit: it goes back to Home. */

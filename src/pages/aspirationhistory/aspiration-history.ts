@@ -1,7 +1,5 @@
 import type { AspirationCategory } from '../../models/aspiration-records';
-import { mediumDate } from '../aspirationgoal/aspiration-dates';
-
-export const ASPIRATION_HISTORY_ROUTE = '/tabs/home/aspirations/history';
+import { mediumDate } from '../../rules/medium-date';
 
 export type Outcome = 'achieved' | 'dropped' | 'none';
 

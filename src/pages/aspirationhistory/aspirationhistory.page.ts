@@ -14,14 +14,13 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { isUnauthorized } from '../../models/api-response';
 import { categoriesOf, type AspirationCategory } from '../../models/aspiration-records';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
 import { historyCards } from './aspiration-history';
 
 /** The list the aspirations screen opened this one with, if the navigation still carries it. */
-function openedWith(router: Router): AspirationCategory[] | null {
-  const navigation = router.currentNavigation();
-  const state = navigation ? navigation.extras.state : globalThis.history?.state;
-  const list = state?.['asplist'];
+function openedWithList(router: Router): AspirationCategory[] | null {
+  const list = openedWith(router, 'asplist');
   return Array.isArray(list) ? list : null;
 }
 
@@ -36,7 +35,7 @@ function openedWith(router: Router): AspirationCategory[] | null {
 export class AspirationhistoryPage extends BasePage implements OnInit {
   private readonly store = inject(StoragemanagerService);
 
-  readonly aspList = signal<AspirationCategory[] | null>(openedWith(inject(Router)));
+  readonly aspList = signal<AspirationCategory[] | null>(openedWithList(inject(Router)));
   readonly cards = computed(() => historyCards(this.aspList()));
 
   constructor() {

@@ -11,16 +11,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { caretDown, chevronForward } from 'ionicons/icons';
 import { dimensionList } from '../../models/dashboard';
+import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
 import { subDimensionRows, type SubDimensionRow } from './dimension-rules';
-
-export const DIMENSION_ROUTE = '/tabs/home/dimension';
+import { ROUTES } from '../../shell/routes';
 
 /** What the screen was opened with: the navigation's state while it runs, the history entry's after that. */
-function openedWith(router: Router): Record<string, unknown> | null {
-  const navigation = router.currentNavigation();
-  const state = navigation ? navigation.extras.state : globalThis.history?.state;
-  const item = state?.['item'];
+function openedWithItem(router: Router): Record<string, unknown> | null {
+  const item = openedWith(router, 'item');
   return item && typeof item === 'object' ? (item as Record<string, unknown>) : null;
 }
 
@@ -37,7 +35,7 @@ function openedWith(router: Router): Record<string, unknown> | null {
   styleUrl: './dimension.page.scss',
 })
 export class DimensionPage extends BasePage {
-  readonly dimension = openedWith(inject(Router));
+  readonly dimension = openedWithItem(inject(Router));
   /** How deep this screen is: 1 for the one the home screen opens. */
   private readonly level = Number(inject(ActivatedRoute).snapshot.paramMap.get('level') ?? 1) || 1;
 
@@ -51,6 +49,6 @@ export class DimensionPage extends BasePage {
 
   async navToDimensionPage(row: SubDimensionRow): Promise<void> {
     if (!row.opens) return;
-    await this.navigator.push(`${DIMENSION_ROUTE}/${this.level + 1}`, { item: row.record });
+    await this.navigator.push(`${ROUTES.dimension}/${this.level + 1}`, { item: row.record });
   }
 }

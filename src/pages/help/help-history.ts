@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../models/records';
+import { mediumDate } from '../../rules/medium-date';
 
 export const HISTORY_LIMIT = 10;
 
@@ -6,16 +7,6 @@ export interface HistoryRow {
   subject: string;
   message: string;
   date: string;
-}
-
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
-/** "Jun 15, 2015" in the phone's local time; nothing for a missing or unreadable date. */
-export function mediumDate(value: unknown): string {
-  if (!(value instanceof Date) && typeof value !== 'string' && typeof value !== 'number') return '';
-  if (value === '') return '';
-  const at = new Date(value);
-  return Number.isNaN(at.getTime()) ? '' : MEDIUM_DATE.format(at);
 }
 
 function shown(value: unknown): string {

@@ -1,25 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { HelpPage } from './help.page';
-import { mediumDate } from './help-history';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const HELP = OPERATIONS.getHelpMessages.path;
-
-describe('medium dates', () => {
-  it.each([
-    [new Date(2015, 5, 15, 23, 59), 'Jun 15, 2015'],
-    [new Date(2026, 0, 1, 0, 0).toISOString(), 'Jan 1, 2026'],
-    ['not a date', ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('%j is shown as %j', (value, shown) => {
-    expect(mediumDate(value)).toBe(shown);
-  });
-});
 
 describe('help history screen', () => {
   let app: TestApp;

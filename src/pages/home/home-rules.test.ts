@@ -1,4 +1,4 @@
-import { mediumDate, topUpThreshold } from './home-rules';
+import { topUpThreshold } from './home-rules';
 
 describe('home rules', () => {
   it.each([
@@ -8,14 +8,5 @@ describe('home rules', () => {
     ['running', 2, 12],
   ])('in %s mode with %s a day, a plan below %s is topped up', (mode, perDay, threshold) => {
     expect(topUpThreshold(mode, perDay, 7)).toBe(threshold);
-  });
-
-  it.each([
-    ['2026-03-01', 'Mar 1, 2026'],
-    ['2026-12-24T23:30:00', 'Dec 24, 2026'],
-    ['', ''],
-    ['soon', ''],
-  ])('shows %j as %j', (value, shown) => {
-    expect(mediumDate(value)).toBe(shown);
   });
 });

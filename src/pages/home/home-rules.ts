@@ -1,5 +1,6 @@
 import { BASELINE_MODE } from '../../models/user-settings';
 import type { AspirationSummary, DimensionRecord } from '../../models/dashboard';
+import { mediumDate } from '../../rules/medium-date';
 
 /** Where a dimension's picture lives; the app may not ship one for every guid. */
 export const dimensionPicture = (guid: string) => `assets/images/${guid}.png`;
@@ -39,20 +40,6 @@ export function dimensionCards(dimensions: readonly DimensionRecord[]): Dimensio
 export interface AspirationRow extends AspirationSummary {
   startText: string;
   targetText: string;
-}
-
-/*
- * Angular's medium date ("Dec 24, 2026") made by the platform's own
- * formatter: the pipe's date code would otherwise land in the first download.
- */
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A server date as a medium date; nothing for a missing or unreadable one. A bare date is a local calendar date. */
-export function mediumDate(value: string): string {
-  const day = DATE_ONLY.exec(value.trim());
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value.trim());
-  return value.trim() && !Number.isNaN(date.getTime()) ? MEDIUM_DATE.format(date) : '';
 }
 
 export function aspirationRows(summaries: readonly AspirationSummary[]): AspirationRow[] {

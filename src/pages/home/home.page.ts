@@ -10,14 +10,13 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { ROUTES } from '../../app/app-navigator';
-import { noluConstants } from '../../app/constants';
-import { TabBar } from '../../app/tab-bar';
+import { MESSAGES } from '../../shell/messages';
+import { TabBar } from '../../shell/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { FallbackImageDirective } from '../../components/fallback-image/fallback-image.directive';
 import { DEFAULT_USER_PHOTO, ProgressRingComponent } from '../../components/progress-ring/progress-ring.component';
-import { REMINDER_DAYS } from '../../helper/reminder-planner';
+import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
 import {
   FIRST_PERIOD_INDEX,
@@ -47,12 +46,7 @@ import { ReminderTopUp } from './reminder-top-up';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-
-export const HOME_ROUTES = {
-  analytics: '/tabs/home/analytics',
-  dimension: '/tabs/home/dimension',
-  aspirations: '/tabs/home/aspirations',
-} as const;
+import { ROUTES } from '../../shell/routes';
 
 /**
  * The Home tab's root: the user's own results at a glance and the ways on to
@@ -89,8 +83,8 @@ export class HomePage extends BasePage implements OnInit {
   private readonly tabBar = inject(TabBar);
 
   readonly text = {
-    showDataFalse: noluConstants.MSG_SHOW_DATA_FALSE,
-    shortShowDataFalse: noluConstants.MSG_SHORT_SHOW_DATA_FALSE,
+    showDataFalse: MESSAGES.reportInProgress,
+    shortShowDataFalse: MESSAGES.reportInProgressShort,
     noAspirations: 'ORVI encourages you to define atleast a couple of aspirations covering all walks of life.',
   };
   readonly pictures = { dashboard: DEFAULT_DASHBOARD_PICTURE, dimension: DIMENSION_FALLBACK_PICTURE, user: DEFAULT_USER_PHOTO };
@@ -228,15 +222,15 @@ export class HomePage extends BasePage implements OnInit {
   }
 
   async graphRedirect(): Promise<void> {
-    if (this.isShowData() && this.hasTrend()) await this.navigator.push(HOME_ROUTES.analytics);
+    if (this.isShowData() && this.hasTrend()) await this.navigator.push(ROUTES.analytics);
   }
 
   async navToDimensionPage(card: DimensionCard): Promise<void> {
-    if (this.isShowData()) await this.navigator.push(HOME_ROUTES.dimension, { item: card.record });
+    if (this.isShowData()) await this.navigator.push(ROUTES.dimension, { item: card.record });
   }
 
   aspirationGoal(): Promise<void> {
-    return this.navigator.push(HOME_ROUTES.aspirations);
+    return this.navigator.push(ROUTES.aspirations);
   }
 
   private async showDashboard(record: object): Promise<void> {

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { SingleFlight } from '../../core/single-flight';
 import type { UserSettings } from '../../models/user-settings';
-import { ReminderNotifications } from '../../platform/reminders';
 import { topUpThreshold } from './home-rules';
 
 export interface TopUpPlan {
@@ -22,7 +21,6 @@ export interface TopUpPlan {
 @Injectable({ providedIn: 'root' })
 export class ReminderTopUp {
   private readonly planner = inject(NotificationHelper);
-  private readonly reminders = inject(ReminderNotifications);
 
   private latest: TopUpPlan | null = null;
   private readonly runs = new SingleFlight(() => this.topUp());
@@ -37,12 +35,11 @@ export class ReminderTopUp {
     const plan = this.latest;
     if (!plan) return;
     try {
-      if (await this.planner.resetLocalNotification()) return;
-      const planned = (await this.reminders.pending()) ?? [];
       const threshold = topUpThreshold(plan.userSettings.q_mode, plan.notificationsPerDay, plan.numberofDaysNotification);
-      if (planned.length >= threshold || plan.userSettings.q_schedule.length === 0) return;
-      await this.reminders.cancelAll();
-      await this.planner.generateNotification(plan.numberofDaysNotification, plan.userSettings);
+      await this.planner.replan(plan.userSettings, {
+        days: plan.numberofDaysNotification,
+        keep: (planned) => planned.length >= threshold || plan.userSettings.q_schedule.length === 0,
+      });
     } catch {
       // Nothing to tell the user: the next visit to the home screen tries again.
     }

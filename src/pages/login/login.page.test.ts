@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoginPage, FOCUS_DELAY_MILLIS } from './login.page';
+import { LoginPage } from './login.page';
+import { FOCUS_DELAY_MILLIS } from '../../shell/password-visibility';
 import { AppInitializeHelper } from '../../helper/app-initialize.helper';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';

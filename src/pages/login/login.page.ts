@@ -2,15 +2,14 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { StartupGate } from '../../app/startup-gate';
+import { FOCUS_DELAY_MILLIS, type Focusable } from '../../shell/password-visibility';
+import { StartupGate } from '../../shell/startup-gate';
 import { LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { loginFailureMessage, loginInputProblem } from './login-rules';
-
-export const FOCUS_DELAY_MILLIS = 50;
 
 /** The eye drawings of the password field's visibility button (the toolkit's own, drawn inline). */
 const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
@@ -23,10 +22,6 @@ const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
     'M491 273.36a32.2 32.2 0 0 0-.1-34.76c-26.46-40.92-60.79-75.68-99.27-100.53C349 110.55 302 96 255.68 96a226.5 226.5 0 0 0-71.82 11.79 4 4 0 0 0-1.56 6.63l47.24 47.24a4 4 0 0 0 3.82 1.05 96 96 0 0 1 116 116 4 4 0 0 0 1.05 3.81l67.95 68a4 4 0 0 0 5.4.24 343.8 343.8 0 0 0 67.24-77.4M256 352a96 96 0 0 1-93.3-118.63 4 4 0 0 0-1.05-3.81l-66.84-66.87a4 4 0 0 0-5.41-.23c-24.39 20.81-47 46.13-67.67 75.72a31.92 31.92 0 0 0-.64 35.54c26.41 41.33 60.39 76.14 98.28 100.65C162.06 402 207.92 416 255.68 416a238.2 238.2 0 0 0 72.64-11.55 4 4 0 0 0 1.61-6.64l-47.47-47.46a4 4 0 0 0-3.81-1.05A96 96 0 0 1 256 352',
   ],
 };
-
-interface Focusable {
-  setFocus(): Promise<void>;
-}
 
 @Component({
   selector: 'app-login',

@@ -1,4 +1,4 @@
-import { isSameLocalDate, isWithin, type TimeWindow } from '../../helper/reminder-planner';
+import { isSameLocalDate, isWithin, type TimeWindow } from '../../rules/reminder-planner';
 
 export const MORE_TEXT = {
   dndDefaultNote: 'Notifications will be silenced for next 2 hours',

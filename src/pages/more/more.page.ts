@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { quietWindow } from '../../helper/reminder-planner';
+import { quietWindow } from '../../rules/reminder-planner';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../../platform/reminders';
 import { UnsentWorkService, unsentWarning } from '../../services/delivery/unsent-work.service';
@@ -29,6 +29,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { BasePage } from '../base-page';
 import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { ROUTES } from '../../shell/routes';
 
 /**
  * The More tab's root: the secondary screens, Do Not Disturb and logout.
@@ -133,12 +134,12 @@ export class MorePage extends BasePage {
     if (!window || now.getTime() >= window.end.getTime()) return;
     const ids = remindersOfToday(this.scheduled, now);
     if (ids.length) await this.reminders.cancel(ids);
-    if (await this.planner.resetLocalNotification()) return;
-    if (this.userSettings) await this.planner.generateNotification(this.numberofDaysNotification, this.userSettings);
+    // Outside running mode only today is planned again, beside the days after it, which stay.
+    if (this.userSettings) await this.planner.replan(this.userSettings, { days: this.numberofDaysNotification });
   }
 
   openProfile(): Promise<void> {
-    return this.navigator.push('/tabs/more/profile');
+    return this.navigator.push(ROUTES.profile);
   }
 
   async openResetPassword(): Promise<void> {
@@ -146,19 +147,19 @@ export class MorePage extends BasePage {
       this.resetPasswordDisabled.set(true);
       return;
     }
-    await this.navigator.push('/tabs/more/reset-password');
+    await this.navigator.push(ROUTES.resetPassword);
   }
 
   openSchedule(): Promise<void> {
-    return this.navigator.push('/tabs/more/schedule');
+    return this.navigator.push(ROUTES.schedule);
   }
 
   openTechSupport(): Promise<void> {
-    return this.navigator.push('/tabs/more/techsupport');
+    return this.navigator.push(ROUTES.techsupport);
   }
 
   openAbout(): Promise<void> {
-    return this.navigator.push('/tabs/more/about');
+    return this.navigator.push(ROUTES.about);
   }
 
   /** Offline, the dialog says what would be lost, since nothing can go out first. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, viewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Elastic } from '../../components/elastic/elastic.directive';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { prepareTopics } from './voice-topics';
@@ -33,6 +34,7 @@ export const VOICE_TEXT = {
   styleUrl: '../form-page.scss',
 })
 export class MyvoiceDetailPage extends BasePage {
+  private readonly writes = inject(OfflineDeliveryService);
   readonly text = VOICE_TEXT;
   readonly myVoiceMenu = signal<string[]>([]);
   readonly voiceTopic = signal('');
@@ -66,7 +68,7 @@ export class MyvoiceDetailPage extends BasePage {
     const myVoiceObj = { voice_topic: this.voiceTopic(), voice_text: this.voiceText() };
     try {
       await this.showLoader();
-      const result = await this.apiManager.sendMyvoiceComments(myVoiceObj);
+      const result = await this.writes.write('voice', myVoiceObj);
       await this.hideLoader();
       // A refused token is reported like any other failure here; the comment stays for another try.
       if (!result.success) {

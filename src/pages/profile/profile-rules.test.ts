@@ -1,4 +1,4 @@
-import { addTags, appraisalRatings, emptyProfile, mediumDate, removeTag, workingProfile, yearsInput, yearsText, yearsValue } from './profile-rules';
+import { addTags, appraisalRatings, emptyProfile, removeTag, workingProfile, yearsInput, yearsText, yearsValue } from './profile-rules';
 
 describe('profile rules', () => {
   describe('hobby tags', () => {
@@ -71,16 +71,6 @@ describe('profile rules', () => {
       workingProfile(stored)['hobbies'].push('Golf');
       expect(stored.hobbies).toEqual(['Chess']);
     });
-  });
-
-  it.each([
-    ['2015-06-15', 'Jun 15, 2015'],
-    ['1990-01-01', 'Jan 1, 1990'],
-    ['', ''],
-    [null, ''],
-    ['not a date', ''],
-  ])('shows %j as %j', (text, shown) => {
-    expect(mediumDate(text)).toBe(shown);
   });
 
   it('fills the appraisal ratings by year, newest first, and leaves years without one empty', () => {

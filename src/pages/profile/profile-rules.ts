@@ -92,15 +92,6 @@ export function choices(record: ProfileRecord, mapping: string): Choice[] {
   return Array.isArray(list) ? list.filter((c): c is Choice => !!c && typeof c === 'object' && 'key' in c) : [];
 }
 
-/** Medium date in English: "Jun 15, 2015"; a day without a time is read on the local calendar. */
-export function mediumDate(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(date);
-}
-
 /** The ratings of the last four years before `now`'s, newest first; a year without one shows nothing. */
 export function appraisalRatings(record: ProfileRecord, now: Date): string[] {
   const ratings = Array.isArray(record['perf_ratings']) ? record['perf_ratings'] : [];

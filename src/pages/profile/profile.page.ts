@@ -22,6 +22,7 @@ import { KeyboardControl } from '../../platform/keyboard-control';
 import { PhotoPicker, type PhotoSource } from '../../platform/photo-picker';
 import { ImageUploadService } from '../../services/image/image-upload.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { mediumDate } from '../../rules/medium-date';
 import { BasePage } from '../base-page';
 import {
   APPRAISAL_LABELS,
@@ -33,7 +34,6 @@ import {
   WORK_TEXTS,
   appraisalRatings,
   choices,
-  mediumDate,
   workingProfile,
   yearsInput,
   yearsText,

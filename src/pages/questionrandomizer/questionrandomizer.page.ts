@@ -5,13 +5,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, close } from 'ionicons/icons';
-import { noluConstants } from '../../app/constants';
-import { TabBar } from '../../app/tab-bar';
+import { MESSAGES, TOAST_MILLIS } from '../../shell/messages';
+import { TabBar } from '../../shell/tab-bar';
 import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { ItemKey, MoodRecord, PendingEntry } from '../../models/question-records';
 import type { JsonRecord, UserRecord } from '../../models/records';
 import { BasePage } from '../base-page';
+import { openedWith } from '../../shell/navigation-state';
 import { DaySceneComponent } from './day-scene.component';
 import { MoodCheckin } from './mood-checkin';
 import { MoodCheckinComponent } from './mood-checkin.component';
@@ -23,9 +24,7 @@ import { toolCardFor, type ToolCard } from './tool-cards';
 
 /** Whether this visit came from a reminder: the navigation that opened the screen says so. */
 function openedFromReminder(router: Router): boolean {
-  const navigation = router.currentNavigation();
-  const state = navigation ? navigation.extras.state : globalThis.history?.state;
-  return state?.['notificationclickstatus'] === true;
+  return openedWith(router, 'notificationclickstatus') === true;
 }
 
 /**
@@ -224,14 +223,14 @@ export class QuestionrandomizerPage extends BasePage {
     this.thanked = true;
     this.finished.set(true);
     await this.motivation?.gone;
-    const toast = await this.toasts.show(noluConstants.MSG_THANKS_SPENDING_TIME, '', noluConstants.MSG_THANKS_DURATION_MILLIS, [
+    const toast = await this.toasts.show(MESSAGES.thanksForYourTime, '', TOAST_MILLIS.thanks, [
       { text: 'Ok', role: 'cancel' },
     ]);
     void toast.onDidDismiss().then(() => this.closeScreen());
   }
 
   async showMotivationToast(): Promise<void> {
-    const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', noluConstants.MSG_MOTIVATION_DURATION_MILLIS);
+    const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', TOAST_MILLIS.motivation);
     const gone = toast.then((t) => t.onDidDismiss()).catch(() => undefined);
     this.motivation = { toast, gone };
     await toast;

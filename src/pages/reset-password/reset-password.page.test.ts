@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ResetPasswordPage } from './reset-password.page';
-import { PasswordVisibility } from './password-visibility';
+import { PasswordVisibility } from '../../shell/password-visibility';
 import { canSubmit, passwordProblem } from './reset-password-rules';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';

@@ -14,7 +14,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { ResetPasswordRequest } from '../../models/api-response';
 import { DeviceIdentity } from '../../platform/device';
 import { BasePage } from '../base-page';
-import { PasswordVisibility } from './password-visibility';
+import { PasswordVisibility } from '../../shell/password-visibility';
 import { RESET_TEXT, canSubmit, passwordProblem } from './reset-password-rules';
 
 type Field = 'old' | 'new' | 'confirm';

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { REMINDER_DAYS } from '../../helper/reminder-planner';
+import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { isUnauthorized } from '../../models/api-response';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/reminders';
@@ -213,9 +213,7 @@ export class SchedulePage extends BasePage implements OnInit {
    */
   private async replan(saved: UserSettings): Promise<void> {
     try {
-      if (await this.planner.resetLocalNotification()) return;
-      await this.reminders.cancelAll();
-      await this.planner.generateNotification(this.numberofDaysNotification, saved);
+      await this.planner.replan(saved);
     } catch {
       // Reported nowhere: the user's change itself went through.
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 
@@ -27,6 +28,7 @@ export const SUPPORT_TEXT = {
   styleUrl: '../form-page.scss',
 })
 export class TechsupportPage extends BasePage {
+  private readonly writes = inject(OfflineDeliveryService);
   readonly text = SUPPORT_TEXT;
   readonly subject = signal('');
   readonly message = signal('');
@@ -42,7 +44,7 @@ export class TechsupportPage extends BasePage {
     this.sending.set(true);
     try {
       await this.showLoader();
-      const result = await this.apiManager.createSupport({ subject: this.subject(), message: this.message() });
+      const result = await this.writes.write('support', { subject: this.subject(), message: this.message() });
       await this.hideLoader();
       if (isUnauthorized(result)) return await this.logout();
       if (!result.success) {

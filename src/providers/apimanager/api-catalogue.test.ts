@@ -67,17 +67,17 @@ describe('endpoint catalogue', () => {
   describe('offline', () => {
     beforeEach(() => app.platform.network.goOffline());
 
-    it.each<[keyof typeof CALLS, 'store' | 'queue' | 'local' | 'fails']>([
+    it.each<[keyof typeof CALLS, 'store' | 'local' | 'fails']>([
       ['syncItem', 'fails'],
       ['userSettings', 'store'],
       ['updateSettings', 'local'],
       ['dashboardData', 'store'],
       ['progressData', 'store'],
       ['myVoiceMenuList', 'store'],
-      ['sendMyvoiceComments', 'queue'],
+      ['sendMyvoiceComments', 'fails'],
       ['getHelpMessages', 'store'],
       ['createHelp', 'fails'],
-      ['createSupport', 'queue'],
+      ['createSupport', 'fails'],
       ['getAspirations', 'store'],
       ['createAspiration', 'fails'],
       ['updateAspiration', 'fails'],
@@ -94,7 +94,6 @@ describe('endpoint catalogue', () => {
       const result = await call(api, name);
       expect(result.success).toBe(behaviour !== 'fails');
       if (behaviour === 'fails') expect(result.error.status).toBeUndefined();
-      if (behaviour === 'queue') expect(result.data).toEqual({ success: true });
       // Nothing reaches the network but the sends that need it, which fail there.
       expect(app.platform.http.sent.length).toBe(behaviour === 'fails' ? 1 : 0);
     });

@@ -5,16 +5,15 @@ import type { StoreKey } from '../../services/storagemanager/store-keys';
  * reading rule keeps a good reply under the operation's key.
  * - `storedIfOffline`: offline, the stored copy if there is one, else the request.
  * - `onlyStoredIfOffline`: offline, the stored copy even when there is none; never a request.
- * - `queueIfOffline`: offline, the body joins the queue under the key, to be delivered later.
  * - `storeFirst`: the body is stored before anything else, then sent when online.
- * - `networkOnly`: always sent, offline too (and then it fails); nothing stored.
+ * - `networkOnly`: always sent, offline too (and then it fails); nothing stored. The writes
+ *   that wait for the network offline go through the delivery service's queues instead.
  * - `storedFirst`: the stored copy whenever there is one, online too; a request only without it.
  * - `keepIfOffline`: offline, the body is kept under the key instead of being sent.
  */
 export type OfflineRule =
   | 'storedIfOffline'
   | 'onlyStoredIfOffline'
-  | 'queueIfOffline'
   | 'storeFirst'
   | 'networkOnly'
   | 'storedFirst'

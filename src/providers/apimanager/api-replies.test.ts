@@ -4,7 +4,6 @@ import type { TestApp } from '../../testing/test-bed';
 import type { OperationName } from './api-catalogue';
 import { answerWith, CALLS, signedInApi } from './api-wire-testing';
 import type { ApimanagerProvider } from './apimanager.provider';
-import { queued } from '../../testing/queued';
 
 describe('what the operations keep of their replies', () => {
   let app: TestApp;
@@ -116,13 +115,6 @@ describe('what the operations keep of their replies', () => {
     expect(result.data.help.map((h: { subject: string }) => h.subject)).toEqual(['q1', 'q2', 's1', 's2', 's3']);
     expect(await store.getHelp()).toEqual(result.data);
     expect(await store.getHelpOffline()).toHaveLength(2);
-  });
-
-  it('two voice comments sent offline are both queued, in order', async () => {
-    app.platform.network.goOffline();
-    const results = await Promise.all([api.sendMyvoiceComments({ voice_text: 'one' }), api.sendMyvoiceComments({ voice_text: 'two' })]);
-    expect(results.map((r) => r.success)).toEqual([true, true]);
-    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_text: 'one' }), queued({ voice_text: 'two' })]);
   });
 
   describe('profile save', () => {

@@ -5,7 +5,6 @@ import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
-import { queued } from '../../testing/queued';
 
 const USER = { token: 'tok-123', username: 'alex', first_name: 'Alex', last_name: 'Morgan', photo_url: null, last_login: null };
 const LOGIN_REPLY = { user: USER, org: { display_name: 'Acme' }, mobile: { app_upgrade_required: false, app_version: '1.0.0' } };
@@ -228,8 +227,6 @@ describe('ApimanagerProvider', () => {
       ['storedIfOffline: online stores the reply', { rule: 'storedIfOffline', offline: false, stored: true, sends: true, success: true, data: REPLY, after: REPLY }],
       ['onlyStoredIfOffline: offline answers from the store even when empty', { rule: 'onlyStoredIfOffline', offline: true, stored: false, sends: false, success: true, data: null, after: null }],
       ['onlyStoredIfOffline: online stores the reply', { rule: 'onlyStoredIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: REPLY }],
-      ['queueIfOffline: offline queues the body', { rule: 'queueIfOffline', offline: true, stored: false, sends: false, success: true, data: { success: true }, after: [queued(BODY)] }],
-      ['queueIfOffline: online sends and leaves the queue', { rule: 'queueIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
       ['storeFirst: offline stores first and answers with the record', { rule: 'storeFirst', offline: true, stored: true, sends: false, success: true, data: BODY, after: BODY }],
       ['storeFirst: online stores first and answers with the record sent', { rule: 'storeFirst', offline: false, stored: false, sends: true, success: true, data: BODY, after: BODY }],
       ['networkOnly: offline is sent and fails', { rule: 'networkOnly', offline: true, stored: true, sends: true, success: false, after: STORED }],
@@ -240,8 +237,8 @@ describe('ApimanagerProvider', () => {
       ['keepIfOffline: online sends without a local write', { rule: 'keepIfOffline', offline: false, stored: false, sends: true, success: true, data: REPLY, after: null }],
     ])('%s', async (_name, c) => {
       await signIn();
-      const key = c.rule === 'queueIfOffline' ? 'myvoiceoffline' : 'aspiration';
-      if (c.stored) await store.set(key, (c.rule === 'queueIfOffline' ? [] : STORED) as never);
+      const key = 'aspiration';
+      if (c.stored) await store.set(key, STORED as never);
       app.platform.http.on('POST', '/api/v1/op', jsonReply(REPLY));
       if (c.offline) app.platform.network.goOffline();
 
@@ -261,16 +258,6 @@ describe('ApimanagerProvider', () => {
       expect(await store.getUserSettings()).toEqual(BODY);
     });
 
-    it('queueIfOffline: offline twice keeps both bodies in order', async () => {
-      app.platform.network.goOffline();
-      const op: ApiOperation = { method: 'POST', path: '/api/v1/my-voice', rule: 'queueIfOffline', key: 'myvoiceoffline' };
-      const results = await Promise.all([api.execute(op, { n: 1 }), api.execute(op, { n: 2 })]);
-      expect(results.every((r) => r.success)).toBe(true);
-      const stored = await store.getMyVoiceOffline();
-      expect(stored).toEqual([queued({ n: 1 }), queued({ n: 2 })]);
-      // Each message is sent, and sent again, under a key of its own.
-      expect(new Set(stored!.map((entry) => entry['idempotency_key'])).size).toBe(2);
-    });
   });
 
   describe('settings and a profile saved offline', () => {

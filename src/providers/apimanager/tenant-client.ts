@@ -3,10 +3,8 @@ import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse } from '../../models/api-response';
 import { HttpTransport } from '../../platform/http-transport';
 import { NetworkStatus } from '../../platform/network';
-import type { JsonRecord } from '../../models/records';
-import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import type { OfflineQueueKey, StoreKey } from '../../services/storagemanager/store-keys';
+import type { StoreKey } from '../../services/storagemanager/store-keys';
 import { HttpStatusError, MissingRecordError, ReplyParseError, SignedOutError, UntrustedTenantUrlError } from './api-errors';
 import type { ApiOperation } from './api-operation';
 import { requireObject, requireShape } from './reply-shape';
@@ -28,7 +26,6 @@ export class TenantClient {
   private readonly http = inject(HttpTransport);
   private readonly network = inject(NetworkStatus);
   private readonly store = inject(StoragemanagerService);
-  private readonly queues = inject(OfflineQueues);
   private readonly env = inject(APP_ENVIRONMENT);
 
   async isOffline(): Promise<boolean> {
@@ -85,12 +82,6 @@ export class TenantClient {
           return done(op.offlineData ? op.offlineData(stored) : stored);
         }
         break;
-      case 'queueIfOffline':
-        if (offline) {
-          await this.queues.append(key as OfflineQueueKey, body as JsonRecord);
-          return done({ success: true });
-        }
-        return this.exchange(op.method, op.path, body, response);
       case 'storeFirst': {
         await this.store.set(key!, body as never);
         if (offline) return done(body);

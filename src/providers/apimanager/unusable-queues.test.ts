@@ -11,12 +11,12 @@ describe('writing offline beside a queue record that cannot be used', () => {
     ['the comment queue', 'myvoiceoffline', 'myvoiceoffline', '[{"voice_topic":"Pay","voi'],
     ['the support queue', 'techsupportoffline', 'techsupportoffline', '"x"'],
   ] as const)('%s holding %#: the message is still queued, first in line', async (_what, corrupt, queue, text) => {
-    const { app, api, store } = await signedInApi();
+    const { app, store } = await signedInApi();
     app.platform.network.goOffline();
     app.platform.store.values.set(corrupt, text);
     const body = queue === 'myvoiceoffline' ? { voice_topic: 'Pay', voice_text: 'Fair raises' } : { subject: 'App', message: 'Crashes' };
 
-    const result = await (queue === 'myvoiceoffline' ? api.sendMyvoiceComments(body) : api.createSupport(body));
+    const result = await app.get(OfflineDeliveryService).write(queue === 'myvoiceoffline' ? 'voice' : 'support', body);
 
     expect(result).toMatchObject({ success: true, data: { success: true } });
     expect(await store.get(queue)).toEqual([queued(body)]);

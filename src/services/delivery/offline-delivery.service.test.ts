@@ -4,7 +4,6 @@ import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { TransportError, type HttpRequest } from '../../platform/http-transport';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
-import { HelpRequestsService } from '../../pages/addhelp/help-requests.service';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
@@ -40,6 +39,37 @@ describe('delivery of offline writes', () => {
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([{ subject: 'Crash', message: 'on start' }]);
     expect(app.platform.http.bodiesSentTo(HELP)).toEqual([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn.toISOString() }]);
     expect([await store.getMyVoiceOffline(), await store.getTechSupport(), await store.getHelpOffline()]).toEqual([[], [], []]);
+  });
+
+  describe('a write', () => {
+    it.each([
+      ['voice', VOICE, { voice_topic: 'Pay', voice_text: 'Fair raises' }],
+      ['support', SUPPORT, { subject: 'Crash', message: 'on start' }],
+      ['help', HELP, { msg_to: ['hr'], subject: 'Leave', message: 'Help' }],
+    ] as const)('of %s online goes straight to the tenant and queues nothing', async (kind, path, body) => {
+      expect(await delivery.write(kind, body)).toMatchObject({ success: true });
+      expect(app.platform.http.bodiesSentTo(path)).toEqual([body]);
+      expect(await store.get('offlineorder')).toBeNull();
+    });
+
+    it('offline, twice at once, keeps both bodies in order, each under a key of its own', async () => {
+      app.platform.network.goOffline();
+      const results = await Promise.all([delivery.write('voice', { n: 1 }), delivery.write('voice', { n: 2 })]);
+      expect(results.map((r) => r.data)).toEqual([{ success: true }, { success: true }]);
+      const stored = await store.getMyVoiceOffline();
+      expect(stored).toEqual([queued({ n: 1 }), queued({ n: 2 })]);
+      expect(new Set(stored!.map((entry) => entry['idempotency_key'])).size).toBe(2);
+      expect(app.platform.http.sent).toEqual([]);
+    });
+
+    it('of a help request offline is stamped with its time and heads the stored history', async () => {
+      app.platform.network.goOffline();
+      await store.setHelp({ help: [{ subject: 'Older', message: 'm' }] });
+      await delivery.write('help', { msg_to: ['hr'], subject: 'Leave', message: 'Help' });
+      const [entry] = (await store.getHelpOffline())!;
+      expect(entry).toMatchObject({ subject: 'Leave', created_on: expect.anything() });
+      expect((await store.getHelp())?.help.map((h) => h['subject'])).toEqual(['Leave', 'Older']);
+    });
   });
 
   describe('an entry the tenant turns down for good', () => {
@@ -147,15 +177,15 @@ describe('delivery of offline writes', () => {
     /** Writes each message offline through the screens' own calls, then comes back online. */
     async function makeOffline(...made: Made[]): Promise<void> {
       app.platform.network.goOffline();
-      const api = app.get(ApimanagerProvider);
+      const writes = app.get(OfflineDeliveryService);
       for (const item of made) {
         const [kind, text] = item.split(':') as [Kind, string];
         const result =
           kind === 'voice'
-            ? await api.sendMyvoiceComments({ voice_topic: 'Pay', voice_text: text })
+            ? await writes.write('voice', { voice_topic: 'Pay', voice_text: text })
             : kind === 'support'
-              ? await api.createSupport({ subject: text, message: 'm' })
-              : await app.get(HelpRequestsService).createHelp({ msg_to: ['HR'], subject: text, message: 'm' });
+              ? await writes.write('support', { subject: text, message: 'm' })
+              : await writes.write('help', { msg_to: ['HR'], subject: text, message: 'm' });
         expect(result.success).toBe(true);
       }
       app.platform.network.type = 'wifi';
@@ -232,7 +262,7 @@ describe('delivery of offline writes', () => {
 
     async function commentOffline(text: string): Promise<void> {
       app.platform.network.goOffline();
-      expect((await app.get(ApimanagerProvider).sendMyvoiceComments({ voice_topic: 'Pay', voice_text: text })).success).toBe(true);
+      expect((await app.get(OfflineDeliveryService).write('voice', { voice_topic: 'Pay', voice_text: text })).success).toBe(true);
       app.platform.network.type = 'wifi';
     }
 

@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AppToasts } from '../../app/app-toasts';
+import { AppToasts } from '../../shell/app-toasts';
+import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
+import { ApiResponse } from '../../models/api-response';
+import type { JsonRecord } from '../../models/records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
@@ -17,6 +20,12 @@ const QUEUES: Readonly<Record<OfflineQueueKey, { name: QueueName; operation: Api
   createhelpoffline: { name: 'help', operation: OPERATIONS.createHelp },
 };
 
+const QUEUE_OF: Readonly<Record<QueueName, OfflineQueueKey>> = {
+  voice: 'myvoiceoffline',
+  support: 'techsupportoffline',
+  help: 'createhelpoffline',
+};
+
 /** Held by the page whose run is out; the name is shared by every page of the app. */
 export const DELIVERY_LOCK = 'orvi-offline-delivery';
 
@@ -30,8 +39,14 @@ export interface DeliveryReport {
 }
 
 /**
- * Sends what was queued while offline (voice comments, support and help
- * requests) in the order the user made them, whichever queue each joined.
+ * The one path of the writes that may wait for the network: voice comments,
+ * support and help requests. Online, a write goes straight to the tenant.
+ * Offline, it joins its queue (its stored shape unchanged: the body, a help
+ * request stamped with the time it was made) and the caller hears it is kept.
+ * A help request then heads the stored history, so it shows at once.
+ *
+ * Delivery sends what was queued in the order the user made it, whichever
+ * queue each message joined.
  * A message leaves its queue once the tenant accepted it, or once the tenant
  * refused it in a way that no retry would change. One that may go through
  * later (no network, a server fault) stops the run with it and every later
@@ -52,7 +67,26 @@ export class OfflineDeliveryService {
   private readonly queues = inject(OfflineQueues);
   private readonly toasts = inject(AppToasts);
   private readonly lock = inject(CrossTabLock);
+  private readonly now = inject(NOW);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
+
+  /** Sends the write, or queues it while offline; never rejects. */
+  async write(kind: QueueName, body: JsonRecord): Promise<ApiResponse> {
+    const queue = QUEUE_OF[kind];
+    if (!(await this.api.isOffline())) return this.api.execute(QUEUES[queue].operation, body);
+    const response = new ApiResponse();
+    try {
+      const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
+      // Queued before it is listed: a request that is shown has always been kept for delivery.
+      await this.queues.append(queue, entry);
+      if (kind === 'help') await this.listInHistory(entry);
+      response.success = true;
+      response.data = { success: true };
+    } catch (error) {
+      response.error = error;
+    }
+    return response;
+  }
 
   deliver(): Promise<DeliveryReport> {
     return this.flight.run();
@@ -86,6 +120,14 @@ export class OfflineDeliveryService {
     // The entries are gone from the store by now, so the user hears of each exactly once.
     if (notice) void this.toasts.show(notice, 'errorToast').catch(() => undefined);
     return report;
+  }
+
+  private async listInHistory(entry: JsonRecord): Promise<void> {
+    await this.store.update('help', (history) => {
+      const listed = Array.isArray(history?.help) ? history.help : [];
+      // A history fetch finishing meanwhile may have listed it from the queue already.
+      return { help: listed.some((h) => sameHelpEntry(h, entry)) ? listed : [entry, ...listed] };
+    });
   }
 
   private async dropFromHistory(entry: Record<string, unknown>): Promise<void> {

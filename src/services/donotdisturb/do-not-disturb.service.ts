@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { quietWindow, type TimeWindow } from '../../helper/reminder-planner';
+import { quietWindow, type TimeWindow } from '../../rules/reminder-planner';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 
 /**

@@ -11,7 +11,7 @@ describe('which queued message goes out next', () => {
   it.each<[string, OfflineQueueKey[], QueueLengths, SendPlan]>([
     ['nothing queued', [], lengths(0, 0, 0), { next: null, order: [] }],
     ['the oldest record, whatever its queue', [H, V, S, V], lengths(2, 1, 1), { next: { queue: H, recorded: true }, order: [H, V, S, V] }],
-    ['a store from before the order: queue by queue', [], lengths(0, 1, 2), { next: { queue: S, recorded: false }, order: [] }],
+    ['an order set aside as unreadable: queue by queue', [], lengths(0, 1, 2), { next: { queue: S, recorded: false }, order: [] }],
     ['unrecorded entries ahead of recorded ones, even in a later queue', [V], lengths(1, 0, 1), { next: { queue: H, recorded: false }, order: [V] }],
     ['an unrecorded head before its own queue\u2019s recorded entries', [H, V], lengths(2, 0, 1), { next: { queue: V, recorded: false }, order: [H, V] }],
     ['records of an emptied queue are dropped', [S, S, H], lengths(0, 0, 1), { next: { queue: H, recorded: true }, order: [H] }],

@@ -4,7 +4,7 @@ export type QueueLengths = Readonly<Record<OfflineQueueKey, number>>;
 
 export interface NextToSend {
   queue: OfflineQueueKey;
-  /** False for an entry queued by a build that kept no order: it has no record to let go of. */
+  /** False for an entry whose record was never kept (see below): it has no record to let go of. */
   recorded: boolean;
 }
 
@@ -22,9 +22,10 @@ export interface SendPlan {
  * So where a queue holds fewer entries than it has records, the entries of
  * its oldest records have left already (taken out by something other than
  * delivery, or the phone stopped between the two writes), and those records
- * are dropped. Where it holds more, its oldest entries were queued before
- * the order was kept at all: they are older than every recorded message and
- * go first, queue by queue as they always did.
+ * are dropped. Where it holds more, some entry has no record: the app
+ * stopped between writing the entry and its record, or the order was
+ * unreadable and set aside. Such entries go first, queue by queue, so that
+ * nothing queued is ever stranded for want of its record.
  */
 export function planNextSend(order: readonly OfflineQueueKey[], lengths: QueueLengths): SendPlan {
   const surplus = new Map<OfflineQueueKey, number>(OFFLINE_QUEUE_KEYS.map((q) => [q, count(order, q) - lengths[q]]));

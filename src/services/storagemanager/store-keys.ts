@@ -47,33 +47,6 @@ export interface PendingWrites {
 
 export type StoreKey = keyof StoreSchema;
 
-/** The keys of the persisted format shared with the tenant's records. */
-export const STORE_KEYS = [
-  'app_version',
-  'org',
-  'user',
-  'company',
-  'userprofile',
-  'usersettings',
-  'mindframe',
-  'mindframeanswers',
-  'tools',
-  'toolsanswers',
-  'lastsyncdatime',
-  'moodnotificationlastdate',
-  'notificationclick',
-  'dashboardData',
-  'aspiration',
-  'help',
-  'createhelpoffline',
-  'myvoice',
-  'myvoiceoffline',
-  'techsupportoffline',
-  'aboutus',
-  'donotdisurbstatus',
-  'donotdisturbdatetime',
-] as const satisfies readonly StoreKey[];
-
 /**
  * Where a value that cannot be read, or has not the shape of its key, is
  * kept once it is taken out of the way: under its key behind this prefix, in

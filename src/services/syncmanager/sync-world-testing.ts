@@ -102,7 +102,7 @@ class World {
       { provide: HttpTransport, useValue: http },
       { provide: NOW, useValue: () => new Date(START + this.clock * 1000) },
       // Planning reminders follows a sync and has tests of its own.
-      { provide: NotificationHelper, useValue: { resetLocalNotification: async () => true } },
+      { provide: NotificationHelper, useValue: { replan: async () => undefined } },
     ]);
     this.sync = app.get(SyncmanagerService);
     this.store = app.get(StoragemanagerService);

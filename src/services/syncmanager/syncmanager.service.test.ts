@@ -23,11 +23,12 @@ describe('answer sync', () => {
     sync = app.get(SyncmanagerService);
     store = app.get(StoragemanagerService);
     replans = 0;
-    vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => {
+    vi.spyOn(app.get(NotificationHelper), 'replan').mockImplementation(async () => {
       replans++;
-      return true;
     });
     await signInTestUser(store);
+    // What the initial load keeps; a sync re-plans from it.
+    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
   });
 
   const sentBodies = () => app.platform.http.bodiesSentTo(SYNC) as Record<string, any>[];
@@ -143,9 +144,8 @@ describe('answer sync', () => {
         order.push(`update ${key}`);
         return storeUpdate(key, change);
       });
-      vi.spyOn(app.get(NotificationHelper), 'resetLocalNotification').mockImplementation(async () => {
+      const replan = vi.spyOn(app.get(NotificationHelper), 'replan').mockImplementation(async () => {
         order.push('re-plan');
-        return true;
       });
       await store.setToolsAnswers([answer(1)]);
       order.length = 0;
@@ -167,6 +167,8 @@ describe('answer sync', () => {
         'set lastsyncdatime',
         're-plan',
       ]);
+      // The re-plan takes the settings just fetched rather than asking for them again.
+      expect(replan).toHaveBeenCalledWith(expect.objectContaining({ q_mode: 'running', q_schedule: [] }));
       expect(await store.getLastMoodAnsweredDate()).toEqual(new Date('2026-12-20T08:00:00Z'));
       expect([await store.toolsAnswers(), await store.mindFrameAnswer()]).toEqual([null, null]);
     });

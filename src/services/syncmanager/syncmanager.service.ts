@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
 import { NotificationHelper } from '../../helper/notification.helper';
-import { pruneAnswered } from '../../helper/answered-pruning';
+import { pruneAnswered } from '../../rules/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
 import { ApiResponse } from '../../models/api-response';
 import type { BufferEntry, ToolBuffer } from '../../models/question-records';
+import { toUserSettings } from '../../models/user-settings';
 import { SignedOutError } from '../../providers/apimanager/api-errors';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
@@ -110,7 +111,8 @@ export class SyncmanagerService {
       const moodDate = readDate(reply['last_mood_sync_datime']);
       if (moodDate) await this.store.setLastMoodAnsweredDate(moodDate);
     }
-    if (reply['sync_settings']) await this.api.userSettings();
+    // Settings the tenant says have changed are fetched once, and the re-plan below uses that copy.
+    const fetched = reply['sync_settings'] ? await this.api.userSettings() : null;
     stillSignedIn();
     await this.store.set('tools', nextBuffer(buffer, pruned, items, reply));
     stillSignedIn();
@@ -120,7 +122,8 @@ export class SyncmanagerService {
     stillSignedIn();
     await this.store.setLastSyncDatetime(this.now());
     stillSignedIn();
-    await this.notifications.resetLocalNotification();
+    const settings = fetched?.success && fetched.data ? fetched.data : await this.store.getUserSettings();
+    if (settings) await this.notifications.replan(toUserSettings(settings));
     return result;
   }
 }

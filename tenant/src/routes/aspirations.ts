@@ -2,7 +2,7 @@ import { closeGoal, findGoal, freshGoal, progressOf, recount, startGoal } from '
 import { BadInput, filledText, flag, list, objectBody, text, wholeNumber, type Fields } from '../fields';
 import type { AspirationRecord, Category, Goal } from '../records';
 import { recordRoute } from '../record-route';
-import type { AuthedContext, Route } from '../router';
+import type { AuthedContext, Route } from '../route';
 import { nextId } from '../state';
 
 function aspirationsOf(ctx: AuthedContext): AspirationRecord {

@@ -1,7 +1,7 @@
 import { asFields, BadInput, list, objectBody, record, wholeNumber, type Fields } from '../fields';
 import type { ItemKey, ItemResponse, Json, MoodResponse, UserData } from '../records';
 import { recordRoute } from '../record-route';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import { QUESTION_POOL } from '../seed/question-pool';
 
 /** How many pending questions a phone is topped up to. */

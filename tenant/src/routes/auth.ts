@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { BadInput, objectBody, text } from '../fields';
 import { detail } from '../http';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import { onlySession, withNewSession } from '../sessions';
 import type { UserRecord } from '../state';
 

@@ -1,6 +1,6 @@
 import { summaries } from '../aspiration-rules';
 import { recordRoute } from '../record-route';
-import type { Route } from '../router';
+import type { Route } from '../route';
 
 const NO_DASHBOARD = 'No dashboard for this user';
 

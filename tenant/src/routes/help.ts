@@ -1,7 +1,7 @@
 import { BadInput, filledText, list, objectBody, type Fields } from '../fields';
 import type { HelpEntry, Recipient } from '../records';
 import { recordRoute } from '../record-route';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import { nextId } from '../state';
 
 const RECIPIENTS: readonly Recipient[] = ['HR', 'MGR', 'NOLU'];

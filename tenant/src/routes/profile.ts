@@ -1,7 +1,7 @@
 import { BadInput, objectBody, type Fields } from '../fields';
 import type { Json, ProfileRecord } from '../records';
 import { recordRoute } from '../record-route';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import { PROFILE_FIELD_MAPPINGS } from '../seed/profile';
 
 /**

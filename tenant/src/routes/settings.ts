@@ -1,6 +1,6 @@
 import { BadInput, list, objectBody, text } from '../fields';
 import type { SettingsRecord, Slot } from '../records';
-import type { Route } from '../router';
+import type { Route } from '../route';
 
 const HH_MM = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 

@@ -1,5 +1,5 @@
 import { filledText, objectBody } from '../fields';
-import type { Route } from '../router';
+import type { Route } from '../route';
 import { nextId } from '../state';
 
 export const supportRoutes: Route[] = [

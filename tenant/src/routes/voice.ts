@@ -1,6 +1,6 @@
 import { BadInput, filledText, objectBody, text } from '../fields';
 import { recordRoute } from '../record-route';
-import type { Route } from '../router';
+import type { Route } from '../route';
 
 /** The app always offers "Others" besides the company's topics. */
 const OTHERS = 'Others';

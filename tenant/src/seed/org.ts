@@ -1,4 +1,4 @@
-import type { MobileRecord, OrgRecord } from '../state';
+import type { MobileRecord, OrgRecord } from '../tenant-records';
 import { svgDataUrl } from './svg';
 
 export interface OrgSeed {

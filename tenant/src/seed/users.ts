@@ -1,4 +1,4 @@
-import type { UserRecord } from '../state';
+import type { UserRecord } from '../tenant-records';
 import { svgDataUrl } from './svg';
 
 export type UserSeed = Omit<UserRecord, 'sessions'> & { token: string };

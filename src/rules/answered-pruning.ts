@@ -1,5 +1,4 @@
 import { isGroup, type AnswerRecord, type BufferEntry, type ItemKey } from '../models/question-records';
-import { KeyIndex } from './key-index';
 
 /**
  * Removes every answered entry from a copy of the buffer: an answer removes
@@ -8,27 +7,22 @@ import { KeyIndex } from './key-index';
  * the rest keep their order. Linear in the sizes of both lists.
  */
 export function pruneAnswered(items: readonly BufferEntry[], answers: readonly AnswerRecord[]): BufferEntry[] {
-  // Member key to the group's position; a later group overrides an earlier one.
-  const memberKeys: ItemKey[] = [];
-  const memberGroup: number[] = [];
+  // Member key to the group's position; a later group overrides an earlier one. (A Map tells keys
+  // apart as `===` does; the one exception, NaN, is no key a JSON record can hold.)
+  const groupOfMember = new Map<ItemKey, number>();
   items.forEach((entry, index) => {
     if (!isGroup(entry)) return;
-    for (const member of entry.items ?? []) {
-      memberKeys.push(member.key);
-      memberGroup.push(index);
-    }
+    for (const member of entry.items ?? []) groupOfMember.set(member.key, index);
   });
-  const groupOfMember = new KeyIndex(memberKeys.length, (ref) => memberKeys[ref]);
-  memberKeys.forEach((_key, ref) => groupOfMember.set(ref, memberGroup[ref]));
 
   // The first remaining entry of each key, and a chain from each entry to the
   // next one holding the same key: each answer then finds its entry at once.
-  const first = new KeyIndex(items.length, (ref) => items[ref].key);
+  const first = new Map<ItemKey, number>();
   const nextSame = new Int32Array(items.length).fill(-1);
   for (let index = items.length - 1; index >= 0; index--) {
     const following = first.get(items[index].key);
     if (following !== undefined) nextSame[index] = following;
-    first.set(index, index);
+    first.set(items[index].key, index);
   }
   const removed = new Uint8Array(items.length);
 
@@ -38,7 +32,7 @@ export function pruneAnswered(items: readonly BufferEntry[], answers: readonly A
     const index = first.get(target);
     if (index === undefined || index < 0) continue;
     removed[index] = 1;
-    first.replace(target, nextSame[index]);
+    first.set(target, nextSame[index]);
   }
   return items.filter((_entry, index) => removed[index] === 0);
 }

@@ -6,7 +6,7 @@ import { StoragemanagerService } from '../services/storagemanager/storagemanager
 import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
 import { SessionPreloading } from './session-preloading';
-import { noluConstants } from './constants';
+import { MESSAGES } from './messages';
 
 /**
  * Chooses the first screen, and reacts to the app-wide events that can
@@ -101,7 +101,7 @@ export class StartupGate {
     }
     if (isUnauthorized(check)) {
       await this.navigator.setRoot('login');
-      await this.toasts.show(noluConstants.MSG_APP_LOGGED_IN, 'errorToast');
+      await this.toasts.show(MESSAGES.alreadySignedIn, 'errorToast');
       return;
     }
     await this.navigator.removeQuestionScreens();

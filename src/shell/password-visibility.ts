@@ -1,5 +1,7 @@
 import { computed, signal } from '@angular/core';
-import { FOCUS_DELAY_MILLIS } from '../login/login.page';
+
+/** How long Android waits after the flip before focusing the field again. */
+export const FOCUS_DELAY_MILLIS = 50;
 
 export interface Focusable {
   setFocus(): Promise<void>;

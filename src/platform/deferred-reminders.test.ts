@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
-import { DeferredReminderNotifications } from './reminders';
+import { DeferredReminderNotifications } from './deferred-reminders';
 
 // The platform's reminders arrive after the first screen; nothing asked of them before may be lost or misdirected.
 describe('reminders fetched on first use', () => {

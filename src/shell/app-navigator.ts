@@ -2,16 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter } from 'rxjs';
+import { ROUTES } from './routes';
 
 export type RootScreen = 'login' | 'tabs';
-
-export const ROUTES = {
-  start: '/',
-  login: '/login',
-  tabs: '/tabs',
-  home: '/tabs/home',
-  question: '/question',
-} as const;
 
 /** Where the back button stands: which screen is on top and what lies below it. */
 export interface StackPosition {

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import type { ToastButton } from '@ionic/core/components';
 import { Overlays } from './overlays';
-import { TOAST_DURATION_MILLIS } from './constants';
+import { TOAST_MILLIS } from './messages';
 
 /**
  * The app's one toast, closing by itself. It sits at the foot of the screen,
@@ -14,7 +14,7 @@ export class AppToasts {
   private readonly overlays = inject(Overlays);
   private readonly document = inject(DOCUMENT);
 
-  async show(message: string, cssClass: string, duration = TOAST_DURATION_MILLIS, buttons?: ToastButton[]): Promise<HTMLIonToastElement> {
+  async show(message: string, cssClass: string, duration: number = TOAST_MILLIS.standard, buttons?: ToastButton[]): Promise<HTMLIonToastElement> {
     const toast = await this.overlays.toast({
       message,
       cssClass,
