@@ -11,11 +11,21 @@
 // shared lock to keep the two from meeting. It builds nothing itself.
 //
 // Each figure is the time from the start of the navigation to the first frame
-// in which the user's name is visible on Home (the name comes from the store,
-// after the progress has been fetched or read back), median and range of 7
-// reloads after one unmeasured warm-up reload.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// in which the user's name is visible on Home (drawn from the store), median
+// and range of 7 reloads after one unmeasured warm-up reload.
+//
+// Beside it, in the same browser and the same run, it times the first tab of
+// the empty Ionic app of the side-by-side harness (`../shared/perf/baseline`,
+// or PERF_BASELINE) as the harness does: a fresh context per load, the same
+// CPU slowdown, the first frame in which "Tab 1" is rendered; one load of it
+// before each reload of this app, so that both meet the same load of the
+// machine. It copies that app into node_modules/.cache, installs it once and
+// builds it for production at every run (a few seconds), then prints the
+// ratio of Home's median to the empty app's for each network.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, fillLogin } from '../e2e/support';
 import { APP_PORT, TENANT_PORT } from '../playwright.config';
@@ -26,6 +36,10 @@ const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
 const TENANT_ORIGIN = `http://${TENANT_HOST}/**`;
 const CPU_SLOWDOWN = 4;
 const RELOADS = 7;
+const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
+const BASELINE_COPY = 'node_modules/.cache/bench-baseline';
+const BASELINE_DIST = `${BASELINE_COPY}/dist/baseline/browser`;
+const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 interface Shown {
   /** Navigation start to the first frame with the name on Home, ms. */
@@ -129,7 +143,7 @@ async function within<T>(promise: Promise<T>, ms: number, message: () => string)
   }
 }
 
-async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
+async function timeReloads(page: Page, offline: boolean, before: (measured: boolean) => Promise<void>): Promise<Shown[]> {
   const times: Shown[] = [];
   let tenantCalls = 0;
   const count = (request: Request): void => {
@@ -137,6 +151,7 @@ async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
   };
   page.on('request', count);
   for (let i = 0; i <= RELOADS; i++) {
+    await before(i > 0);
     tenantCalls = 0;
     const shown = new Promise<number>((resolve) => (nextShown = resolve));
     await page.reload({ waitUntil: 'commit' });
@@ -152,6 +167,65 @@ async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
   }
   page.off('request', count);
   return times;
+}
+
+/** A production build of the empty app, from a fresh copy of its sources; the install is kept between runs. */
+function buildBaseline(): void {
+  if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
+  rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
+  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
+  const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
+    console.error('Installing the empty Ionic app (once) ...');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  console.error('Building the empty Ionic app for production ...');
+  run(['ng', 'build', '--configuration', 'production']);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+// The harness's test for the empty app's first tab: the title "Tab 1" with a
+// box in the viewport and nothing hiding it or an ancestor.
+const BASELINE_PROBE = `
+if (window === window.top) {
+  const look = () => {
+    const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.replace(/\\s+/g, ' ').trim() === 'Tab 1');
+    const box = title && title.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
+        title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.firstTabAt = performance.now();
+    } else {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
+}`;
+
+/** One load of the empty app in a fresh context, as the harness makes it. */
+async function timeBaseline(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(BASELINE_PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.waitForFunction('window.firstTabAt', null, { timeout: 30_000, polling: 50 });
+    return Number(await at.jsonValue());
+  } finally {
+    await context.close();
+  }
 }
 
 let nextShown: (at: number) => void = () => undefined;
@@ -173,6 +247,7 @@ function summary(times: Shown[]): { median: number; min: number; max: number; pa
   };
 }
 
+const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');
 const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
 
 async function main(): Promise<void> {
@@ -184,10 +259,14 @@ async function main(): Promise<void> {
   for (const url of [`http://127.0.0.1:${TENANT_PORT}/`, `${APP}/`]) {
     if (await answers(url)) throw new Error(`Something already answers on ${url}: is an e2e run going without the lock?`);
   }
+  buildBaseline();
+  const baselinePort = await freePort();
+  const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
 
   const servers = [
     start(['--import', 'tsx', 'tenant/src/main.ts', '--port', String(TENANT_PORT), '--test']),
     start(['scripts/serve-app.mjs', APP_FOLDER, String(APP_PORT)]),
+    start(['scripts/serve-app.mjs', BASELINE_DIST, String(baselinePort)]),
   ];
   let browser: Browser | undefined;
   try {
@@ -197,13 +276,8 @@ async function main(): Promise<void> {
     });
     await waitFor(`http://127.0.0.1:${TENANT_PORT}/__test/requests`);
     await waitFor(`${APP}/`);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    await waitFor(baselineUrl);
+    const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
     await context.exposeBinding('homeDataShown', (_source, at: number) => nextShown(at));
     await context.addInitScript(PROBE);
     await context.addInitScript(OFFLINE_FROM_START);
@@ -212,21 +286,30 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const online = summary(await timeReloads(page, false));
+    const emptyApp: number[] = [];
+    const baselineLoad = async (measured: boolean): Promise<void> => {
+      const at = await timeBaseline(browser!, baselineUrl);
+      if (measured) emptyApp.push(at);
+    };
+    const online = summary(await timeReloads(page, false, baselineLoad));
+    const emptyOnline = median(emptyApp.splice(0));
     await goOffline(page);
-    const offline = summary(await timeReloads(page, true));
+    const offline = summary(await timeReloads(page, true, baselineLoad));
+    const emptyOffline = median(emptyApp);
 
     console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
     console.log('');
-    console.log('| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload |');
-    console.log('|---|---|---|---|---|');
-    for (const [name, row] of [['online', online], ['offline', offline]] as const) {
-      console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} |`);
+    console.log('| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | empty app\'s first tab, median | ratio |');
+    console.log('|---|---|---|---|---|---|---|');
+    const rows = [['online', online, emptyOnline], ['offline', offline, emptyOffline]] as const;
+    for (const [name, row, empty] of rows) {
+      console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
     }
     console.log('');
     console.log(
       `RELOAD home-with-data at ${CPU_SLOWDOWN}x CPU: online ${ms(online.median)} (${ms(online.min)}–${ms(online.max)}), ` +
-        `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}`,
+        `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}; ` +
+        `against the empty app's first tab: online ${ratio(online.median, emptyOnline)}, offline ${ratio(offline.median, emptyOffline)}`,
     );
   } finally {
     stopping = true;

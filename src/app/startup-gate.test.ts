@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { SessionReady } from './session-ready';
+import { LaunchScreen } from './launch-screen';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
@@ -83,6 +84,7 @@ describe('start-up gate', () => {
     beforeEach(async () => {
       await storeSignedInUser();
       await store.set('dashboardData', { progress: { progress_percent: 40 } });
+      vi.spyOn(app.get(LaunchScreen), 'gone').mockResolvedValue();
     });
 
     it('opens the tabs before the check answers, then runs the initial load and opens the session', async () => {

@@ -7,6 +7,7 @@ import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
 import { SessionPreloading } from './session-preloading';
 import { SessionReady } from './session-ready';
+import { LaunchScreen } from './launch-screen';
 import { noluConstants } from './constants';
 
 /**
@@ -24,6 +25,7 @@ export class StartupGate {
   private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
   private readonly ready = inject(SessionReady);
+  private readonly launchScreen = inject(LaunchScreen);
   private loadingApi?: Promise<ApimanagerProvider>;
   /** Rapid resumes and reconnects share a run instead of stacking their requests. */
   private readonly catchingUp = new SingleFlight(() => this.catchUp());
@@ -97,6 +99,8 @@ export class StartupGate {
   private confirming?: Promise<void>;
 
   private async confirmStoredSession(): Promise<void> {
+    // Not while the stored screen is still being drawn: the check and the load would hold up its first frame.
+    await this.launchScreen.gone();
     try {
       if (await this.checkAndLoad()) return;
     } catch (error) {
