@@ -7,7 +7,7 @@ import { LaunchScreen } from './launch-screen';
 import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from './startup-gate';
-import { afterFirstInput } from '../core/yield-to-browser';
+import { afterFirstInput, yieldToBrowser } from '../core/yield-to-browser';
 
 @Component({
   selector: 'app-root',
@@ -26,9 +26,10 @@ export class MyApp implements OnInit {
   private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
-    // The gate and the platform set-up start together.
-    void this.gate
-      .run()
+    // The gate and the platform set-up start together, each in a task of its
+    // own after the first render of the shell, rather than in one long task with it.
+    void yieldToBrowser()
+      .then(() => this.gate.run())
       .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
       .finally(() => this.launchScreen.leave())
@@ -37,7 +38,10 @@ export class MyApp implements OnInit {
       // does not hold up that first touch.
       .then(() => afterFirstInput(this.document.defaultView))
       .then(() => this.overlays.preload());
-    void this.platform.ready().then(() => this.setup.run());
+    void this.platform
+      .ready()
+      .then(() => yieldToBrowser())
+      .then(() => this.setup.run());
   }
 
   /** A gate that failed still leaves a screen to act on, never a blank app. */
