@@ -8,7 +8,7 @@
 // The e2e build reaches its tenant at port 8102 only (its settings and its
 // Content-Security-Policy both name it), so this script starts the demo tenant
 // on 8102 and the app on 8103, exactly as the e2e run does, and relies on the
-// shared lock to keep the two from meeting. It builds nothing itself.
+// shared lock to keep the two from meeting. It does not build this app.
 //
 // Each figure is the time from the start of the navigation to the first frame
 // in which the user's name is visible on Home (drawn from the store), median
@@ -22,16 +22,15 @@
 // machine. It copies that app into node_modules/.cache, installs it once and
 // builds it for production at every run (a few seconds), then prints the
 // ratio of Home's median to the empty app's for each network.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page, type Request } from '@playwright/test';
-import { DEMO, fillLogin } from '../e2e/support';
-import { APP_PORT, TENANT_PORT } from '../playwright.config';
+import type { Browser, Page, Request } from '@playwright/test';
+import { DEMO } from '../e2e/support';
+import { TENANT_PORT } from '../playwright.config';
+import { VIEWPORT, closeQuestions, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 
-const APP = `http://127.0.0.1:${APP_PORT}`;
-const APP_FOLDER = 'dist/e2e/browser';
 const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
 const TENANT_ORIGIN = `http://${TENANT_HOST}/**`;
 const CPU_SLOWDOWN = 4;
@@ -39,7 +38,6 @@ const RELOADS = 7;
 const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
 const BASELINE_COPY = 'node_modules/.cache/bench-baseline';
 const BASELINE_DIST = `${BASELINE_COPY}/dist/baseline/browser`;
-const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 interface Shown {
   /** Navigation start to the first frame with the name on Home, ms. */
@@ -48,31 +46,6 @@ interface Shown {
   paint: number;
   /** Requests to the tenant from this reload until the page settled (aborted ones too). */
   tenantCalls: number;
-}
-
-function start(args: string[]): ChildProcess {
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  child.on('exit', (code, signal) => {
-    if (code !== null && code !== 0 && !stopping) console.error(`${args.join(' ')} stopped with code ${code ?? signal}`);
-  });
-  return child;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url: string): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (!(await answers(url))) {
-    if (Date.now() > until) throw new Error(`${url} did not answer within 30 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 // Marks the first frame in which the Home shows the signed-in user's name.
@@ -112,25 +85,6 @@ const OFFLINE_FROM_START = `if (sessionStorage.getItem('bench-offline')) { ${FOR
 async function goOffline(page: Page): Promise<void> {
   await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
   await page.evaluate(`sessionStorage.setItem('bench-offline', '1'); ${FORCE_OFFLINE} window.dispatchEvent(new Event('offline'));`);
-}
-
-async function closeQuestions(page: Page): Promise<void> {
-  const asked = page.locator('app-questionrandomizer');
-  await page.waitForTimeout(300);
-  if (await asked.isVisible().catch(() => false)) {
-    await page.getByTestId('question-close').click();
-    await asked.waitFor({ state: 'detached' }).catch(() => undefined);
-  }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(APP);
-  await page.getByTestId('login-submit').waitFor();
-  await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
-  await closeQuestions(page);
-  await page.locator('app-home [data-testid="home-welcome"] strong').filter({ hasText: /\S/ }).waitFor();
 }
 
 async function within<T>(promise: Promise<T>, ms: number, message: () => string): Promise<T> {
@@ -229,12 +183,6 @@ async function timeBaseline(browser: Browser, url: string): Promise<number> {
 }
 
 let nextShown: (at: number) => void = () => undefined;
-let stopping = false;
-
-function median(values: number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function summary(times: Shown[]): { median: number; min: number; max: number; paint: number; tenantCalls: number } {
   const data = times.map((t) => t.data);
@@ -247,75 +195,51 @@ function summary(times: Shown[]): { median: number; min: number; max: number; pa
   };
 }
 
-const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');
-const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
 
 async function main(): Promise<void> {
-  if (!existsSync(`${APP_FOLDER}/index.html`)) {
-    console.error(`No ${APP_FOLDER}: run \`npx ng build --configuration e2e\` first.`);
-    process.exitCode = 2;
-    return;
-  }
-  for (const url of [`http://127.0.0.1:${TENANT_PORT}/`, `${APP}/`]) {
-    if (await answers(url)) throw new Error(`Something already answers on ${url}: is an e2e run going without the lock?`);
-  }
   buildBaseline();
   const baselinePort = await freePort();
   const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+  await withServersAndBrowser(
+    async (browser) => {
+      await waitFor(baselineUrl);
+      const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+      await context.exposeBinding('homeDataShown', (_source, at: number) => nextShown(at));
+      await context.addInitScript(PROBE);
+      await context.addInitScript(OFFLINE_FROM_START);
+      const page = await context.newPage();
+      await signIn(page);
 
-  const servers = [
-    start(['--import', 'tsx', 'tenant/src/main.ts', '--port', String(TENANT_PORT), '--test']),
-    start(['scripts/serve-app.mjs', APP_FOLDER, String(APP_PORT)]),
-    start(['scripts/serve-app.mjs', BASELINE_DIST, String(baselinePort)]),
-  ];
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
-    await waitFor(`http://127.0.0.1:${TENANT_PORT}/__test/requests`);
-    await waitFor(`${APP}/`);
-    await waitFor(baselineUrl);
-    const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
-    await context.exposeBinding('homeDataShown', (_source, at: number) => nextShown(at));
-    await context.addInitScript(PROBE);
-    await context.addInitScript(OFFLINE_FROM_START);
-    const page = await context.newPage();
-    await signIn(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const emptyApp: number[] = [];
+      const baselineLoad = async (measured: boolean): Promise<void> => {
+        const at = await timeBaseline(browser, baselineUrl);
+        if (measured) emptyApp.push(at);
+      };
+      const online = summary(await timeReloads(page, false, baselineLoad));
+      const emptyOnline = median(emptyApp.splice(0));
+      await goOffline(page);
+      const offline = summary(await timeReloads(page, true, baselineLoad));
+      const emptyOffline = median(emptyApp);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const emptyApp: number[] = [];
-    const baselineLoad = async (measured: boolean): Promise<void> => {
-      const at = await timeBaseline(browser!, baselineUrl);
-      if (measured) emptyApp.push(at);
-    };
-    const online = summary(await timeReloads(page, false, baselineLoad));
-    const emptyOnline = median(emptyApp.splice(0));
-    await goOffline(page);
-    const offline = summary(await timeReloads(page, true, baselineLoad));
-    const emptyOffline = median(emptyApp);
-
-    console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
-    console.log('');
-    console.log('| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | empty app\'s first tab, median | ratio |');
-    console.log('|---|---|---|---|---|---|---|');
-    const rows = [['online', online, emptyOnline], ['offline', offline, emptyOffline]] as const;
-    for (const [name, row, empty] of rows) {
-      console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
-    }
-    console.log('');
-    console.log(
-      `RELOAD home-with-data at ${CPU_SLOWDOWN}x CPU: online ${ms(online.median)} (${ms(online.min)}–${ms(online.max)}), ` +
-        `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}; ` +
-        `against the empty app's first tab: online ${ratio(online.median, emptyOnline)}, offline ${ratio(offline.median, emptyOffline)}`,
-    );
-  } finally {
-    stopping = true;
-    await browser?.close();
-    for (const server of servers) server.kill('SIGTERM');
-  }
+      console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
+      console.log('');
+      console.log("| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | empty app's first tab, median | ratio |");
+      console.log('|---|---|---|---|---|---|---|');
+      const rows = [['online', online, emptyOnline], ['offline', offline, emptyOffline]] as const;
+      for (const [name, row, empty] of rows) {
+        console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
+      }
+      console.log('');
+      console.log(
+        `RELOAD home-with-data at ${CPU_SLOWDOWN}x CPU: online ${ms(online.median)} (${ms(online.min)}–${ms(online.max)}), ` +
+          `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}; ` +
+          `against the empty app's first tab: online ${ratio(online.median, emptyOnline)}, offline ${ratio(offline.median, emptyOffline)}`,
+      );
+    },
+    [['scripts/serve-app.mjs', BASELINE_DIST, String(baselinePort)]],
+  );
 }
 
 main().catch((err: Error) => {
