@@ -1,5 +1,6 @@
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { SingleFlight } from '../core/single-flight';
+import { whenIdle } from '../core/yield-to-browser';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
@@ -26,6 +27,7 @@ export class StartupGate {
   private loadingSession?: Promise<SessionServices>;
   private readonly ready = inject(SessionReady);
   private readonly launchScreen = inject(LaunchScreen);
+  private readonly document = inject(DOCUMENT);
   private loadingApi?: Promise<ApimanagerProvider>;
   /** Rapid resumes and reconnects share a run instead of stacking their requests. */
   private readonly catchingUp = new SingleFlight(() => this.catchUp());
@@ -99,8 +101,9 @@ export class StartupGate {
   private confirming?: Promise<void>;
 
   private async confirmStoredSession(): Promise<void> {
-    // Not while the stored screen is still being drawn: the check and the load would hold up its first frame.
+    // Not while the stored screen is still being drawn: the check and the load would hold up its first frames.
     await this.launchScreen.gone();
+    await whenIdle(this.document.defaultView);
     try {
       if (await this.checkAndLoad()) return;
     } catch (error) {

@@ -29,3 +29,13 @@ export function afterFirstInput(view: Window | null, maxMillis = FIRST_INPUT_WAI
     for (const name of events) view.addEventListener(name, done, { capture: true, passive: true });
   });
 }
+
+/**
+ * Resolves once the browser has nothing more urgent to do (its idle time),
+ * or after `maxMillis` at the latest; where there is no idle callback, after
+ * the current task.
+ */
+export function whenIdle(view: Window | null, maxMillis = 1000): Promise<void> {
+  if (!view?.requestIdleCallback) return yieldToBrowser();
+  return new Promise((resolve) => view.requestIdleCallback(() => resolve(), { timeout: maxMillis }));
+}
