@@ -26,13 +26,15 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import type { Browser, Page, Request } from '@playwright/test';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { TENANT_PORT } from '../playwright.config';
 import { VIEWPORT, closeQuestions, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 
 const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
-const TENANT_ORIGIN = `http://${TENANT_HOST}/**`;
+// Blocked in the browser's network layer: a Playwright route would hold up every
+// request of the page, the app's own files included, on its way through this script.
+const TENANT_URLS = `http://${TENANT_HOST}/*`;
 const CPU_SLOWDOWN = 4;
 const RELOADS = 7;
 const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
@@ -82,8 +84,9 @@ function homeState(): string {
 const FORCE_OFFLINE = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return false; } });`;
 const OFFLINE_FROM_START = `if (sessionStorage.getItem('bench-offline')) { ${FORCE_OFFLINE} }`;
 
-async function goOffline(page: Page): Promise<void> {
-  await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
+async function goOffline(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [TENANT_URLS] });
   await page.evaluate(`sessionStorage.setItem('bench-offline', '1'); ${FORCE_OFFLINE} window.dispatchEvent(new Event('offline'));`);
 }
 
@@ -219,7 +222,7 @@ async function main(): Promise<void> {
       };
       const online = summary(await timeReloads(page, false, baselineLoad));
       const emptyOnline = median(emptyApp.splice(0));
-      await goOffline(page);
+      await goOffline(page, cdp);
       const offline = summary(await timeReloads(page, true, baselineLoad));
       const emptyOffline = median(emptyApp);
 

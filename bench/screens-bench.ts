@@ -71,8 +71,16 @@ async function walk(page: Page, frames?: Map<string, number[]>): Promise<void> {
     await page.evaluate(`window.benchWatch = { selector: ${JSON.stringify(`${screen.element}:not(.ion-page-hidden)`)}, start: null, at: null }`);
     await screen.open(page);
     await onTop(page, screen.element).waitFor();
-    const first = await page.waitForFunction('window.benchWatch.at !== null && window.benchWatch.at - window.benchWatch.start', null, { timeout: 30_000 });
-    const took = Number(await first.jsonValue());
+    // A function, not source text: the app's Content-Security-Policy refuses text evaluated as script.
+    const first = await page.waitForFunction(
+      () => {
+        const watch = (window as unknown as { benchWatch: { start: number; at: number | null } }).benchWatch;
+        return watch.at !== null && [watch.at - watch.start];
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const [took] = (await first.jsonValue()) as [number];
     if (frames) frames.set(screen.name, [...(frames.get(screen.name) ?? []), took]);
     await screen.leave?.(page);
   }
