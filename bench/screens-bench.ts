@@ -95,16 +95,29 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/** Nodes and listeners alive, detached ones included: what a screen left behind when it went. */
+async function domCounts(cdp: CDPSession): Promise<string> {
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return `${nodes} nodes, ${jsEventListeners} listeners`;
+}
+
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function leaks(browser: Browser): Promise<{ first: number; last: number }> {
+/** The heap after the first walk, after the last, and along the way (to tell a steady leak from a one-off cache). */
+async function leaks(browser: Browser): Promise<{ first: number; last: number; along: Map<number, string> }> {
   const { context, page, cdp } = await newSession(browser);
   try {
-    await walk(page);
-    const first = await heapAfterGc(cdp);
-    for (let i = 1; i < WALKS; i++) await walk(page);
-    const last = await heapAfterGc(cdp);
-    return { first, last };
+    const along = new Map<number, string>();
+    let first = NaN;
+    let last = NaN;
+    for (let i = 1; i <= WALKS; i++) {
+      await walk(page);
+      if (![1, 2, 5, 10, WALKS].includes(i)) continue;
+      last = await heapAfterGc(cdp);
+      if (i === 1) first = last;
+      along.set(i, `${mb(last)} (${await domCounts(cdp)})`);
+    }
+    return { first, last, along };
   } finally {
     await context.close();
   }
@@ -190,6 +203,8 @@ async function main(): Promise<void> {
     console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
     console.log('|---|---|---|');
     console.log(`| ${mb(heap.first)} | ${mb(heap.last)} | ${ratio(heap.last, heap.first)} |`);
+    console.log('');
+    console.log(`Along the way, after n walks: ${[...heap.along].map(([walks, figures]) => `${walks}: ${figures}`).join('; ')}`);
     console.log('');
     console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_WALKS} walks`);
     console.log('');
