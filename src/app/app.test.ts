@@ -23,11 +23,7 @@ describe('root component', () => {
 
     TestBed.runInInjectionContext(() => new MyApp()).ngOnInit();
 
-    // The overlays are fetched once the user first touches the screen.
-    await vi.waitFor(() => {
-      window.dispatchEvent(new Event('pointerdown'));
-      expect(preload).toHaveBeenCalled();
-    });
+    await vi.waitFor(() => expect(preload).toHaveBeenCalled());
     expect(leave).toHaveBeenCalled();
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'store unreadable' }));
     expect(app.navigator.log).toEqual(['root:login']);

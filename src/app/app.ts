@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ErrorHandler, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -7,7 +7,7 @@ import { LaunchScreen } from './launch-screen';
 import { Overlays } from './overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from './startup-gate';
-import { afterFirstInput, yieldToBrowser } from '../core/yield-to-browser';
+import { yieldToBrowser } from '../core/yield-to-browser';
 
 @Component({
   selector: 'app-root',
@@ -23,7 +23,6 @@ export class MyApp implements OnInit {
   private readonly launchScreen = inject(LaunchScreen);
   private readonly navigator = inject(AppNavigator);
   private readonly errors = inject(ErrorHandler);
-  private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
     // The gate and the platform set-up start together, each in a task of its
@@ -33,10 +32,7 @@ export class MyApp implements OnInit {
       .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
       .finally(() => this.launchScreen.leave())
-      // Toasts, alerts and the loader are fetched once the first screen is drawn and
-      // the user has touched it (or left it alone a while), so that reading them
-      // does not hold up that first touch.
-      .then(() => afterFirstInput(this.document.defaultView))
+      // Toasts, alerts and the loader are fetched once the first screen is drawn, not while it is.
       .then(() => this.overlays.preload());
     void this.platform
       .ready()
