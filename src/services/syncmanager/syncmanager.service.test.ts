@@ -1,4 +1,4 @@
-import { SyncmanagerService, YIELDING_SYNC_FROM } from './syncmanager.service';
+import { SyncmanagerService } from './syncmanager.service';
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
@@ -269,20 +269,6 @@ describe('answer sync', () => {
       const second = sentBodies()[1];
       expect(second['item_response_sync'].map((a: AnswerRecord) => a.item_id)).toEqual([2]);
       expect(second['mood_response_sync'][0].response.yes).toBe('stressed');
-    });
-
-    it('a sync big enough to yield between its steps still keeps what was answered while it was out', async () => {
-      const many = Array.from({ length: YIELDING_SYNC_FROM }, (_, i) => answer(i + 1));
-      await store.setToolQuestions({ items: many.map((_, i) => q(i + 1)) });
-      await store.setToolsAnswers(many);
-      app.platform.http.on('POST', SYNC, async () => {
-        await store.append('toolsanswers', answer(9999));
-        return jsonReply({ items: [q(10_000)] });
-      });
-      expect((await sync.itemSync()).success).toBe(true);
-      expect(sentBodies()[0]['item_response_sync']).toHaveLength(YIELDING_SYNC_FROM);
-      expect(await store.toolsAnswers()).toEqual([answer(9999)]);
-      expect((await store.toolQuestions())?.items).toEqual([q(10_000)]);
     });
 
     it('ten calls at once put one request out at a time and send each answer once', async () => {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { yieldToBrowser } from '../../core/yield-to-browser';
 import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
 import { NotificationHelper } from '../../helper/notification.helper';
@@ -18,14 +17,6 @@ interface SyncRun {
 }
 
 const EPOCH = new Date(0);
-
-/**
- * From this many buffered answers on (a phone offline for weeks), each big
- * step of a sync (reading, pruning, building, sending, storing) runs in a task
- * of its own, so that none holds the screen still for long. A smaller sync
- * runs straight through, as it always did.
- */
-export const YIELDING_SYNC_FROM = 500;
 
 /**
  * Sends every buffered answer and mood set in one exchange and refills the
@@ -99,12 +90,8 @@ export class SyncmanagerService {
       return Object.assign(new ApiResponse(), { success: true, data: '' });
     }
 
-    const big = toolAnswers.length >= YIELDING_SYNC_FROM;
-    if (big) await yieldToBrowser();
     const buffer = (await this.store.toolQuestions()) ?? {};
-    if (big) await yieldToBrowser();
     const pruned = pruneAnswered(wellFormedEntries(buffer.items), toolAnswers);
-    if (big) await yieldToBrowser();
     const body = buildSyncBody({
       pruned,
       answers: toolAnswers,
@@ -112,7 +99,6 @@ export class SyncmanagerService {
       lastSync: await this.store.getLastSyncDatetime(),
       now: this.now(),
     });
-    if (big) await yieldToBrowser();
     const result = await this.api.syncItem(body);
     if (!result.success) return result;
     stillSignedIn();
@@ -125,12 +111,10 @@ export class SyncmanagerService {
       if (moodDate) await this.store.setLastMoodAnsweredDate(moodDate);
     }
     if (reply['sync_settings']) await this.api.userSettings();
-    if (big) await yieldToBrowser();
     stillSignedIn();
     await this.store.set('tools', nextBuffer(buffer, pruned, items, reply));
     stillSignedIn();
     await this.store.update('mindframeanswers', (stored) => orNothing(renumberMoodSets((stored ?? []).slice(run.sent.moodSets))));
-    if (big) await yieldToBrowser();
     stillSignedIn();
     await this.store.update('toolsanswers', (stored) => orNothing((stored ?? []).slice(run.sent.answers)));
     stillSignedIn();
