@@ -48,6 +48,8 @@ interface Shown {
   paint: number;
   /** Requests to the tenant from this reload until the page settled (aborted ones too). */
   tenantCalls: number;
+  /** Layout shift once Home showed its stored data, until the page settled: the fresh data landing must move nothing. */
+  shift: number;
 }
 
 // Marks the first frame in which the Home shows the signed-in user's name.
@@ -57,6 +59,12 @@ interface Shown {
 // source text: tsx wraps named functions in a helper the page does not have.
 const PROBE = `
 if (window === window.top) {
+  window.benchShiftAfterHome = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (window.homeDataAt !== undefined && !e.hadRecentInput) window.benchShiftAfterHome += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
   const look = () => {
     const name = document.querySelector('app-home [data-testid="home-welcome"] strong');
     if (name && name.textContent.trim() && name.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -118,9 +126,10 @@ async function timeReloads(page: Page, offline: boolean, before: (measured: bool
     const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     // Let the start-up's fetches and store writes finish, as they would before the user's next reload.
     await page.waitForLoadState('networkidle');
+    const shift = Number(await page.evaluate('window.benchShiftAfterHome'));
     await closeQuestions(page);
     if ((await page.evaluate(() => navigator.onLine)) === offline) throw new Error(`The app did not start ${offline ? 'offline' : 'online'}`);
-    if (i > 0) times.push({ data, paint, tenantCalls });
+    if (i > 0) times.push({ data, paint, tenantCalls, shift });
   }
   page.off('request', count);
   return times;
@@ -187,7 +196,7 @@ async function timeBaseline(browser: Browser, url: string): Promise<number> {
 
 let nextShown: (at: number) => void = () => undefined;
 
-function summary(times: Shown[]): { median: number; min: number; max: number; paint: number; tenantCalls: number } {
+function summary(times: Shown[]): { median: number; min: number; max: number; paint: number; tenantCalls: number; shift: number } {
   const data = times.map((t) => t.data);
   return {
     median: median(data),
@@ -195,9 +204,9 @@ function summary(times: Shown[]): { median: number; min: number; max: number; pa
     max: Math.max(...data),
     paint: median(times.map((t) => t.paint)),
     tenantCalls: median(times.map((t) => t.tenantCalls)),
+    shift: Math.max(...times.map((t) => t.shift)),
   };
 }
-
 
 async function main(): Promise<void> {
   buildBaseline();
@@ -228,11 +237,13 @@ async function main(): Promise<void> {
 
       console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
       console.log('');
-      console.log("| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | empty app's first tab, median | ratio |");
-      console.log('|---|---|---|---|---|---|---|');
+      console.log(
+        "| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | layout shift after Home showed, worst | empty app's first tab, median | ratio |",
+      );
+      console.log('|---|---|---|---|---|---|---|---|');
       const rows = [['online', online, emptyOnline], ['offline', offline, emptyOffline]] as const;
       for (const [name, row, empty] of rows) {
-        console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
+        console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${row.shift.toFixed(3)} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
       }
       console.log('');
       console.log(
