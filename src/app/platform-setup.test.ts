@@ -51,15 +51,10 @@ describe('platform set-up', () => {
     const check = vi.spyOn(app.get(Helper), 'updateApp').mockResolvedValue();
     vi.spyOn(app.get(LaunchScreen), 'gone').mockResolvedValue();
     await setup.run();
-    // The check waits for the user's first touch of the screen.
-    const touched = (calls: number) => () => {
-      window.dispatchEvent(new Event('pointerdown'));
-      expect(check).toHaveBeenCalledTimes(calls);
-    };
-    await vi.waitFor(touched(1));
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(1));
     app.platform.lifecycle.resume();
     app.platform.lifecycle.resume();
-    await vi.waitFor(touched(3));
+    await vi.waitFor(() => expect(check).toHaveBeenCalledTimes(3));
     expect(resume).toHaveBeenCalledTimes(2);
   });
 

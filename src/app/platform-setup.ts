@@ -7,7 +7,6 @@ import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
-import { afterFirstInput } from '../core/yield-to-browser';
 import { AppNavigator } from './app-navigator';
 import { backButtonAction } from './back-button-rules';
 import { OverlayInspector } from './open-overlays';
@@ -59,13 +58,12 @@ export class PlatformSetup {
   }
 
   /**
-   * The update prompt is drawn over the first screen, so it waits for it and
-   * for the user's first touch there (or a while); its code is fetched only then. The prompt alone, not the initial load with the
+   * The update prompt is drawn over the first screen, so it waits for it; its
+   * code is fetched only then. The prompt alone, not the initial load with the
    * sync engine behind it.
    */
   private async checkForUpdate(): Promise<void> {
     await this.launchScreen.gone();
-    await afterFirstInput(this.document.defaultView);
     const { Helper } = await import('../helper/helper');
     await this.injector.get(Helper).updateApp(this.storeLink());
   }
