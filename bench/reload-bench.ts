@@ -5,27 +5,41 @@
 //   npx ng build --configuration e2e      (once, outside the lock)
 //   npm run bench:reload                  (takes /tmp/orvi-e2e.lock itself: do not wrap it in flock)
 //
-// The e2e build reaches its tenant at port 8102 only (its settings and its
-// Content-Security-Policy both name it), so this script starts the demo tenant
-// on 8102 and the app on 8103, exactly as the e2e run does, and relies on the
-// shared lock to keep the two from meeting. It builds nothing itself.
+// It starts the demo tenant and the app on the e2e run's first pair of ports
+// (E2E_TENANT_PORT moves them; the e2e build looks for its tenant just below its
+// own port) and relies on the shared lock to keep the two from meeting. It does
+// not build this app.
 //
 // Each figure is the time from the start of the navigation to the first frame
-// in which the user's name is visible on Home (the name comes from the store,
-// after the progress has been fetched or read back), median and range of 7
-// reloads after one unmeasured warm-up reload.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page, type Request } from '@playwright/test';
-import { DEMO, fillLogin } from '../e2e/support';
-import { APP_PORT, TENANT_PORT } from '../e2e/ports';
+// in which the user's name is visible on Home (drawn from the store), median
+// and range of 7 reloads after one unmeasured warm-up reload.
+//
+// Beside it, in the same browser and the same run, it times the first tab of
+// the empty Ionic app of the side-by-side harness (`../shared/perf/baseline`,
+// or PERF_BASELINE) as the harness does: a fresh context per load, the same
+// CPU slowdown, the first frame in which "Tab 1" is rendered; one load of it
+// before each reload of this app, so that both meet the same load of the
+// machine. It copies that app into node_modules/.cache, installs it once and
+// builds it for production at every run (a few seconds), then prints the
+// ratio of Home's median to the empty app's for each network.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page, Request } from '@playwright/test';
+import { DEMO } from '../e2e/support';
+import { TENANT_PORT } from '../e2e/ports';
+import { VIEWPORT, closeQuestions, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 
-const APP = `http://127.0.0.1:${APP_PORT}`;
-const APP_FOLDER = 'dist/e2e/browser';
 const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
-const TENANT_ORIGIN = `http://${TENANT_HOST}/**`;
+// Blocked in the browser's network layer: a Playwright route would hold up every
+// request of the page, the app's own files included, on its way through this script.
+const TENANT_URLS = `http://${TENANT_HOST}/*`;
 const CPU_SLOWDOWN = 4;
 const RELOADS = 7;
+const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
+const BASELINE_COPY = 'node_modules/.cache/bench-baseline';
+const BASELINE_DIST = `${BASELINE_COPY}/dist/baseline/browser`;
 
 interface Shown {
   /** Navigation start to the first frame with the name on Home, ms. */
@@ -34,31 +48,8 @@ interface Shown {
   paint: number;
   /** Requests to the tenant from this reload until the page settled (aborted ones too). */
   tenantCalls: number;
-}
-
-function start(args: string[]): ChildProcess {
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  child.on('exit', (code, signal) => {
-    if (code !== null && code !== 0 && !stopping) console.error(`${args.join(' ')} stopped with code ${code ?? signal}`);
-  });
-  return child;
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url: string): Promise<void> {
-  const until = Date.now() + 30_000;
-  while (!(await answers(url))) {
-    if (Date.now() > until) throw new Error(`${url} did not answer within 30 s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  /** Layout shift once Home showed its stored data, until the page settled: the fresh data landing must move nothing. */
+  shift: number;
 }
 
 // Marks the first frame in which the Home shows the signed-in user's name.
@@ -68,6 +59,12 @@ async function waitFor(url: string): Promise<void> {
 // source text: tsx wraps named functions in a helper the page does not have.
 const PROBE = `
 if (window === window.top) {
+  window.benchShiftAfterHome = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (window.homeDataAt !== undefined && !e.hadRecentInput) window.benchShiftAfterHome += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
   const look = () => {
     const name = document.querySelector('app-home [data-testid="home-welcome"] strong');
     if (name && name.textContent.trim() && name.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -95,28 +92,10 @@ function homeState(): string {
 const FORCE_OFFLINE = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return false; } });`;
 const OFFLINE_FROM_START = `if (sessionStorage.getItem('bench-offline')) { ${FORCE_OFFLINE} }`;
 
-async function goOffline(page: Page): Promise<void> {
-  await page.route(TENANT_ORIGIN, (route) => route.abort('internetdisconnected'));
+async function goOffline(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: [TENANT_URLS] });
   await page.evaluate(`sessionStorage.setItem('bench-offline', '1'); ${FORCE_OFFLINE} window.dispatchEvent(new Event('offline'));`);
-}
-
-async function closeQuestions(page: Page): Promise<void> {
-  const asked = page.locator('app-questionrandomizer');
-  await page.waitForTimeout(300);
-  if (await asked.isVisible().catch(() => false)) {
-    await page.getByTestId('question-close').click();
-    await asked.waitFor({ state: 'detached' }).catch(() => undefined);
-  }
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(APP);
-  await page.getByTestId('login-submit').waitFor();
-  await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
-  await closeQuestions(page);
-  await page.locator('app-home [data-testid="home-welcome"] strong').filter({ hasText: /\S/ }).waitFor();
 }
 
 async function within<T>(promise: Promise<T>, ms: number, message: () => string): Promise<T> {
@@ -129,7 +108,7 @@ async function within<T>(promise: Promise<T>, ms: number, message: () => string)
   }
 }
 
-async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
+async function timeReloads(page: Page, offline: boolean, before: (measured: boolean) => Promise<void>): Promise<Shown[]> {
   const times: Shown[] = [];
   let tenantCalls = 0;
   const count = (request: Request): void => {
@@ -137,6 +116,7 @@ async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
   };
   page.on('request', count);
   for (let i = 0; i <= RELOADS; i++) {
+    await before(i > 0);
     tenantCalls = 0;
     const shown = new Promise<number>((resolve) => (nextShown = resolve));
     await page.reload({ waitUntil: 'commit' });
@@ -146,23 +126,77 @@ async function timeReloads(page: Page, offline: boolean): Promise<Shown[]> {
     const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     // Let the start-up's fetches and store writes finish, as they would before the user's next reload.
     await page.waitForLoadState('networkidle');
+    const shift = Number(await page.evaluate('window.benchShiftAfterHome'));
     await closeQuestions(page);
     if ((await page.evaluate(() => navigator.onLine)) === offline) throw new Error(`The app did not start ${offline ? 'offline' : 'online'}`);
-    if (i > 0) times.push({ data, paint, tenantCalls });
+    if (i > 0) times.push({ data, paint, tenantCalls, shift });
   }
   page.off('request', count);
   return times;
 }
 
-let nextShown: (at: number) => void = () => undefined;
-let stopping = false;
-
-function median(values: number[]): number {
-  const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/** A production build of the empty app, from a fresh copy of its sources; the install is kept between runs. */
+function buildBaseline(): void {
+  if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
+  rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
+  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
+  const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
+    console.error('Installing the empty Ionic app (once) ...');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  console.error('Building the empty Ionic app for production ...');
+  run(['ng', 'build', '--configuration', 'production']);
 }
 
-function summary(times: Shown[]): { median: number; min: number; max: number; paint: number; tenantCalls: number } {
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+// The harness's test for the empty app's first tab: the title "Tab 1" with a
+// box in the viewport and nothing hiding it or an ancestor.
+const BASELINE_PROBE = `
+if (window === window.top) {
+  const look = () => {
+    const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.replace(/\\s+/g, ' ').trim() === 'Tab 1');
+    const box = title && title.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight &&
+        title.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.firstTabAt = performance.now();
+    } else {
+      requestAnimationFrame(look);
+    }
+  };
+  requestAnimationFrame(look);
+}`;
+
+/** One load of the empty app in a fresh context, as the harness makes it. */
+async function timeBaseline(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(BASELINE_PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.waitForFunction('window.firstTabAt', null, { timeout: 30_000, polling: 50 });
+    return Number(await at.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+let nextShown: (at: number) => void = () => undefined;
+
+function summary(times: Shown[]): { median: number; min: number; max: number; paint: number; tenantCalls: number; shift: number } {
   const data = times.map((t) => t.data);
   return {
     median: median(data),
@@ -170,69 +204,56 @@ function summary(times: Shown[]): { median: number; min: number; max: number; pa
     max: Math.max(...data),
     paint: median(times.map((t) => t.paint)),
     tenantCalls: median(times.map((t) => t.tenantCalls)),
+    shift: Math.max(...times.map((t) => t.shift)),
   };
 }
 
-const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
-
 async function main(): Promise<void> {
-  if (!existsSync(`${APP_FOLDER}/index.html`)) {
-    console.error(`No ${APP_FOLDER}: run \`npx ng build --configuration e2e\` first.`);
-    process.exitCode = 2;
-    return;
-  }
-  for (const url of [`http://127.0.0.1:${TENANT_PORT}/`, `${APP}/`]) {
-    if (await answers(url)) throw new Error(`Something already answers on ${url}: is an e2e run going without the lock?`);
-  }
+  buildBaseline();
+  const baselinePort = await freePort();
+  const baselineUrl = `http://127.0.0.1:${baselinePort}/`;
+  await withServersAndBrowser(
+    async (browser) => {
+      await waitFor(baselineUrl);
+      const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+      await context.exposeBinding('homeDataShown', (_source, at: number) => nextShown(at));
+      await context.addInitScript(PROBE);
+      await context.addInitScript(OFFLINE_FROM_START);
+      const page = await context.newPage();
+      await signIn(page);
 
-  const servers = [
-    start(['--import', 'tsx', 'tenant/src/main.ts', '--port', String(TENANT_PORT), '--test']),
-    start(['scripts/serve-app.mjs', APP_FOLDER, String(APP_PORT)]),
-  ];
-  let browser: Browser | undefined;
-  try {
-    browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
-    await waitFor(`http://127.0.0.1:${TENANT_PORT}/__test/requests`);
-    await waitFor(`${APP}/`);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
-    await context.exposeBinding('homeDataShown', (_source, at: number) => nextShown(at));
-    await context.addInitScript(PROBE);
-    await context.addInitScript(OFFLINE_FROM_START);
-    const page = await context.newPage();
-    await signIn(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const emptyApp: number[] = [];
+      const baselineLoad = async (measured: boolean): Promise<void> => {
+        const at = await timeBaseline(browser, baselineUrl);
+        if (measured) emptyApp.push(at);
+      };
+      const online = summary(await timeReloads(page, false, baselineLoad));
+      const emptyOnline = median(emptyApp.splice(0));
+      await goOffline(page, cdp);
+      const offline = summary(await timeReloads(page, true, baselineLoad));
+      const emptyOffline = median(emptyApp);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const online = summary(await timeReloads(page, false));
-    await goOffline(page);
-    const offline = summary(await timeReloads(page, true));
-
-    console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
-    console.log('');
-    console.log('| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload |');
-    console.log('|---|---|---|---|---|');
-    for (const [name, row] of [['online', online], ['offline', offline]] as const) {
-      console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} |`);
-    }
-    console.log('');
-    console.log(
-      `RELOAD home-with-data at ${CPU_SLOWDOWN}x CPU: online ${ms(online.median)} (${ms(online.min)}–${ms(online.max)}), ` +
-        `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}`,
-    );
-  } finally {
-    stopping = true;
-    await browser?.close();
-    for (const server of servers) server.kill('SIGTERM');
-  }
+      console.log(`Signed-in reload to Home with its stored data (${CPU_SLOWDOWN}× CPU, 390×844, e2e build, ${RELOADS} reloads each)`);
+      console.log('');
+      console.log(
+        "| network | name on Home, median | min – max | first contentful paint, median | tenant requests per reload | layout shift after Home showed, worst | empty app's first tab, median | ratio |",
+      );
+      console.log('|---|---|---|---|---|---|---|---|');
+      const rows = [['online', online, emptyOnline], ['offline', offline, emptyOffline]] as const;
+      for (const [name, row, empty] of rows) {
+        console.log(`| ${name} | ${ms(row.median)} | ${ms(row.min)} – ${ms(row.max)} | ${ms(row.paint)} | ${row.tenantCalls} | ${row.shift.toFixed(3)} | ${ms(empty)} | ${ratio(row.median, empty)} |`);
+      }
+      console.log('');
+      console.log(
+        `RELOAD home-with-data at ${CPU_SLOWDOWN}x CPU: online ${ms(online.median)} (${ms(online.min)}–${ms(online.max)}), ` +
+          `offline ${ms(offline.median)} (${ms(offline.min)}–${ms(offline.max)}), median of ${RELOADS}; ` +
+          `against the empty app's first tab: online ${ratio(online.median, emptyOnline)}, offline ${ratio(offline.median, emptyOffline)}`,
+      );
+    },
+    [['scripts/serve-app.mjs', BASELINE_DIST, String(baselinePort)]],
+  );
 }
 
 main().catch((err: Error) => {

@@ -60,8 +60,10 @@ test.describe('signing in', () => {
 
     await page.reload();
     await expect(page.getByTestId('tab-home')).toBeVisible();
-    const checks = (await tenant.received()).filter((r) => r.path === '/api/v1/auth/check-token');
-    expect(checks).toHaveLength(1);
+    // The stored Home is shown at once; the token is checked behind it.
+    const tokenChecks = async () => (await tenant.received()).filter((r) => r.path === '/api/v1/auth/check-token');
+    await expect.poll(async () => (await tokenChecks()).length).toBe(1);
+    const checks = await tokenChecks();
     expect(checks[0].authorization).toMatch(/^Token [0-9a-f]+$/);
   });
 

@@ -3,10 +3,11 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AppNavigator } from '../shell/app-navigator';
-import { LaunchScreen } from './launch-screen';
+import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from '../shell/startup-gate';
+import { yieldToBrowser } from '../core/yield-to-browser';
 
 @Component({
   selector: 'app-root',
@@ -24,15 +25,19 @@ export class MyApp implements OnInit {
   private readonly errors = inject(ErrorHandler);
 
   ngOnInit(): void {
-    // The gate and the platform set-up start together.
-    void this.gate
-      .run()
+    // The gate and the platform set-up start together, each in a task of its
+    // own after the first render of the shell, rather than in one long task with it.
+    void yieldToBrowser()
+      .then(() => this.gate.run())
       .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
       .finally(() => this.launchScreen.leave())
       // Toasts, alerts and the loader are fetched once the first screen is drawn, not while it is.
       .then(() => this.overlays.preload());
-    void this.platform.ready().then(() => this.setup.run());
+    void this.platform
+      .ready()
+      .then(() => yieldToBrowser())
+      .then(() => this.setup.run());
   }
 
   /** A gate that failed still leaves a screen to act on, never a blank app. */

@@ -2,7 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
 import { StartupGate } from '../shell/startup-gate';
 import { Helper } from '../helper/helper';
-import { LaunchScreen } from './launch-screen';
+import { LaunchScreen } from '../shell/launch-screen';
 import { OverlayInspector } from '../shell/open-overlays';
 import { setUpTestApp, type TestApp } from '../testing/test-bed';
 

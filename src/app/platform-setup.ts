@@ -10,7 +10,7 @@ import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppNavigator } from '../shell/app-navigator';
 import { backButtonAction } from '../shell/back-button-rules';
 import { OverlayInspector } from '../shell/open-overlays';
-import { LaunchScreen } from './launch-screen';
+import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { StartupGate } from '../shell/startup-gate';
 

@@ -1,4 +1,6 @@
 import { ErrorHandler } from '@angular/core';
+import { SessionReady } from './session-ready';
+import { LaunchScreen } from './launch-screen';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
@@ -75,6 +77,43 @@ describe('start-up gate', () => {
       expect(app.navigator.log).toEqual(['root:tabs']);
       expect(initialLoads).toBe(1);
       expect(app.platform.http.sent).toEqual([]);
+    });
+  });
+
+  describe('on start with a stored dashboard', () => {
+    beforeEach(async () => {
+      await storeSignedInUser();
+      await store.set('dashboardData', { progress: { progress_percent: 40 } });
+      vi.spyOn(app.get(LaunchScreen), 'gone').mockResolvedValue();
+    });
+
+    it('opens the tabs before the check answers, then runs the initial load and opens the session', async () => {
+      let answer!: () => void;
+      app.platform.http.on('POST', CHECK, () => new Promise((resolve) => (answer = () => resolve(jsonReply({ valid: true })))));
+      let open = false;
+      void app.get(SessionReady).whenOpen().then(() => (open = true));
+      await gate.run();
+      expect(app.navigator.log).toEqual(['root:tabs']);
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      expect([initialLoads, open]).toEqual([0, false]);
+      answer();
+      await gate.settled();
+      expect([initialLoads, open]).toEqual([1, true]);
+      expect(app.navigator.log).toEqual(['root:tabs']);
+    });
+
+    it.each([
+      ['a refused token', { status: 401, body: '{}' }],
+      ['a server error', { status: 503, body: 'down' }],
+    ])('still ends on the login screen for %s, the store kept and the session never opened', async (_case, reply) => {
+      app.platform.http.on('POST', CHECK, reply);
+      let open = false;
+      void app.get(SessionReady).whenOpen().then(() => (open = true));
+      await gate.run();
+      await gate.settled();
+      expect(app.navigator.log).toEqual(['root:tabs', 'root:login']);
+      expect([initialLoads, open]).toEqual([0, false]);
+      expect((await store.getCompanyDetails())?.name).toBe('acme');
     });
   });
 

@@ -1,5 +1,6 @@
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { SingleFlight } from '../core/single-flight';
+import { whenIdle } from '../core/yield-to-browser';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
@@ -7,6 +8,8 @@ import { AppNavigator } from './app-navigator';
 import { AppToasts } from './app-toasts';
 import { SessionPreloading } from './session-preloading';
 import { MESSAGES } from './messages';
+import { SessionReady } from './session-ready';
+import { LaunchScreen } from './launch-screen';
 
 /**
  * Chooses the first screen, and reacts to the app-wide events that can
@@ -22,6 +25,9 @@ export class StartupGate {
   private readonly errors = inject(ErrorHandler);
   private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
+  private readonly ready = inject(SessionReady);
+  private readonly launchScreen = inject(LaunchScreen);
+  private readonly document = inject(DOCUMENT);
   private loadingApi?: Promise<ApimanagerProvider>;
   /** Rapid resumes and reconnects share a run instead of stacking their requests. */
   private readonly catchingUp = new SingleFlight(() => this.catchUp());
@@ -58,20 +64,60 @@ export class StartupGate {
    * Always ends on a screen: whatever fails on the way is reported and the
    * login screen shown, since a start-up that stops here stays blank at every
    * later start too.
+   *
+   * A returning user with a stored dashboard is shown the tab shell at once,
+   * drawn from the store; the token check and the initial load run behind it
+   * (see `SessionReady`), and a check that fails still ends on the login
+   * screen. Without a stored dashboard there is nothing to draw yet, so the
+   * tab shell waits for the initial load.
    */
   async run(): Promise<void> {
     try {
       // The session needs both: a user without the tenant's address could only fail at every request.
-      const [user, company] = await Promise.all([this.store.getUserDetails(), this.store.getCompanyDetails()]);
+      const [user, company, dashboard] = await Promise.all([
+        this.store.getUserDetails(),
+        this.store.getCompanyDetails(),
+        this.store.getDashboardData(),
+      ]);
       if (!user || !company) return await this.navigator.setRoot('login');
-      const check = await (await this.api()).checkToken();
-      if (!check.success) return await this.navigator.setRoot('login');
-      await this.startSession();
+      if (dashboard) {
+        await this.navigator.setRoot('tabs');
+        this.confirming = this.confirmStoredSession();
+        return;
+      }
+      if (!(await this.checkAndLoad())) return await this.navigator.setRoot('login');
     } catch (error) {
       this.errors.handleError(error);
       return this.navigator.setRoot('login');
     }
     await this.navigator.setRoot('tabs');
+  }
+
+  /** The check and initial load behind a tab shell drawn from the store; settles when both are done. */
+  settled(): Promise<void> {
+    return this.confirming ?? Promise.resolve();
+  }
+
+  private confirming?: Promise<void>;
+
+  private async confirmStoredSession(): Promise<void> {
+    // Not while the stored screen is still being drawn: the check and the load would hold up its first frames.
+    await this.launchScreen.gone();
+    await whenIdle(this.document.defaultView);
+    try {
+      if (await this.checkAndLoad()) return;
+    } catch (error) {
+      this.errors.handleError(error);
+    }
+    await this.navigator.setRoot('login').catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  /** False when the token check failed; the initial load then does not run. */
+  private async checkAndLoad(): Promise<boolean> {
+    const check = await (await this.api()).checkToken();
+    if (!check.success) return false;
+    await this.startSession();
+    return true;
   }
 
   /**
@@ -81,10 +127,14 @@ export class StartupGate {
    */
   async startSession(): Promise<void> {
     this.preloading.sessionStarted();
-    const services = await this.sessionServices().catch(() => null);
-    if (!services) return;
-    this.deliverQueued(services);
-    await services.initializer.onAppLoad();
+    try {
+      const services = await this.sessionServices().catch(() => null);
+      if (!services) return;
+      this.deliverQueued(services);
+      await services.initializer.onAppLoad();
+    } finally {
+      this.ready.open();
+    }
   }
 
   async onReminderTap(): Promise<void> {

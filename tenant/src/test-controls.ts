@@ -1,6 +1,7 @@
 import { asFields, type Fields } from './fields';
 import { detail, json, parseJson, type Reply } from './http';
 import { RECORD_KINDS, USER_DATA_KEYS, type RecordKind, type UserData } from './records';
+import { heavyUserData } from './seed/heavy-user';
 import { QUESTION_POOL } from './seed/question-pool';
 import { resetServerState, type FaultRule, type HoldRule, type RequestMatch, type ServerState, type TenantState, type UserRecord } from './state';
 
@@ -177,6 +178,14 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       return json(200, { writes: state.writes });
     case 'POST seed':
       return seedRecord(state, body);
+    case 'POST heavy': {
+      // Years of history for one user, for the benchmarks of big lists.
+      const f = asFields(body);
+      const found = findUser(state, f?.['tenant'], f?.['username']);
+      if (found === undefined) return detail(404, 'No such tenant user');
+      found.tenant.data[found.user.username] = heavyUserData(found.tenant.code, found.user.username);
+      return json(200, { heavy: found.user.username });
+    }
     case 'POST mobile':
       return setMobile(state, body);
     case 'GET images':

@@ -131,6 +131,21 @@ describe('user records', () => {
     expect((await t.client.control('seed', body)).status).toBe(status);
   });
 
+  it('gives one user years of history, which the screens fetch, and a reset takes it back', async () => {
+    expect((await t.client.control('heavy', { tenant: 'demo', username: 'nobody' })).status).toBe(404);
+    expect((await t.client.control('heavy', { tenant: 'demo', username: 'alex.morgan' })).status).toBe(200);
+    const get = async (path: string) => (await t.client.api('demo', 'GET', path, { token: ALEX_TOKEN })).json;
+    const dashboard = await get('/api/v1/dashboard');
+    const nodes = (list: { dimensions?: unknown[] }[]): number => list.reduce((n, d) => n + 1 + nodes((d.dimensions ?? []) as never), 0);
+    const goals = (await get('/api/v1/aspirations')).aspirations.flatMap((c: { goals: unknown[] }) => c.goals);
+    expect([(await get('/api/v1/help')).help.length, goals.length, dashboard.aspirations.length, dashboard.mood.data.length, nodes(dashboard.dimensions)]).toEqual([
+      1000, 200, 200, 36, 500,
+    ]);
+    expect((await get('/api/v1/dashboard')).progress).toEqual((await get('/api/v1/progress')).progress);
+    await t.client.control('reset');
+    expect((await get('/api/v1/help')).help.length).toBe(4);
+  });
+
   it("shows a user's account and records, and 404 for an unknown user", async () => {
     await t.client.api('demo', 'POST', '/api/v1/my-voice', { token: ALEX_TOKEN, body: { voice_topic: 'Others', voice_text: 'Hi' } });
     const state = (await t.client.userState('demo', 'alex.morgan')).json;

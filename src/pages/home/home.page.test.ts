@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionReady } from '../../shell/session-ready';
 import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { ApiResponse } from '../../models/api-response';
@@ -48,6 +49,7 @@ describe('home screen', () => {
     await store.setUserDetails({ token: 't', username: 'u', first_name: 'Alex', last_name: 'Morgan', photo_url: null });
     await store.setToolQuestions({ items: [] });
     await app.navigator.setRoot('tabs');
+    app.get(SessionReady).open();
     serve(DASHBOARD_RECORD, SETTINGS_RECORD);
     app.platform.http.on('POST', CHECK_TOKEN, jsonReply({ valid: true }));
   });
@@ -113,6 +115,44 @@ describe('home screen', () => {
       expect(await store.getNotificationClickStatus()).toBeNull();
       await newPage().firstLoad();
       expect(app.navigator.rootStack).toEqual(['tabs', 'question:true']);
+    });
+  });
+
+  describe('drawn from the store', () => {
+    beforeEach(async () => {
+      await store.set('dashboardData', DASHBOARD_RECORD);
+      await store.setUserSettings(SETTINGS_RECORD as never);
+      await store.set('org', { display_name: 'Acme' } as never);
+    });
+
+    it('shows the name, ring, happiness card and aspirations before the session opens, with no request sent', async () => {
+      vi.spyOn(app.get(SessionReady), 'whenOpen').mockReturnValue(new Promise(() => undefined));
+      const page = newPage();
+      void page.firstLoad();
+      void page.ionViewWillEnter();
+      await vi.waitFor(() => expect(page.dashboardLoaded()).toBe(true));
+      expect([page.fullName(), page.percentage(), page.orgName(), page.periodName(), page.aspirations().length]).toEqual(['Alex Morgan', 40, 'Acme', 'Month', 1]);
+      expect(page.lineChart()).not.toBeNull();
+      expect(paths()).toEqual([]);
+    });
+
+    it('refreshes the same cards in place once the fetches answer', async () => {
+      serve({ ...DASHBOARD_RECORD, progress: { progress_percent: 55 } }, SETTINGS_RECORD);
+      const page = newPage();
+      await page.firstLoad();
+      await page.ionViewWillEnter();
+      expect([page.percentage(), page.dashboardLoaded(), page.aspirations().length]).toEqual([55, true, 1]);
+    });
+
+    it('fetches nothing when it went away before the session opened', async () => {
+      let open!: () => void;
+      vi.spyOn(app.get(SessionReady), 'whenOpen').mockReturnValue(new Promise<void>((resolve) => (open = resolve)));
+      const fixture = TestBed.createComponent(HomePage);
+      const loading = fixture.componentInstance.firstLoad();
+      fixture.destroy();
+      open();
+      await loading;
+      expect(paths()).toEqual([]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { MESSAGES } from '../../shell/messages';
+import { SessionReady } from '../../shell/session-ready';
 import { TabBar } from '../../shell/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
@@ -57,6 +58,10 @@ import { ROUTES } from '../../shell/routes';
  * started the app; each activation, the first included, refreshes the
  * progress, the user, the settings and the organisation and tops the
  * reminders up. On the first showing both run at once.
+ *
+ * Before either fetches, the screen draws what the store holds, so that a
+ * returning user sees their own data at once; the fetches wait for the
+ * session's initial load and then refresh the same cards in place.
  */
 @Component({
   selector: 'app-home',
@@ -81,6 +86,8 @@ export class HomePage extends BasePage implements OnInit {
   private readonly sync = inject(SyncmanagerService);
   private readonly topUp = inject(ReminderTopUp);
   private readonly tabBar = inject(TabBar);
+  private readonly session = inject(SessionReady);
+  private destroyed = false;
 
   readonly text = {
     showDataFalse: MESSAGES.reportInProgress,
@@ -101,7 +108,7 @@ export class HomePage extends BasePage implements OnInit {
   readonly user = signal<UserRecord | null>(null);
   readonly org = signal<OrgRecord | null>(null);
   readonly qMode = signal<string | undefined>(undefined);
-  /** False until the first dashboard fetch has answered, however it answered. */
+  /** False until a dashboard has been drawn from the store or the first fetch has answered, however it answered. */
   readonly dashboardLoaded = signal(false);
 
   userSettings: UserSettings = emptyUserSettings();
@@ -123,6 +130,7 @@ export class HomePage extends BasePage implements OnInit {
 
   constructor() {
     super();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     addIcons({ 'chevron-forward': chevronForward });
     // The question screen lies over the whole tab shell, so closing it does not
     // count as this screen's own entry for the toolkit: the return is watched here.
@@ -145,6 +153,8 @@ export class HomePage extends BasePage implements OnInit {
   }
 
   async firstLoad(): Promise<void> {
+    await this.showStored();
+    if (!(await this.sessionOpen())) return;
     if (!(await this.initialView())) return;
     if (await this.store.getNotificationClickStatus()) {
       await this.store.removeNotificationClickStatus();
@@ -174,6 +184,7 @@ export class HomePage extends BasePage implements OnInit {
   async ionViewWillEnter(): Promise<void> {
     this.isShowQuestion.set(false);
     this.tabBar.show();
+    if (!(await this.sessionOpen())) return;
     // The aspirations screen keeps the stored summary in step with what was changed there.
     if (this.dashboardLoaded()) this.aspirations.set(aspirationRows(aspirationSummaries(await this.store.getDashboardData())));
 
@@ -233,6 +244,34 @@ export class HomePage extends BasePage implements OnInit {
     return this.navigator.push(ROUTES.aspirations);
   }
 
+  /**
+   * The stored records, drawn as the fetches will draw them, so that their
+   * answers change figures in place and move nothing.
+   */
+  private async showStored(): Promise<void> {
+    const [dashboard, user, org, settings] = await Promise.all([
+      this.store.getDashboardData(),
+      this.store.getUserDetails(),
+      this.store.getOrgDetails(),
+      this.store.getUserSettings(),
+    ]);
+    // A fetch that answered first has drawn fresher data.
+    if (this.dashboardLoaded()) return;
+    this.user.set(user);
+    this.org.set(org);
+    if (settings) this.applySettings(settings);
+    if (!dashboard) return;
+    await this.showDashboard(dashboard);
+    this.dashboardLoaded.set(true);
+    this.getLineChart();
+  }
+
+  /** False when the screen went away while the session was still being checked (a refused token). */
+  private async sessionOpen(): Promise<boolean> {
+    await this.session.whenOpen();
+    return !this.destroyed;
+  }
+
   private async showDashboard(record: object): Promise<void> {
     this.mood = moodPeriods(record);
     this.dimensions.set(dimensionCards(dashboardDimensions(record)));
@@ -246,8 +285,11 @@ export class HomePage extends BasePage implements OnInit {
 
   /** A failed fetch keeps the settings the screen had. */
   private keepSettings(result: ApiResponse): void {
-    if (!result.success || !result.data || typeof result.data !== 'object') return;
-    this.userSettings = toUserSettings(result.data);
+    if (result.success && result.data && typeof result.data === 'object') this.applySettings(result.data);
+  }
+
+  private applySettings(record: object): void {
+    this.userSettings = toUserSettings(record);
     this.qMode.set(this.userSettings.q_mode);
     const external = this.userSettings.show_data?.external;
     if (typeof external === 'boolean') this.isShowData.set(external);

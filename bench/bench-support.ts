@@ -1,0 +1,103 @@
+// What the benchmarks that drive the e2e build share: the demo tenant on the
+// e2e tenant port, the app on the e2e app port (both under the shared e2e
+// lock, which the npm scripts take), a browser, and signing the demo user in.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { DEMO, fillLogin } from '../e2e/support';
+import { APP_PORT, TENANT_PORT } from '../e2e/ports';
+
+export const APP = `http://127.0.0.1:${APP_PORT}`;
+export const APP_FOLDER = 'dist/e2e/browser';
+export const TENANT_CONTROL = `http://127.0.0.1:${TENANT_PORT}/__test`;
+export const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+let stopping = false;
+
+export function start(args: string[]): ChildProcess {
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  child.on('exit', (code, signal) => {
+    if (code !== null && code !== 0 && !stopping) console.error(`${args.join(' ')} stopped with code ${code ?? signal}`);
+  });
+  return child;
+}
+
+export async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function waitFor(url: string): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (!(await answers(url))) {
+    if (Date.now() > until) throw new Error(`${url} did not answer within 30 s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** The tenant and the app, each in its own process, and a browser; `run` gets the browser and everything is stopped after. */
+export async function withServersAndBrowser(run: (browser: Browser) => Promise<void>, extra: string[][] = []): Promise<void> {
+  if (!existsSync(`${APP_FOLDER}/index.html`)) {
+    console.error(`No ${APP_FOLDER}: run \`npx ng build --configuration e2e\` first.`);
+    process.exitCode = 2;
+    return;
+  }
+  for (const url of [`http://127.0.0.1:${TENANT_PORT}/`, `${APP}/`]) {
+    if (await answers(url)) throw new Error(`Something already answers on ${url}: is an e2e run going without the lock?`);
+  }
+  const servers = [
+    start(['--import', 'tsx', 'tenant/src/main.ts', '--port', String(TENANT_PORT), '--test']),
+    start(['scripts/serve-app.mjs', APP_FOLDER, String(APP_PORT)]),
+    ...extra.map(start),
+  ];
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    await waitFor(`${TENANT_CONTROL}/requests`);
+    await waitFor(`${APP}/`);
+    await run(browser);
+  } finally {
+    stopping = true;
+    await browser?.close();
+    for (const server of servers) server.kill('SIGTERM');
+  }
+}
+
+export async function control(name: string, body: object = {}): Promise<void> {
+  const reply = await fetch(`${TENANT_CONTROL}/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`tenant control ${name}: ${reply.status} ${await reply.text()}`);
+}
+
+export async function closeQuestions(page: Page): Promise<void> {
+  const asked = page.locator('app-questionrandomizer');
+  await page.waitForTimeout(300);
+  if (await asked.isVisible().catch(() => false)) {
+    await page.getByTestId('question-close').click();
+    await asked.waitFor({ state: 'detached' }).catch(() => undefined);
+  }
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(APP);
+  await page.getByTestId('login-submit').waitFor();
+  await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-home').waitFor();
+  await closeQuestions(page);
+  await page.locator('app-home [data-testid="home-welcome"] strong').filter({ hasText: /\S/ }).waitFor();
+}
+
+export function median(values: number[]): number {
+  const sorted = values.toSorted((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
+export const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');

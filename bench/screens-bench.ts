@@ -1,0 +1,233 @@
+// Big histories and leaks, on the e2e build (npx ng build --configuration e2e
+// first; `npm run bench:screens` takes the e2e lock itself).
+//
+// 1. Leaks: signed in with the normal seed, walks every screen once and reads
+//    the JS heap after a forced garbage collection, then walks them 19 times
+//    more and reads it again. The second figure may be at most 1.1 times the
+//    first: charts destroyed, listeners and subscriptions let go.
+// 2. First frames at 4x CPU: each screen's first frame (from the touch that
+//    opens it to the first frame in which it is on show) with the normal
+//    seed and with the heavy user of the demo tenant (1,000 help requests,
+//    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
+//    heavy one may take at most 1.5 times as long, median of 3 walks.
+// 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
+//    longest main-thread task until the sync has been answered (at most 200 ms).
+// 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { DEMO } from '../e2e/support';
+import { SCREENS, onTop } from '../e2e/screens';
+import { APP, VIEWPORT, closeQuestions, control, median, ms, ratio, signIn, withServersAndBrowser } from './bench-support';
+
+const CPU_SLOWDOWN = 4;
+const WALKS = 20;
+const FRAME_WALKS = 3;
+const BUFFERED_ANSWERS = 10_000;
+const SYNC_PATH = '/api/v1/assessments/item-response';
+const DEMO_USER = { tenant: DEMO.company, username: DEMO.username };
+
+// The time from the touch that opens a screen to the first frame in which it
+// is on show (in the page, visible through every ancestor, opaque), and the
+// main thread's long tasks. Kept as source text: tsx wraps named functions in
+// a helper the page does not have.
+const PROBE = `
+if (window === window.top) {
+  window.benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.benchLongTasks.push(e.duration); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch {}
+  window.benchWatch = null;
+  addEventListener('pointerdown', () => {
+    const watch = window.benchWatch;
+    if (!watch || watch.start !== null) return;
+    watch.start = performance.now();
+    const look = () => {
+      const shown = [...document.querySelectorAll(watch.selector)].some((e) =>
+        e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && e.getBoundingClientRect().width > 0);
+      if (shown) watch.at = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true });
+}`;
+
+async function newSession(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signIn(page);
+  await page.waitForLoadState('networkidle');
+  return { context, page, cdp };
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Opens every screen in turn and leaves it again; with `frames`, the first frame of each. */
+async function walk(page: Page, frames?: Map<string, number[]>): Promise<void> {
+  for (const screen of SCREENS) {
+    await page.evaluate(`window.benchWatch = { selector: ${JSON.stringify(`${screen.element}:not(.ion-page-hidden)`)}, start: null, at: null }`);
+    await screen.open(page);
+    await onTop(page, screen.element).waitFor();
+    // A function, not source text: the app's Content-Security-Policy refuses text evaluated as script.
+    const first = await page.waitForFunction(
+      () => {
+        const watch = (window as unknown as { benchWatch: { start: number; at: number | null } }).benchWatch;
+        return watch.at !== null && [watch.at - watch.start];
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    const [took] = (await first.jsonValue()) as [number];
+    if (frames) frames.set(screen.name, [...(frames.get(screen.name) ?? []), took]);
+    await screen.leave?.(page);
+  }
+  await page.getByTestId('tab-home').click();
+  await closeQuestions(page);
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Nodes and listeners alive, detached ones included: what a screen left behind when it went. */
+async function domCounts(cdp: CDPSession): Promise<string> {
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return `${nodes} nodes, ${jsEventListeners} listeners`;
+}
+
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** The heap after the first walk, after the last, and along the way (to tell a steady leak from a one-off cache). */
+async function leaks(browser: Browser): Promise<{ first: number; last: number; along: Map<number, string> }> {
+  const { context, page, cdp } = await newSession(browser);
+  try {
+    const along = new Map<number, string>();
+    let first = NaN;
+    let last = NaN;
+    for (let i = 1; i <= WALKS; i++) {
+      await walk(page);
+      if (![1, 2, 5, 10, WALKS].includes(i)) continue;
+      last = await heapAfterGc(cdp);
+      if (i === 1) first = last;
+      along.set(i, `${mb(last)} (${await domCounts(cdp)})`);
+    }
+    return { first, last, along };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstFrames(browser: Browser): Promise<Map<string, number>> {
+  const { context, page, cdp } = await newSession(browser);
+  try {
+    await walk(page); // every screen's code fetched and compiled once, as a user's session would have it
+    await throttle(cdp, CPU_SLOWDOWN);
+    const frames = new Map<string, number[]>();
+    for (let i = 0; i < FRAME_WALKS; i++) await walk(page, frames);
+    return new Map([...frames].map(([name, times]) => [name, median(times)]));
+  } finally {
+    await context.close();
+  }
+}
+
+/** A buffer of questions and an answer to each, as a phone that was offline for long keeps them. */
+function bufferedAnswers(count: number): { tools: string; answers: string } {
+  const items = Array.from({ length: count }, (_, i) => ({ key: 100_000 + i, item: `Question ${i}`, response_type: 'single_select', options: [{ a: 'Yes' }, { b: 'No' }] }));
+  const since = Date.now() - count * 60_000;
+  const answered = items.map((item, i) => ({ item_id: item.key, response: { datime: { $date: new Date(since + i * 60_000).toISOString() }, value: 'a' } }));
+  return { tools: JSON.stringify({ items }), answers: JSON.stringify(answered) };
+}
+
+async function syncOfBufferedAnswers(browser: Browser): Promise<{ longest: number; over200: number; sent: number }> {
+  const { context, page, cdp } = await newSession(browser);
+  try {
+    const { tools, answers } = bufferedAnswers(BUFFERED_ANSWERS);
+    await page.evaluate(([t, a]) => {
+      localStorage.setItem('CapacitorStorage.tools', t!);
+      localStorage.setItem('CapacitorStorage.toolsanswers', a!);
+    }, [tools, answers]);
+    await throttle(cdp, CPU_SLOWDOWN);
+    const synced = page.waitForResponse((r) => new URL(r.url()).pathname === SYNC_PATH && r.request().method() === 'POST', { timeout: 120_000 });
+    await page.reload({ waitUntil: 'commit' });
+    const reply = await synced;
+    const sent = ((reply.request().postDataJSON() as { item_response_sync?: unknown[] }).item_response_sync ?? []).length;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
+    return { longest: Math.max(0, ...tasks), over200: tasks.filter((t) => t > 200).length, sent };
+  } finally {
+    await context.close();
+  }
+}
+
+async function helpScroll(browser: Browser): Promise<number> {
+  const { context, page, cdp } = await newSession(browser);
+  try {
+    await page.getByTestId('tab-help').click();
+    await onTop(page, 'app-addhelp').getByTestId('help-history').click();
+    const history = onTop(page, 'app-help');
+    await history.waitFor();
+    await page.waitForTimeout(1000);
+    await throttle(cdp, CPU_SLOWDOWN);
+    const box = await history.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 150, (box?.y ?? 0) + 400);
+    await page.evaluate(`window.benchFrames = 0; (function count() { window.benchFrames++; requestAnimationFrame(count); })(); window.benchFrom = performance.now();`);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    const [frames, seconds] = (await page.evaluate('[window.benchFrames, (performance.now() - window.benchFrom) / 1000]')) as [number, number];
+    return frames / seconds;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await withServersAndBrowser(async (browser) => {
+    const heap = await leaks(browser);
+    const normal = await firstFrames(browser);
+    await control('heavy', DEMO_USER);
+    const heavy = await firstFrames(browser);
+    const sync = await syncOfBufferedAnswers(browser);
+    const fps = await helpScroll(browser);
+
+    console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
+    console.log('');
+    console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
+    console.log('|---|---|---|');
+    console.log(`| ${mb(heap.first)} | ${mb(heap.last)} | ${ratio(heap.last, heap.first)} |`);
+    console.log('');
+    console.log(`Along the way, after n walks: ${[...heap.along].map(([walks, figures]) => `${walks}: ${figures}`).join('; ')}`);
+    console.log('');
+    console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_WALKS} walks`);
+    console.log('');
+    console.log('| screen | normal seed | heavy user | ratio (limit 1.50) |');
+    console.log('|---|---|---|---|');
+    let worst = 0;
+    for (const [name, time] of normal) {
+      const big = heavy.get(name) ?? NaN;
+      worst = Math.max(worst, big / time);
+      console.log(`| ${name} | ${ms(time)} | ${ms(big)} | ${ratio(big, time)} |`);
+    }
+    console.log('');
+    console.log(`Answer sync of ${sync.sent} buffered answers from a reload at ${CPU_SLOWDOWN}x CPU: longest task ${ms(sync.longest)}, ${sync.over200} over 200 ms`);
+    console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(0)} frames a second`);
+    console.log('');
+    console.log(
+      `SCREENS heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
+        `sync longest task ${ms(sync.longest)}; help scroll ${fps.toFixed(0)} fps`,
+    );
+  });
+}
+
+main().catch((err: Error) => {
+  console.error(err.stack ?? err.message);
+  process.exitCode = 1;
+});
