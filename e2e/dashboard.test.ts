@@ -152,8 +152,13 @@ test.describe('dashboard', () => {
 
   test('a start from a reminder tap opens the question screen over home', async ({ page }) => {
     await signIn(page);
-    // What the start-up gate keeps when a tap on a reminder launched the app.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.notificationclick', 'true'));
+    // What the start-up gate keeps when a tap on a reminder launched the app, written as the next
+    // start begins: set from here, the page still busy with its first load could take it first.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e-tapped')) return;
+      sessionStorage.setItem('e2e-tapped', '1');
+      localStorage.setItem('CapacitorStorage.notificationclick', 'true');
+    });
     await page.reload();
     await expect(page.locator('app-questionrandomizer')).toHaveCount(1);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notificationclick'))).toBeNull();
