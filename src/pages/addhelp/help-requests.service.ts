@@ -15,7 +15,8 @@ export interface HelpRequest {
 }
 
 /**
- * Sends a help request, or keeps it on the phone while offline: stamped with
+ * Sends a help request, or keeps it on the phone while offline (or while an
+ * earlier message still waits to go): stamped with
  * the time it was made, queued for delivery once the network is back, and
  * put at the head of the stored history so it shows at once.
  */
@@ -29,7 +30,8 @@ export class HelpRequestsService {
   async createHelp(request: HelpRequest): Promise<ApiResponse> {
     // Each request is a record of its own: nothing of an earlier one is carried over.
     const body: HelpRequest = { msg_to: [...request.msg_to], subject: request.subject, message: request.message };
-    if (!(await this.api.isOffline())) return this.api.createHelp(body);
+    // Behind a message still waiting to go, a new one waits too, so they arrive in the order made.
+    if (!(await this.api.isOffline()) && !(await this.queues.anyQueued())) return this.api.createHelp(body);
 
     const queued: JsonRecord = { ...body, created_on: this.now() };
     const response = new ApiResponse();

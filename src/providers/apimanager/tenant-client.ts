@@ -86,7 +86,7 @@ export class TenantClient {
         }
         break;
       case 'queueIfOffline':
-        if (offline) {
+        if (offline || (await this.queues.anyQueued())) {
           await this.queues.append(key as OfflineQueueKey, body as JsonRecord);
           return done({ success: true });
         }

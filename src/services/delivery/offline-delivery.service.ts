@@ -54,6 +54,11 @@ export class OfflineDeliveryService {
   private readonly lock = inject(CrossTabLock);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
 
+  constructor() {
+    // A message queued while online (behind one still waiting) goes out at once if it can.
+    this.queues.onAppend(() => void this.deliver().catch(() => undefined));
+  }
+
   deliver(): Promise<DeliveryReport> {
     return this.flight.run();
   }

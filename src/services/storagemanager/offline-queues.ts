@@ -50,12 +50,29 @@ export class OfflineQueues {
   private readonly lock = inject(CrossTabLock);
   private readonly newId = inject(NEW_ID);
 
+  private readonly appendListeners: (() => void)[] = [];
+
   async append(queue: OfflineQueueKey, entry: JsonRecord): Promise<void> {
     const keyed = { ...entry, [DELIVERY_KEY]: this.newId() };
     await this.turn(async (order) => {
       await this.store.append(queue, keyed);
       return [...orderOf(order), queue];
     });
+    for (const listener of this.appendListeners) listener();
+  }
+
+  /** Called after every message that joins a queue, so delivery can follow one that joined while online. */
+  onAppend(listener: () => void): void {
+    this.appendListeners.push(listener);
+  }
+
+  /**
+   * Whether any message waits in a queue. A message written online while one is waiting joins the
+   * queue behind it rather than going out first: messages reach the tenant in the order they were made.
+   */
+  async anyQueued(): Promise<boolean> {
+    const lists = await Promise.all(OFFLINE_QUEUE_KEYS.map((queue) => this.store.get(queue).catch(() => null)));
+    return lists.some((list) => listOf(list).length > 0);
   }
 
   /**
