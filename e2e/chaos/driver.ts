@@ -236,17 +236,27 @@ class Run {
     const message: Message = { kind, user: this.user, mark, told: TOASTS[kind].some((t) => said.includes(t)) ? 'taken' : 'failed', mayBeLost: false };
     this.ledger.messages.push(message);
     this.log(`     ${mark}: "${said}"`);
-    if (kind === 'support' && (await page.locator('app-techsupport').count()) > 0) await page.getByTestId('support-cancel').click();
+    if (kind === 'support') await this.leaveForm('app-techsupport', 'support-cancel', message.told === 'taken');
   }
 
   private async saveProfile(years: number): Promise<void> {
     await this.openFromMore('more-profile', 'app-profile');
+    await this.page.getByTestId('profile-work').click();
     const field = this.page.getByTestId('profile-years').locator('input');
     await field.fill(String(years));
     const said = await this.toastAfter(() => this.page.getByTestId('profile-save').click());
-    this.ledger.profiles.push({ user: this.user, years, told: TOASTS.profile.some((t) => said.includes(t)) ? 'taken' : 'failed' });
+    const told = TOASTS.profile.some((t) => said.includes(t)) ? 'taken' : 'failed';
+    this.ledger.profiles.push({ user: this.user, years, told });
     this.log(`     profile ${years}: "${said}"`);
-    if ((await this.page.locator('app-profile').count()) > 0) await this.page.getByTestId('profile-cancel').click();
+    await this.leaveForm('app-profile', 'profile-cancel', told === 'taken');
+  }
+
+  /** A form the app closes itself once it took the write; left by its cancel button when it did not. */
+  private async leaveForm(element: string, cancel: string, taken: boolean): Promise<void> {
+    const form = this.page.locator(element);
+    if (taken) await expect(form).toHaveCount(0, { timeout: 5000 }).catch(() => undefined);
+    if ((await form.count()) > 0) await onTop(this.page, element).getByTestId(cancel).click();
+    await expect(form).toHaveCount(0);
   }
 
   private async answer(): Promise<void> {
@@ -351,8 +361,10 @@ class Run {
 
   private async answersKept(user: User): Promise<number> {
     const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);
-    const moods = (state.mood_responses as { response: { answers: unknown[] } }[]).filter((m) => m.response.answers.length > 0);
-    return state.item_responses.length + moods.length - (this.answersAtStart.get(user) ?? 0);
+    const moods = (state.mood_responses as { response: { answers: unknown[]; datime: string } }[]).filter((m) => m.response.answers.length > 0);
+    // One card's answers (a group's several items) share its moment: a moment is one answered card.
+    const moments = new Set([...state.item_responses, ...moods].map((a: { response: { datime: string } }) => Date.parse(a.response.datime)));
+    return moments.size - (this.answersAtStart.get(user) ?? 0);
   }
 
   /** The top screen shows something: a screen with text on it, or the sign-in. */
