@@ -2,8 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-export const TENANT_PORT = 8102;
-export const APP_PORT = 8103;
+import { portsOf, WORKERS } from './e2e/ports';
 
 /** Debian's Chromium, or whichever chromium is on PATH, or the one CHROMIUM_PATH names. */
 function chromiumPath(): string {
@@ -20,14 +19,14 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  // Each worker has a demo tenant and an app server of its own (see e2e/ports.ts).
+  workers: WORKERS,
   // One retry in CI so a rare timing hiccup does not block a landing; flaky runs are still reported.
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -39,17 +38,17 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
-  webServer: [
+  webServer: Array.from({ length: WORKERS }, (_, index) => portsOf(index)).flatMap(({ tenant, app }) => [
     {
-      command: `node --import tsx tenant/src/main.ts --port ${TENANT_PORT} --test`,
-      url: `http://127.0.0.1:${TENANT_PORT}/__test/requests`,
+      command: `node --import tsx tenant/src/main.ts --port ${tenant} --test`,
+      url: `http://127.0.0.1:${tenant}/__test/requests`,
       reuseExistingServer: false,
-      stdout: 'ignore',
+      stdout: 'ignore' as const,
     },
     {
-      command: `node scripts/serve-app.mjs dist/e2e/browser ${APP_PORT}`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+      command: `node scripts/serve-app.mjs dist/e2e/browser ${app}`,
+      url: `http://127.0.0.1:${app}/`,
       reuseExistingServer: false,
     },
-  ],
+  ]),
 });

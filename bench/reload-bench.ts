@@ -18,7 +18,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { DEMO, fillLogin } from '../e2e/support';
-import { APP_PORT, TENANT_PORT } from '../playwright.config';
+import { APP_PORT, TENANT_PORT } from '../e2e/ports';
 
 const APP = `http://127.0.0.1:${APP_PORT}`;
 const APP_FOLDER = 'dist/e2e/browser';

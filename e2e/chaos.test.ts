@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { APP_PORT, TENANT_PORT } from '../playwright.config';
+import { APP_PORT, TENANT_PORT } from './support';
 import { runChaos } from './chaos/driver';
 import { stepsFor } from './chaos/plan';
 

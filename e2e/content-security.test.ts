@@ -32,11 +32,11 @@ function allows(sources: string[], url: string): boolean {
   return sources.some((source) => {
     if (source.startsWith("'")) return false;
     if (/^[a-z]+:$/.test(source)) return target.protocol === source;
-    const parsed = /^([a-z]+):\/\/(\*\.)?([^:/]+)(?::(\d+))?$/.exec(source);
+    const parsed = /^([a-z]+):\/\/(\*\.)?([^:/]+)(?::(\d+|\*))?$/.exec(source);
     if (!parsed) return false;
     const [, scheme, wildcard, host, port] = parsed;
     const hostFits = wildcard ? target.hostname.endsWith(`.${host}`) : target.hostname === host;
-    return target.protocol === `${scheme}:` && hostFits && target.port === (port ?? '');
+    return target.protocol === `${scheme}:` && hostFits && (port === '*' || target.port === (port ?? ''));
   });
 }
 
@@ -59,8 +59,13 @@ test.describe('content security policy of each build', () => {
       expect(connect[0]).toBe("'self'");
       expect(allows(connect, tenantBaseUrl('acme', env.baseDomain)!)).toBe(true);
       expect(allows(connect, env.imageService.host)).toBe(true);
-      for (const [other, , otherEnv] of BUILDS) {
-        if (otherEnv.baseDomain !== env.baseDomain) expect(allows(connect, tenantBaseUrl('acme', otherEnv.baseDomain)!), other).toBe(false);
+      if (env === e2e) {
+        // The test build's tenant sits beside whichever port it is served on, so any loopback port, and nothing else.
+        expect(connect.slice(1)).toEqual(['http://*.localhost:*', 'http://127.0.0.1:*']);
+      } else {
+        for (const [other, , otherEnv] of BUILDS) {
+          if (otherEnv.baseDomain !== env.baseDomain) expect(allows(connect, tenantBaseUrl('acme', otherEnv.baseDomain)!), other).toBe(false);
+        }
       }
       expect(allows(connect, 'https://evil.example')).toBe(false);
       if (env === production) expect(connect.filter((s) => s.startsWith('http:'))).toEqual([]);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { fillLogin, expect, signIn, test } from './support';
+import { fillLogin, expect, signIn, TENANT_PORT, test } from './support';
 
 /** Where the screenshots of the dashboard screens go, to be looked at. */
 const SHOTS = process.env['DASHBOARD_SHOTS'] ?? 'test-results/dashboard';
@@ -50,7 +50,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 /** A phone without a network after a restart: the app is on the phone, the tenant is out of reach. */
 async function restartOffline(page: Page): Promise<void> {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-  await page.route('http://*.localhost:8102/**', (route) => route.abort('internetdisconnected'));
+  await page.route(`http://*.localhost:${TENANT_PORT}/**`, (route) => route.abort('internetdisconnected'));
   await page.reload();
 }
 

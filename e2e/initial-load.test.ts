@@ -1,4 +1,4 @@
-import { expect, signIn, test, toast } from './support';
+import { expect, signIn, tenantOrigin, test, toast } from './support';
 
 // The answer sync ends by re-planning the reminders, which fetches the settings once more.
 const FIRST = [
@@ -27,7 +27,7 @@ test('with the tenant out of reach, a reload opens the tab shell from what is st
 
   // A phone without a network: the app itself is on the phone, the tenant is not reachable.
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-  await page.route('http://demo.localhost:8102/**', (route) => route.abort('internetdisconnected'));
+  await page.route(`${tenantOrigin()}/**`, (route) => route.abort('internetdisconnected'));
   await page.reload();
 
   await expect(page.getByTestId('tab-home')).toBeVisible();

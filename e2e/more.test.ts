@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, signIn, test, toast } from './support';
+import { DEMO, TENANT_CONTROL, TENANT_PORT, expect, signIn, test, toast } from './support';
 
 const SHOTS = process.env['MORE_SHOTS'] ?? 'test-results/more';
 const REMINDERS_KEY = 'orvi.reminders';
@@ -348,7 +348,7 @@ test.describe('profile', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
-    await expect(page.getByTestId('profile-photo-img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:8102\/v1_1\/orvi\/image\/upload\/v1\/[a-f0-9]+\.jpg$/);
+    await expect(page.getByTestId('profile-photo-img')).toHaveAttribute('src', new RegExp(`^http://127\\.0\\.0\\.1:${TENANT_PORT}/v1_1/orvi/image/upload/v1/[a-f0-9]+\\.jpg$`));
     await expect.poll(() => page.getByTestId('profile-photo-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96);
     await page.getByTestId('profile-photo').scrollIntoViewIfNeeded();
     await shot(page, 'profile-photo-uploaded');
@@ -372,7 +372,7 @@ test.describe('profile', () => {
       marital_status: 'partnered',
       hobbies: ['Running', 'Photography', 'Chess', 'Cooking'],
       num_of_years_workex: 7,
-      photo_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8102\//),
+      photo_url: expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:${TENANT_PORT}/`)),
     });
     const images = (await (await request.get(`${TENANT_CONTROL}/images`)).json()).images;
     expect(images).toEqual([expect.objectContaining({ preset: 'orvi_profile', tags: 'browser_upload', requestedWith: 'XMLHttpRequest' })]);

@@ -1,7 +1,12 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { ALEX_PHOTO, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, USER_SEED } from '../tenant/src/seed/users';
 
-export const TENANT_CONTROL = 'http://127.0.0.1:8102/__test';
+import { APP_PORT, TENANT_PORT } from './ports';
+
+export { APP_PORT, TENANT_PORT };
+export const TENANT_CONTROL = `http://127.0.0.1:${TENANT_PORT}/__test`;
+/** The demo tenant's address as the app reaches it for a company code. */
+export const tenantOrigin = (code: string = DEMO_COMPANY): string => `http://${code}.localhost:${TENANT_PORT}`;
 export const DEMO = { company: DEMO_COMPANY, username: DEMO_USERNAME, password: DEMO_PASSWORD };
 
 export interface ReceivedRequest {
@@ -42,6 +47,8 @@ export class Tenant {
 }
 
 export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void }>({
+  // This worker's own app server, which talks to this worker's own tenant.
+  baseURL: `http://127.0.0.1:${APP_PORT}`,
   // Every test starts from the seeded tenant, whether or not it asks for the controls, so no write log
   // or state of an earlier test leaks into its checks.
   tenant: [
@@ -154,7 +161,7 @@ function secretsSent(authorization: string | undefined, body: string | null): st
   return found;
 }
 
-const TENANT_ORIGIN = 'http://demo.localhost:8102/**';
+const TENANT_ORIGIN = `${tenantOrigin()}/**`;
 
 /**
  * A phone without a network: the app's own files are on the phone, only the tenant is out of reach.

@@ -15,13 +15,21 @@ export abstract class KeyValueStore {
 export abstract class SecretKeyValueStore extends KeyValueStore {}
 
 /**
- * The phone's preferences. In a browser the plugin would fetch its own web
+ * The phone's preferences, in plain text (the phone's own build seals them,
+ * see `SealedKeyValueStore`). In a browser the plugin would fetch its own web
  * code before the first read, which holds up the first screen, so the
  * browser build reads the same local-storage entries itself, under the
  * plugin's own prefix: both read what the other wrote.
  */
 @Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
+  async keys(): Promise<string[]> {
+    if (!isNativePlatform()) {
+      const all = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
+      return all.filter((k): k is string => !!k?.startsWith(WEB_PREFIX)).map((k) => k.slice(WEB_PREFIX.length));
+    }
+    return (await Preferences.keys()).keys;
+  }
   async get(key: string): Promise<string | null> {
     if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
     return (await Preferences.get({ key })).value;
@@ -36,8 +44,7 @@ export class PreferencesKeyValueStore extends KeyValueStore {
   }
   async clear(): Promise<void> {
     if (!isNativePlatform()) {
-      const ours = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((k) => k?.startsWith(WEB_PREFIX));
-      for (const key of ours) if (key) localStorage.removeItem(key);
+      for (const key of await this.keys()) localStorage.removeItem(WEB_PREFIX + key);
       return;
     }
     await Preferences.clear();

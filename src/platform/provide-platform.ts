@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { inject, type Provider } from '@angular/core';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { AppLifecycle, CapacitorAppLifecycle } from './app-lifecycle';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
@@ -9,6 +9,7 @@ import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { DeferredReminderNotifications, ReminderNotifications } from './reminders';
 import { CapacitorNetworkStatus, NetworkStatus } from './network';
 import { isNativePlatform } from './runtime';
+import { SealedKeyValueStore } from './sealed-key-value-store';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import {
   CapacitorOrientationLock,
@@ -21,7 +22,12 @@ import {
 
 export function providePlatform(): Provider[] {
   return [
-    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    // Sealed on phones, where the preferences go into backups; the browser build keeps plain local storage.
+    {
+      provide: KeyValueStore,
+      useFactory: () =>
+        isNativePlatform() ? new SealedKeyValueStore(new PreferencesKeyValueStore(), inject(SecretKeyValueStore)) : new PreferencesKeyValueStore(),
+    },
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },

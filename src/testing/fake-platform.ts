@@ -28,8 +28,16 @@ class Listeners<T extends unknown[] = []> {
   }
 }
 
+/**
+ * Stands in for the phone's preferences and for its secure storage (the
+ * keychain, which also keeps the key the preferences are sealed with).
+ * `values` is what lies on disk: for the preferences, what a backup copies.
+ */
 export class FakeKeyValueStore extends SecretKeyValueStore {
   readonly values = new Map<string, string>();
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
   async get(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;
   }

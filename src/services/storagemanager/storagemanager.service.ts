@@ -23,7 +23,8 @@ type Value<K extends StoreKey> = StoreSchema[K];
  *
  * Emptying the store starts a new session: a write that was asked for before
  * (a reply that arrived just after logout) is dropped instead of bringing the
- * signed-out user's data back.
+ * signed-out user's data back, and what the new session reads or writes waits
+ * until the emptying is done.
  */
 @Injectable({ providedIn: 'root' })
 export class StoragemanagerService {
@@ -31,6 +32,8 @@ export class StoragemanagerService {
   private readonly secret = inject(SecretKeyValueStore);
   private readonly serializer = new KeyedSerializer<StoreKey>();
   private generation = 0;
+  /** Settles when the last emptying has; the next session's reads and writes wait for it. */
+  private emptied: Promise<unknown> = Promise.resolve();
 
   /** Changes each time the store is emptied; work started in another session must not write. */
   get session(): number {
@@ -40,6 +43,7 @@ export class StoragemanagerService {
   async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
     let text: string | null;
     try {
+      await this.emptied;
       text = await this.backend(key).get(key);
     } catch {
       return null;
@@ -88,8 +92,9 @@ export class StoragemanagerService {
   /** Empties every key at once; writes still queued from before are dropped. */
   async clear(): Promise<void> {
     this.generation++;
-    await this.serializer.drain();
-    await Promise.all([this.plain.clear(), this.secret.clear()]);
+    const emptying = this.serializer.drain().then(() => Promise.all([this.plain.clear(), this.secret.clear()]));
+    this.emptied = emptying.catch(() => undefined);
+    await emptying;
   }
 
 
@@ -147,7 +152,13 @@ export class StoragemanagerService {
   /** Runs a write in its key's queue, unless the store was emptied after it was asked for. */
   private inSession<T>(key: StoreKey, task: () => Promise<T>): Promise<T | undefined> {
     const session = this.generation;
-    return this.serializer.run<T | undefined>(key, async () => (session === this.generation ? task() : undefined));
+    return this.serializer.run<T | undefined>(key, async () => {
+      if (session !== this.generation) return undefined;
+      // A write of the new session must not land before the emptying, which would take it (or, on a
+      // phone, the key it was sealed with) away.
+      await this.emptied;
+      return session === this.generation ? task() : undefined;
+    });
   }
 
   /** The value under the key if it can be used; otherwise null, with the text to set aside. */
