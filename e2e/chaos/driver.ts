@@ -4,6 +4,9 @@ import { answerAllAsked } from '../answering';
 import { chooseTopic, textArea, VOICE_SENT } from '../messages';
 import { onTop, SCREENS } from '../screens';
 import { expect, fillLogin } from '../support';
+import { decodeRecord } from '../../src/services/storagemanager/json-codec';
+import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
+import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import { describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type Step, type User } from './plan';
 
@@ -29,7 +32,8 @@ const ROAMING = SCREENS.filter((s) => s.leave && !s.onlineOnly && s.name !== 'qu
 export const planOf = (seed: number, steps: number): Step[] => planSteps(seed, steps, ROAMING.length);
 
 const HOME_SCREENS = new Set(['analytics', 'dimension']);
-const STEP_TIMEOUT_MS = 25_000;
+/** Past the app's own request timeout, which a slow reply runs into. */
+const STEP_TIMEOUT_MS = 45_000;
 
 const TOASTS = {
   voice: [VOICE_SENT],
@@ -129,7 +133,10 @@ class Run {
     try {
       await withTimeout(this.act(step), STEP_TIMEOUT_MS, describeStep(step));
     } catch (err) {
-      this.errors.push(`step ${i + 1} (${describeStep(step)}): ${(err as Error).message.split('\n')[0]!.slice(0, 200)}`);
+      const lines = (err as Error).message.split('\n');
+      const waitingFor = lines.find((l) => /waiting for|Locator:/.test(l))?.trim() ?? '';
+      this.errors.push(`step ${i + 1} (${describeStep(step)}): ${lines[0]!.slice(0, 200)} ${waitingFor.slice(0, 200)}`);
+      if (step.do === 'answer') this.ledger.answersUncertain.add(this.user);
       await this.page.screenshot({ path: `test-results/chaos/seed-${this.seed}-step-${i + 1}.png` }).catch(() => undefined);
       await this.recover();
       return;
@@ -154,8 +161,7 @@ class Run {
       case 'schedule':
         await this.openFromMore('more-schedule', 'app-schedule');
         await this.page.getByTestId('schedule-done').click();
-        await this.page.locator('app-schedule').waitFor({ state: 'detached' }).catch(() => this.page.getByTestId('schedule-cancel').click());
-        return;
+        return this.leaveForm('app-schedule', 'schedule-cancel', true);
       case 'dnd':
         await this.page.getByTestId('tab-more').click();
         await this.page.getByTestId('more-dnd').click();
@@ -167,6 +173,8 @@ class Run {
         return;
       case 'screen': {
         const screen = ROAMING[step.index]!;
+        // Only the demo user has the happiness records those screens open from.
+        if (HOME_SCREENS.has(screen.name) && this.user !== 'alex.morgan') return;
         const from = HOME_SCREENS.has(screen.name) ? 'home' : screen.name === 'help-history' ? 'help' : 'more';
         await this.page.getByTestId(`tab-${from}`).click();
         await screen.open(this.page);
@@ -260,6 +268,8 @@ class Run {
   }
 
   private async answer(): Promise<void> {
+    // The check-in the shared helper walks is the demo user's own.
+    if (this.user !== 'alex.morgan') return;
     await this.page.getByTestId('tab-home').click();
     const more = onTop(this.page, 'app-home').getByTestId('home-more-questions');
     if (!(await more.isVisible())) return;
@@ -289,7 +299,11 @@ class Run {
     await this.page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-chaos-seen', '')));
     await action();
     const fresh = this.page.locator('ion-toast:not([data-chaos-seen])').first();
-    await expect(fresh).toHaveText(/\S/, { timeout: 15_000 });
+    const signedOut = this.page.getByTestId('login-submit');
+    // A refused token signs the user out without a word about the write.
+    await expect(fresh.or(signedOut).first()).toBeVisible({ timeout: 35_000 });
+    if (await signedOut.isVisible()) return 'signed out';
+    await expect(fresh).toHaveText(/\S/);
     return (await fresh.evaluate((toast) => String((toast as HTMLElement & { message?: unknown }).message ?? ''))).trim().replace(/\s+/g, ' ');
   }
 
@@ -335,23 +349,29 @@ class Run {
     const page = this.page;
     await page.getByTestId('tab-more').click();
     await page.getByTestId('more-logout').click();
-    const first = page.locator('ion-alert').last();
-    await expect(first).toContainText('Confirm Logout');
-    const warnedFirst = /will be lost/.test(await first.innerText());
+    const first = page.locator('ion-alert', { hasText: 'Confirm Logout' }).first();
+    await expect(first).toBeVisible();
+    const warning = await first.innerText();
+    if (/will be lost/.test(warning)) await this.allowLossesOf(this.user, warning);
     await first.locator('button', { hasText: 'Yes' }).click();
-    const again = page.locator('ion-alert', { hasText: 'will be lost' });
-    await expect(page.getByTestId('login-submit').or(again)).toBeVisible({ timeout: 15_000 });
-    const warned = warnedFirst || (await again.isVisible());
-    if (await again.isVisible()) await again.locator('button', { hasText: 'Yes' }).click();
+    // Online, the app tries to send first; what it could not send, it names in a second dialog.
+    const again = page.locator('ion-alert', { hasText: 'Sending failed' });
+    await expect(page.getByTestId('login-submit').or(again).first()).toBeVisible({ timeout: 15_000 });
+    if (await again.isVisible()) {
+      await this.allowLossesOf(this.user, await again.innerText());
+      await again.locator('button', { hasText: 'Yes' }).click();
+    }
     await expect(page.getByTestId('login-submit')).toBeVisible();
-    if (warned) await this.allowLossesOf(this.user);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     this.user = next;
     if (this.offline) await this.setNetwork(false);
     await this.signIn();
   }
 
   /** What of the user's had not reached the tenant when they were told it would be lost may stay missing. */
-  private async allowLossesOf(user: User): Promise<void> {
+  private async allowLossesOf(user: User, warning: string): Promise<void> {
+    this.log(`     warned: ${warning.replace(/\s+/g, ' ')}`);
+    if (/your profile/.test(warning)) for (const p of this.ledger.profiles) if (p.user === user) p.mayBeLost = true;
     const writes: Write[] = (await this.control.get('writes')).writes;
     const arrived = JSON.stringify(writes.filter((w) => w.user === user && w.status < 300).map((w) => w.body));
     for (const m of this.ledger.messages) if (m.user === user && !arrived.includes(`[${m.mark}]`)) m.mayBeLost = true;
@@ -405,7 +425,7 @@ class Run {
       this.errors.push(`settling: ${(err as Error).message.split('\n')[0]}`);
     }
     // Delivery on resume: give the app until everything it took has arrived, or long enough to say not.
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 40_000;
     let writes: Write[] = [];
     for (;;) {
       writes = (await this.control.get('writes')).writes;
@@ -437,21 +457,24 @@ class Run {
     return { ...result, problems: [...result.problems, ...this.errors], blank: this.blank, errors: this.errors.length };
   }
 
-  /** Keys of the store that do not parse, or that the app had to set aside as unreadable. */
+  /** Keys of the store whose text does not decode to the shape declared for it, or that the app had to set aside. */
   private async unreadableStore(): Promise<string[]> {
-    return this.page.evaluate(() =>
+    const stored: [string, string][] = await this.page.evaluate(() =>
       Object.keys(localStorage)
         .filter((k) => k.startsWith('CapacitorStorage.'))
-        .filter((k) => {
-          if (k.includes('setaside.')) return true;
-          try {
-            JSON.parse(localStorage.getItem(k)!);
-            return false;
-          } catch {
-            return true;
-          }
-        }),
+        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)!]),
     );
+    return stored
+      .filter(([key, text]) => {
+        if (key.startsWith(SET_ASIDE_PREFIX)) return true;
+        if (!Object.hasOwn(STORE_SHAPES, key)) return false;
+        try {
+          return !fitsKey(key as StoreKey, decodeRecord(text));
+        } catch {
+          return true;
+        }
+      })
+      .map(([key]) => key);
   }
 }
 

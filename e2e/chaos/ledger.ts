@@ -23,6 +23,8 @@ export interface ProfileSave {
   user: User;
   years: number;
   told: 'taken' | 'failed';
+  /** A logout warned that the profile not yet sent would be lost. */
+  mayBeLost?: boolean;
 }
 
 /** One write as the tenant's write log holds it. */
@@ -48,6 +50,8 @@ export class Ledger {
   readonly profiles: ProfileSave[] = [];
   /** Answers the user gave, by user; `dropped` are those a logout was allowed to lose. */
   readonly answers = new Map<User, { given: number; dropped: number }>();
+  /** Users with a visit to the questions cut short: how many of its cards were answered is not known. */
+  readonly answersUncertain = new Set<User>();
 
   answered(user: User, count: number): void {
     const entry = this.answers.get(user) ?? { given: 0, dropped: 0 };
@@ -119,14 +123,14 @@ export function tally(ledger: Ledger, writes: Write[], answersKept: Map<User, nu
       t.lost++;
       t.problems.push(`${user} gave ${given} answers (${dropped} dropped at logout), the tenant kept ${got}`);
     }
-    if (got > given) {
+    if (got > given && !ledger.answersUncertain.has(user)) {
       t.doubled++;
       t.problems.push(`${user} gave ${given} answers, the tenant kept ${got}`);
     }
   }
 
   for (const user of new Set(ledger.profiles.map((p) => p.user))) {
-    const saves = ledger.profiles.filter((p) => p.user === user);
+    const saves = ledger.profiles.filter((p) => p.user === user && !p.mayBeLost);
     const lastTaken = saves.map((p) => p.told).lastIndexOf('taken');
     // A save told to have failed may still have reached the tenant (its reply was what failed).
     const acceptable = saves.slice(Math.max(lastTaken, 0)).map((p) => p.years);

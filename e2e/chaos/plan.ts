@@ -30,12 +30,13 @@ export interface FaultSpec {
 export const FAULTS: readonly FaultSpec[] = [
   { label: '500', status: 500 },
   { label: '503', status: 503 },
-  { label: '204', status: 204, body: '' },
+  // A 2xx says the tenant kept the write, so only a kept write is answered with one.
+  { label: 'kept, then 204', status: 204, body: '', afterHandling: true },
   { label: '408', status: 408 },
   { label: '429', status: 429 },
-  { label: 'malformed', status: 200, body: '{"success": tru' },
+  { label: 'kept, then malformed', status: 200, body: '{"success": tru', afterHandling: true },
   { label: 'kept, then 502', status: 502, afterHandling: true },
-  { label: 'kept, then malformed', status: 200, body: '<html>gateway</html>', afterHandling: true },
+  { label: 'kept, then a gateway page', status: 200, body: '<html>gateway</html>', afterHandling: true },
 ];
 
 /** Longer than the app's request timeout: the reply never comes in time, though the write is kept. */
