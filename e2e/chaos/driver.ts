@@ -3,12 +3,15 @@ import { DEMO_COMPANY, DEMO_PASSWORD, USER_SEED } from '../../tenant/src/seed/us
 import { answerAllAsked } from '../answering';
 import { chooseTopic, textArea, VOICE_SENT } from '../messages';
 import { onTop, SCREENS } from '../screens';
-import { expect, fillLogin } from '../support';
+import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
 import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import { describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type Step, type User } from './plan';
+
+/** Many runs share the machine: a screen may take longer to come than one test alone would wait. */
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 /** Where one run's tenant and app are. */
 export interface Ports {
@@ -33,7 +36,9 @@ export const planOf = (seed: number, steps: number): Step[] => planSteps(seed, s
 
 const HOME_SCREENS = new Set(['analytics', 'dimension']);
 /** Past the app's own request timeout, which a slow reply runs into. */
-const STEP_TIMEOUT_MS = 45_000;
+const STEP_TIMEOUT_MS = 75_000;
+/** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
+const START_MS = 40_000;
 
 const TOASTS = {
   voice: [VOICE_SENT],
@@ -195,7 +200,7 @@ class Run {
       case 'second-page': {
         const other = await this.openPage();
         await other.goto('/');
-        await expect(other.getByTestId('tab-home').or(other.getByTestId('login-submit'))).toBeVisible();
+        await expect(other.getByTestId('tab-home').or(other.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
         await other.waitForTimeout(step.stayMs);
         await other.close();
         return;
@@ -232,9 +237,13 @@ class Run {
     } else if (kind === 'help') {
       await page.getByTestId('tab-help').click();
       const hr = page.getByRole('checkbox', { name: 'My HR' });
-      if (!(await hr.isChecked())) await hr.click();
-      await page.getByTestId('help-subject').locator('input').fill(`Help [${mark}]`);
-      await textArea(page.getByTestId('help-message')).fill(text);
+      // The form empties itself as the tab is entered: filled until it holds, ready to send.
+      await expect(async () => {
+        if (!(await hr.isChecked())) await hr.click();
+        await page.getByTestId('help-subject').locator('input').fill(`Help [${mark}]`);
+        await textArea(page.getByTestId('help-message')).fill(text);
+        await expect(page.getByTestId('help-send').locator('button')).toBeEnabled({ timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     } else {
       await this.openFromMore('more-techsupport', 'app-techsupport');
       await page.getByTestId('support-subject').locator('input').fill(`Support [${mark}]`);
@@ -276,11 +285,24 @@ class Run {
     await more.click();
     const screen = this.page.locator('app-questionrandomizer');
     await expect(screen).toBeVisible();
-    if (await screen.getByTestId('question-empty').isVisible()) {
+    const empty = screen.getByTestId('question-empty');
+    await expect(empty.or(screen.getByTestId(/^(mood-page-0|card-single_select|card-rank|card-group)$/).filter({ visible: true })).first()).toBeVisible();
+    if (await empty.isVisible()) {
       await this.page.getByTestId('question-close').click();
       return;
     }
-    const answered = await answerAllAsked(this.page);
+    // The visit may end while the helper is still at a card (its thanks gone before it looked):
+    // the visit is over all the same, with an unknown number of its cards answered.
+    const visit = answerAllAsked(this.page);
+    visit.catch(() => undefined);
+    const ended = expect(screen).toHaveCount(0, { timeout: 60_000 }).then(() => null);
+    ended.catch(() => undefined);
+    const answered = await Promise.race([visit, ended]);
+    if (answered === null) {
+      this.ledger.answersUncertain.add(this.user);
+      this.log('     the visit ended before the helper saw its thanks');
+      return;
+    }
     this.ledger.answered(this.user, answered.length);
     this.log(`     answered ${answered.join(' ')}`);
     await expect(this.page.locator('app-questionrandomizer')).toHaveCount(0, { timeout: 10_000 }).catch(async () => {
@@ -324,7 +346,7 @@ class Run {
 
   private async reload(): Promise<void> {
     await this.page.reload();
-    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible();
+    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
   }
 
   private async signIn(): Promise<void> {
@@ -332,7 +354,7 @@ class Run {
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await fillLogin(page, DEMO_COMPANY, this.user, passwordOf(this.user));
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer'))).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer'))).toBeVisible({ timeout: START_MS });
     // A check-in put at sign-in is put off, so the user lands on Home.
     const later = page.getByTestId('mood-later');
     if (await later.isVisible()) await later.click();
