@@ -3,7 +3,7 @@ import { APP_PORT, TENANT_PORT } from './support';
 import { runChaos } from './chaos/driver';
 
 /** Short enough for the suite's time; the command line runs each seed at its full 60 to 120 steps. */
-const CI_STEPS = 40;
+const CI_STEPS = 30;
 
 /**
  * Seeded runs of careless use on a bad network against the suite's tenant, each checked against the
