@@ -1,6 +1,6 @@
 /**
  * The seeded chaos run from the command line:
- *   npm run chaos -- [--seed N] [--runs K] [--steps S] [--jobs J] [--port P] [--verbose] [--no-shrink]
+ *   npm run chaos -- [--seed N] [--runs K] [--steps S] [--jobs J] [--port P] [--build DIR] [--verbose] [--no-shrink]
  * Runs seeds N, N+1, … N+K-1, J at a time, each job with a demo tenant of its own on port P+2j and the
  * e2e build served on the port above it. A failing seed is replayed shorter to find the fewest steps
  * that still fail.
@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { failed, planOf, runChaos, type Ports, type RunResult } from './driver';
 import { describeStep, stepsFor } from './plan';
 
-const BUILD = 'dist/e2e/browser';
+const DEFAULT_BUILD = 'dist/e2e/browser';
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
 const { values: args } = parseArgs({
@@ -22,11 +22,13 @@ const { values: args } = parseArgs({
     steps: { type: 'string' },
     jobs: { type: 'string', default: '1' },
     port: { type: 'string', default: '8140' },
+    build: { type: 'string', default: DEFAULT_BUILD },
     verbose: { type: 'boolean', default: false },
     'no-shrink': { type: 'boolean', default: false },
   },
 });
 
+const BUILD = args.build;
 const firstSeed = Number(args.seed);
 const runs = Number(args.runs);
 const jobs = Math.max(1, Math.min(Number(args.jobs), runs));
