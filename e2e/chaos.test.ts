@@ -16,6 +16,7 @@ const SEEDS: { seed: number; steps?: number; found?: string }[] = [
   { seed: 404 },
   { seed: 505 },
   { seed: 1, steps: 25, found: 'a comment written online went out ahead of help requests still queued' },
+  { seed: 42, steps: 59, found: 'a profile saved offline went out after a newer one saved online, and undid it' },
 ];
 
 test.describe('the seeded chaos run', () => {
