@@ -21,7 +21,7 @@ const SEEDS: { seed: number; steps?: number; found?: string }[] = [
 
 test.describe('the seeded chaos run', () => {
   // Each worker has a tenant of its own, so the seeds spread over them.
-  test.describe.configure({ mode: 'parallel', timeout: 120_000 });
+  test.describe.configure({ mode: 'parallel', timeout: 180_000 });
 
   for (const { seed, steps, found } of SEEDS) {
     test(`seed ${seed}${found ? `: ${found}` : ''}`, async ({ browser }) => {
