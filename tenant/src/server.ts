@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, readBytes, type Reply } from './http';
 import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './image-service';
 import { Router } from './router';
-import { createServerState, type ServerState } from './state';
+import { createServerState, type FaultRule, type ServerState } from './state';
 import { handleTestControl, takeFault, takeRule, TEST_CONTROL_PREFIX } from './test-controls';
 
 export { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from './seed/users';
@@ -99,10 +99,11 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
     }
 
     const fault = takeFault(state, { method, path, tenant: code });
-    if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      return send(res, { status: fault.status, body: fault.body }, cors);
-    }
+    const answerWithFault = async (rule: FaultRule) => {
+      if (rule.delayMs > 0) await sleep(rule.delayMs);
+      send(res, { status: rule.status, body: rule.body }, cors);
+    };
+    if (fault && !fault.afterHandling) return answerWithFault(fault);
 
     const tenant = code === null ? undefined : state.tenants.get(code);
     if (tenant === undefined) return send(res, detail(404, 'Unknown company'), cors);
@@ -119,6 +120,7 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       remoteAddress: req.socket.remoteAddress ?? '',
       host: req.headers.host ?? '',
     });
+    if (fault) return answerWithFault(fault);
     const hold = testControls ? takeRule(state.holds, { method, path, tenant: code }) : undefined;
     if (hold) await sleep(hold.delayMs);
     send(res, reply, cors);

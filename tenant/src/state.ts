@@ -35,6 +35,11 @@ export interface FaultRule extends RequestMatch {
   status: number;
   body: string;
   delayMs: number;
+  /**
+   * The request is handled and kept as usual, and only then answered with the fault: a gateway
+   * that lost the tenant's reply, so the phone cannot tell a kept write from a refused one.
+   */
+  afterHandling: boolean;
 }
 
 /** The request is handled as usual, at once; only its reply waits. */

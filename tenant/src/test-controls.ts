@@ -46,7 +46,9 @@ function parseFault(body: unknown): FaultRule | string {
   if (typeof delayMs === 'string') return delayMs;
   const rawBody = optionalText(f, 'body');
   if (rawBody instanceof Error) return rawBody.message;
-  return { ...match, status: status as number, body: rawBody ?? DEFAULT_FAULT_BODY, delayMs };
+  const afterHandling = f['afterHandling'] ?? false;
+  if (typeof afterHandling !== 'boolean') return 'afterHandling must be true or false';
+  return { ...match, status: status as number, body: rawBody ?? DEFAULT_FAULT_BODY, delayMs, afterHandling };
 }
 
 function parseHold(body: unknown): HoldRule | string {
@@ -158,6 +160,11 @@ export function handleTestControl(state: ServerState, method: string, path: stri
       state.holds.push(rule);
       return json(200, { hold: rule });
     }
+    // Ends every fault and hold still waiting, keeping the logs, so a run can settle and be checked.
+    case 'POST clear-faults':
+      state.faults.length = 0;
+      state.holds.length = 0;
+      return json(200, { cleared: true });
     case 'GET requests':
       return json(200, { requests: state.requests });
     case 'POST revoke': {

@@ -44,7 +44,29 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('after handling, keeps the write and still answers with the fault', async () => {
+    const SUPPORT = '/api/v1/support/create';
+    await t.client.control('fault', { path: SUPPORT, count: 1, status: 502, afterHandling: true });
+    const token = ALEX.slice(6);
+    const lost = await t.client.api('demo', 'POST', SUPPORT, { token, body: { subject: 'Lost reply', message: 'Kept' } });
+    expect(lost.status).toBe(502);
+    expect((await t.client.userState('demo', 'alex.morgan')).json.support_requests).toEqual([expect.objectContaining({ subject: 'Lost reply' })]);
+    expect((await t.client.control('writes')).json.writes.map((w: { status: number }) => w.status)).toEqual([200]);
+  });
+
+  it('clearing ends every fault and hold but keeps the logs', async () => {
+    await t.client.control('fault', { path: CHECK, count: -1, status: 503 });
+    await t.client.control('hold', { path: CHECK, count: -1, delayMs: 5000 });
+    expect((await t.client.checkToken('demo', ALEX)).status).toBe(503);
+    expect((await t.client.control('clear-faults')).status).toBe(200);
+    const started = Date.now();
+    expect((await t.client.checkToken('demo', ALEX)).status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect((await t.client.control('requests')).json.requests).toHaveLength(2);
+  });
+
   it.each([
+    { name: 'afterHandling that is not a flag', rule: { path: CHECK, count: 1, afterHandling: 'yes' } },
     { name: 'no path', rule: { count: 1 } },
     { name: 'count 0', rule: { path: CHECK, count: 0 } },
     { name: 'a status outside HTTP', rule: { path: CHECK, count: 1, status: 42 } },

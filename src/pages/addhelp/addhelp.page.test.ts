@@ -3,6 +3,7 @@ import { AddhelpPage } from './addhelp.page';
 import { supportFrom, type RecipientCode } from './help-recipients';
 import { NOW } from '../../core/clock';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
@@ -92,15 +93,16 @@ describe('help request form', () => {
     expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([]);
   });
 
-  it('after an offline request, an online one carries no time of its own', async () => {
+  it('after an offline request has gone, an online one carries no time of its own', async () => {
     const page = open();
     app.platform.network.goOffline();
     fill(page, 'Offline', 'one', 'HR');
     await page.createHelp();
     app.platform.network.reconnect();
+    await app.get(OfflineDeliveryService).deliver();
     fill(page, 'Online', 'two', 'HR');
     await page.createHelp();
-    expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([{ msg_to: ['HR'], subject: 'Online', message: 'two' }]);
+    expect(app.platform.http.bodiesSentTo(CREATE).slice(1)).toEqual([{ msg_to: ['HR'], subject: 'Online', message: 'two' }]);
   });
 
   it('keeps the form after a failed send, and signs out on a refused token', async () => {

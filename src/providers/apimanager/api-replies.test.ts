@@ -137,6 +137,18 @@ describe('what the operations keep of their replies', () => {
       expect(await store.getUserProfile()).toEqual({ first_name: 'Alexandra', from: 'server' });
     });
 
+    it('online after an offline save, the older one pending is never sent over the newer', async () => {
+      app.platform.network.goOffline();
+      await api.sendProfileData({ first_name: 'Offline' });
+      app.platform.network.reconnect();
+      answer('sendProfileData', jsonReply({ success: true }));
+      answer('getUserProfile', jsonReply({ first_name: 'Online', from: 'server' }));
+      expect((await api.sendProfileData({ first_name: 'Online' })).success).toBe(true);
+      await api.sendPendingWrites();
+      await api.getUserProfile();
+      expect(app.platform.http.bodiesSentTo(CALLS.sendProfileData.path)).toEqual([{ first_name: 'Online' }]);
+    });
+
     it('online failure stores nothing', async () => {
       answer('sendProfileData', { status: 500, body: '' });
       expect((await api.sendProfileData({ first_name: 'X' })).success).toBe(false);

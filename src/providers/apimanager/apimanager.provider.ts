@@ -205,6 +205,9 @@ export class ApimanagerProvider {
     if (offline) {
       await this.pending.settle('userprofile', profile, false);
     } else if (result.success) {
+      // The tenant now holds this one: an older profile still pending from offline must never follow it.
+      await this.store.set('userprofile', profile as never).catch(() => undefined);
+      await this.pending.settle('userprofile', profile, true);
       void this.afterProfileSaved(profile);
     }
     return result;

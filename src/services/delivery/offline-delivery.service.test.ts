@@ -237,6 +237,24 @@ describe('delivery of offline writes', () => {
       expect(await queuesLeft()).toEqual([[], [], [], null]);
     });
 
+    it('queues what is written online while an earlier message waits, and sends it after that one', async () => {
+      await makeOffline('help:a');
+      app.platform.http.on('POST', HELP, { status: 503, body: '' });
+      await delivery.deliver();
+
+      expect((await delivery.write('voice', { voice_topic: 'Pay', voice_text: 'b' })).success).toBe(true);
+      expect((await delivery.write('help', { msg_to: ['HR'], subject: 'c', message: 'm' })).success).toBe(true);
+      expect((await delivery.write('support', { subject: 'd', message: 'm' })).success).toBe(true);
+      await delivery.deliver();
+      expect(sent().every((s) => s === 'help:a')).toBe(true);
+
+      app.platform.http.on('POST', HELP, jsonReply({ success: true }));
+      await delivery.deliver();
+      expect(sent().filter((s) => s !== 'help:a')).toEqual(['voice:b', 'help:c', 'support:d']);
+      expect(sent().slice(-4)).toEqual(['help:a', 'voice:b', 'help:c', 'support:d']);
+      expect(await queuesLeft()).toEqual([[], [], [], null]);
+    });
+
     it('sends what is written while a run is out after what was already queued, each once', async () => {
       await makeOffline('voice:a', 'help:b');
       app.platform.http.on('POST', VOICE, async (req) => {

@@ -70,10 +70,14 @@ export class OfflineDeliveryService {
   private readonly now = inject(NOW);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
 
-  /** Sends the write, or queues it while offline; never rejects. */
+  /**
+   * Sends the write, or queues it while offline or while an earlier message still waits to go
+   * (a new one waits behind it, so they arrive in the order made); never rejects.
+   */
   async write(kind: QueueName, body: JsonRecord): Promise<ApiResponse> {
     const queue = QUEUE_OF[kind];
-    if (!(await this.api.isOffline())) return this.api.execute(QUEUES[queue].operation, body);
+    const offline = await this.api.isOffline();
+    if (!offline && !(await this.queues.anyQueued())) return this.api.execute(QUEUES[queue].operation, body);
     const response = new ApiResponse();
     try {
       const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
@@ -82,6 +86,7 @@ export class OfflineDeliveryService {
       if (kind === 'help') await this.listInHistory(entry);
       response.success = true;
       response.data = { success: true };
+      if (!offline) void this.deliver().catch(() => undefined);
     } catch (error) {
       response.error = error;
     }

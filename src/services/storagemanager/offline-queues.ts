@@ -59,6 +59,15 @@ export class OfflineQueues {
   }
 
   /**
+   * Whether any message waits in a queue. A message written online while one is waiting joins the
+   * queue behind it rather than going out first: messages reach the tenant in the order they were made.
+   */
+  async anyQueued(): Promise<boolean> {
+    const lists = await Promise.all(OFFLINE_QUEUE_KEYS.map((queue) => this.store.get(queue).catch(() => null)));
+    return lists.some((list) => listOf(list).length > 0);
+  }
+
+  /**
    * The message made first among those still queued; null when none is. An
    * entry queued by a build that made no keys gets its key here, stored
    * before it is first sent, so a retry repeats the same key.

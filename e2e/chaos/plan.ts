@@ -1,0 +1,149 @@
+/**
+ * What a careless user on a bad network does, drawn from one seed. The whole list of steps is drawn
+ * before the run starts and never depends on what the app did, so the first k steps of a seed's plan
+ * are the same whatever the length asked for: a failing run can be replayed shorter.
+ */
+
+export type WritePath = (typeof WRITE_PATHS)[number];
+
+export const WRITE_PATHS = [
+  '/api/v1/my-voice',
+  '/api/v1/help/create',
+  '/api/v1/support/create',
+  '/api/v1/user/profile',
+  '/api/v1/user/settings',
+  '/api/v1/assessments/item-response',
+] as const;
+
+export const USERS = ['alex.morgan', 'sam.lee', 'riley.chen'] as const;
+export type User = (typeof USERS)[number];
+
+/** A tenant fault as the test controls take it. */
+export interface FaultSpec {
+  label: string;
+  status: number;
+  body?: string;
+  delayMs?: number;
+  afterHandling?: boolean;
+}
+
+export const FAULTS: readonly FaultSpec[] = [
+  { label: '500', status: 500 },
+  { label: '503', status: 503 },
+  // A 2xx says the tenant kept the write, so only a kept write is answered with one.
+  { label: 'kept, then 204', status: 204, body: '', afterHandling: true },
+  { label: '408', status: 408 },
+  { label: '429', status: 429 },
+  { label: 'kept, then malformed', status: 200, body: '{"success": tru', afterHandling: true },
+  { label: 'kept, then 502', status: 502, afterHandling: true },
+  { label: 'kept, then a gateway page', status: 200, body: '<html>gateway</html>', afterHandling: true },
+];
+
+/** Longer than the app's request timeout: the reply never comes in time, though the write is kept. */
+export const SLOW_REPLY_MS = 31_000;
+
+export type Step =
+  | { do: 'voice' }
+  | { do: 'help' }
+  | { do: 'support' }
+  | { do: 'profile'; years: number }
+  | { do: 'schedule' }
+  | { do: 'dnd' }
+  | { do: 'answer' }
+  | { do: 'tab'; tab: 'home' | 'myvoice' | 'help' | 'more' }
+  | { do: 'screen'; index: number }
+  | { do: 'offline' }
+  | { do: 'online' }
+  | { do: 'online-then-reload'; afterMs: number }
+  | { do: 'reload' }
+  | { do: 'second-page'; stayMs: number }
+  | { do: 'logout'; next: User }
+  | { do: 'fault'; path: WritePath; fault: number; count: number }
+  | { do: 'slow-reply'; path: WritePath }
+  | { do: 'refuse-token'; path: WritePath };
+
+/** Small, fast and good enough to spread steps; the same seed always gives the same numbers. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** How often each kind of step comes, out of the sum. */
+const WEIGHTS: [Step['do'], number][] = [
+  ['voice', 10],
+  ['help', 7],
+  ['support', 5],
+  ['profile', 4],
+  ['schedule', 2],
+  ['dnd', 2],
+  ['answer', 3],
+  ['tab', 8],
+  ['screen', 5],
+  ['offline', 7],
+  ['online', 6],
+  ['online-then-reload', 3],
+  ['reload', 4],
+  ['second-page', 2],
+  ['logout', 2],
+  ['fault', 9],
+  ['slow-reply', 0.4],
+  ['refuse-token', 0.8],
+];
+
+export function planSteps(seed: number, count: number, screens: number): Step[] {
+  const random = prng(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  const steps: Step[] = [];
+  for (let i = 0; i < count; i++) {
+    let r = random() * total;
+    const kind = WEIGHTS.find(([, w]) => (r -= w) < 0)?.[0] ?? 'tab';
+    steps.push(draw(kind, random, pick, screens));
+  }
+  return steps;
+}
+
+function draw(kind: Step['do'], random: () => number, pick: <T>(list: readonly T[]) => T, screens: number): Step {
+  switch (kind) {
+    case 'profile':
+      return { do: 'profile', years: 1 + Math.floor(random() * 30) };
+    case 'tab':
+      return { do: 'tab', tab: pick(['home', 'myvoice', 'help', 'more'] as const) };
+    case 'screen':
+      return { do: 'screen', index: Math.floor(random() * screens) };
+    case 'online-then-reload':
+      return { do: 'online-then-reload', afterMs: Math.floor(random() * 400) };
+    case 'second-page':
+      return { do: 'second-page', stayMs: 300 + Math.floor(random() * 1500) };
+    case 'logout':
+      // Mostly the same user again, now and then another one.
+      return { do: 'logout', next: random() < 0.7 ? 'alex.morgan' : pick(USERS) };
+    case 'fault':
+      return { do: 'fault', path: pick(WRITE_PATHS), fault: Math.floor(random() * FAULTS.length), count: 1 + Math.floor(random() * 3) };
+    case 'slow-reply':
+      return { do: 'slow-reply', path: pick(WRITE_PATHS) };
+    case 'refuse-token':
+      return { do: 'refuse-token', path: pick(WRITE_PATHS) };
+    default:
+      return { do: kind } as Step;
+  }
+}
+
+export function describeStep(step: Step): string {
+  const { do: kind, ...rest } = step;
+  const extra = Object.entries(rest)
+    .map(([k, v]) => (k === 'fault' ? `${FAULTS[v as number]!.label}` : `${k}=${v}`))
+    .join(' ');
+  return extra ? `${kind} ${extra}` : kind;
+}
+
+/** A run's length when none is asked for: 60 to 120 steps, drawn from its seed. */
+export function stepsFor(seed: number): number {
+  return 60 + Math.floor(prng(seed ^ 0x5eed)() * 61);
+}
