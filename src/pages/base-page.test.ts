@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BasePage } from './base-page';
+import { OfflineDeliveryService } from '../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
@@ -63,7 +64,19 @@ describe('page base', () => {
       app.platform.http.on('POST', '/api/v1/auth/check-token', { status, body: '{}' });
       await page.checkAuthToken();
       expect(app.navigator.rootStack).toEqual(signsOut ? ['login'] : ['tabs']);
-      expect(await store.getUserDetails()).toEqual(signsOut ? null : expect.anything());
+    });
+
+    it('on a refused token keeps what waits to be sent, for the same user signing in again', async () => {
+      app.platform.network.goOffline();
+      await app.get(OfflineDeliveryService).write('voice', { voice_topic: 'Pay', voice_text: 'kept' });
+      await store.setToolsAnswers([{ item_id: 7, response: { datime: new Date('2026-06-15T08:30:00Z'), value: 'a' } }] as never);
+      app.platform.network.reconnect();
+      app.platform.http.on('POST', '/api/v1/auth/check-token', { status: 401, body: '{}' });
+      expect(await page.checkAuthToken()).toBe(false);
+      expect(app.navigator.rootStack).toEqual(['login']);
+      expect(await store.getUserDetails()).not.toBeNull();
+      expect(await store.get('myvoiceoffline')).toEqual([expect.objectContaining({ voice_text: 'kept' })]);
+      expect(await store.toolsAnswers()).toHaveLength(1);
     });
   });
 

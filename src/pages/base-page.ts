@@ -91,10 +91,19 @@ export abstract class BasePage {
     await this.navigator.setRoot('login');
   }
 
+  /**
+   * The tenant refused the token: back to the login screen, the store kept, as
+   * at start-up and on reconnect. The same user signing in again finds and sends
+   * what was queued; anyone else starts empty (the sign-in sees to that).
+   */
+  async signedOutByTenant(): Promise<void> {
+    await this.navigator.setRoot('login');
+  }
+
   /** Signs out on a refused token; tells whether the user is still signed in. */
   async checkAuthToken(): Promise<boolean> {
     if (!isUnauthorized(await this.apiManager.checkToken())) return true;
-    await this.logout();
+    await this.signedOutByTenant();
     return false;
   }
 }

@@ -25,7 +25,8 @@ describe('about screen', () => {
     app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, { status: 401, body: '{}' });
     await open();
     expect(app.navigator.rootStack).toEqual(['login']);
-    expect(await store.getUserDetails()).toBeNull();
+    // The store stays for the same user's next sign-in.
+    expect(await store.getUserDetails()).not.toBeNull();
     expect(app.overlays.shown()).toEqual([]);
   });
 

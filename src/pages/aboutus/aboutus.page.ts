@@ -72,7 +72,7 @@ export class AboutusPage extends BasePage implements OnInit {
 
   async load(): Promise<void> {
     const result = await this.apiManager.getAboutUsData();
-    if (isUnauthorized(result)) return this.logout();
+    if (isUnauthorized(result)) return this.signedOutByTenant();
     if (result.success) this.aboutData = result.data;
   }
 }

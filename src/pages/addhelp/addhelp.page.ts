@@ -84,7 +84,7 @@ export class AddhelpPage extends BasePage {
       const request = { msg_to: [...this.msgTo()], subject: this.subject(), message: this.message() };
       const result = await this.writes.write('help', request);
       await this.hideLoader();
-      if (isUnauthorized(result)) return await this.logout();
+      if (isUnauthorized(result)) return await this.signedOutByTenant();
       if (!result.success) {
         void this.showError(FORM_TEXT.failed);
         return;

@@ -10,7 +10,7 @@ export interface ShareHost {
   goalAt(i: number, k: number): AspirationGoal | undefined;
   /** Refreshes the list; false once the user has been signed out. */
   getAspirations(): Promise<boolean>;
-  logout(): Promise<void>;
+  signedOutByTenant(): Promise<void>;
   showSuccess(message: string): Promise<unknown>;
   showError(message: string): Promise<unknown>;
 }
@@ -88,7 +88,7 @@ export class AspirationShare {
     this.busy.set(false);
     if (isUnauthorized(result)) {
       this.close();
-      await this.host.logout();
+      await this.host.signedOutByTenant();
       return;
     }
     if (!writeDone(result)) {

@@ -65,7 +65,8 @@ describe('aspirations screen', () => {
       w.app.platform.http.on('GET', GET, { status: 401, body: '{}' });
       await w.open();
       expect(w.app.navigator.rootStack).toEqual(['login']);
-      expect(await w.store.getUserDetails()).toBeNull();
+      // The store stays for the same user's next sign-in.
+      expect(await w.store.getUserDetails()).not.toBeNull();
     });
   });
 

@@ -129,7 +129,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     const result = await this.apiManager.getAspirations();
     if (withLoader) await this.hideLoader();
     if (isUnauthorized(result)) {
-      await this.logout();
+      await this.signedOutByTenant();
       return false;
     }
     // An older refresh that answers late must not undo a newer one.
@@ -273,7 +273,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
       const result = await write();
       await this.hideLoader();
       if (isUnauthorized(result)) {
-        await this.logout();
+        await this.signedOutByTenant();
         return false;
       }
       if (writeDone(result)) void this.showSuccess(done);

@@ -51,7 +51,7 @@ export class AspirationhistoryPage extends BasePage implements OnInit {
   refresh(refresher: HTMLIonRefresherElement): Promise<void> {
     return this.pullToRefresh(refresher, async () => {
       const result = await this.apiManager.getAspirations();
-      if (isUnauthorized(result)) return this.logout();
+      if (isUnauthorized(result)) return this.signedOutByTenant();
       // A failed fetch keeps the rounds on screen.
       if (result.success) this.aspList.set(categoriesOf(result.data));
     });

@@ -37,7 +37,7 @@ export class HelpPage extends BasePage {
 
   async load(): Promise<void> {
     const result = await this.apiManager.getHelpMessages();
-    if (isUnauthorized(result)) return this.logout();
+    if (isUnauthorized(result)) return this.signedOutByTenant();
     // A failed reload leaves what is shown; only a first load that fails says so.
     if (!result.success) {
       if (this.state() !== 'loaded') this.state.set('failed');

@@ -299,7 +299,7 @@ export class HomePage extends BasePage implements OnInit {
   private async signOut(): Promise<false> {
     if (!this.signingOut) {
       this.signingOut = true;
-      await this.logout();
+      await this.signedOutByTenant();
     }
     return false;
   }

@@ -67,7 +67,7 @@ export class MindframeAnalyticsPage extends BasePage {
 
   async initialView(): Promise<void> {
     const result = await this.apiManager.dashboardData();
-    if (isUnauthorized(result)) return this.logout();
+    if (isUnauthorized(result)) return this.signedOutByTenant();
     const periods = result.success ? moodPeriods(result.data) : [];
     if (periods.length === 0) {
       // A failure keeps what an earlier visit drew; with nothing drawn yet the screen says so.

@@ -51,7 +51,7 @@ export class MyvoiceDetailPage extends BasePage {
 
   async loadTopics(): Promise<void> {
     const result = await this.apiManager.myVoiceMenuList();
-    if (isUnauthorized(result)) return this.logout();
+    if (isUnauthorized(result)) return this.signedOutByTenant();
     if (!result.success) return;
     this.myVoiceMenu.set(prepareTopics(result.data?.voice_topics));
   }

@@ -209,7 +209,7 @@ export class ProfilePage extends BasePage implements OnInit {
       await this.showLoader();
       const result = await this.apiManager.sendProfileData(record);
       await this.hideLoader();
-      if (isUnauthorized(result)) return await this.logout();
+      if (isUnauthorized(result)) return await this.signedOutByTenant();
       if (result.success && result.data?.success === true) {
         void this.showSuccess(PROFILE_TEXT.saved);
         await this.navigator.pop();

@@ -278,6 +278,7 @@ describe('question screen', () => {
     const page = await open([]);
     await page.ionViewWillLeave();
     expect(app.navigator.rootStack).toEqual(['login']);
-    expect(await store.getUserDetails()).toBeNull();
+    // The store stays for the same user's next sign-in.
+    expect(await store.getUserDetails()).not.toBeNull();
   });
 });

@@ -210,7 +210,7 @@ export class QuestionrandomizerPage extends BasePage {
   private async send(): Promise<void> {
     const outcome = await this.answers.send();
     if (outcome === 'sent') this.sent = true;
-    else if (outcome === 'refused') await this.logout();
+    else if (outcome === 'refused') await this.signedOutByTenant();
   }
 
   /**

@@ -70,7 +70,8 @@ describe('schedule screen', () => {
     const page = TestBed.runInInjectionContext(() => new SchedulePage());
     await page.load();
     expect(app.navigator.rootStack).toEqual(['login']);
-    expect(await store.getUserDetails()).toBeNull();
+    // The store stays for the same user's next sign-in.
+    expect(await store.getUserDetails()).not.toBeNull();
   });
 
   it.each([

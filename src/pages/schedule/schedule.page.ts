@@ -127,7 +127,7 @@ export class SchedulePage extends BasePage implements OnInit {
     await this.showLoader();
     const result = await this.apiManager.userSettings();
     await this.hideLoader();
-    if (isUnauthorized(result)) return this.logout();
+    if (isUnauthorized(result)) return this.signedOutByTenant();
     // A tenant that cannot answer still leaves the copy kept on the phone to edit.
     const record = (result.success && result.data) || (await this.store.getUserSettings());
     if (!record) {
@@ -192,7 +192,7 @@ export class SchedulePage extends BasePage implements OnInit {
       const result = await this.apiManager.updateSettings(record);
       if (!result.success) {
         await this.hideLoader();
-        if (isUnauthorized(result)) return await this.logout();
+        if (isUnauthorized(result)) return await this.signedOutByTenant();
         void this.showError(SCHEDULE_TEXT.failed);
         return;
       }

@@ -46,7 +46,7 @@ export class TechsupportPage extends BasePage {
       await this.showLoader();
       const result = await this.writes.write('support', { subject: this.subject(), message: this.message() });
       await this.hideLoader();
-      if (isUnauthorized(result)) return await this.logout();
+      if (isUnauthorized(result)) return await this.signedOutByTenant();
       if (!result.success) {
         void this.showError(FORM_TEXT.failed);
         return;
