@@ -36,9 +36,9 @@ function walk(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = relative(root, resolve(root, dirname(from), spec));
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = relative(root, resolve(root, dirname(from), specifier));
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) {
     if (candidate.endsWith('.ts') && existsSync(join(root, candidate))) return candidate;
   }

@@ -19,7 +19,7 @@ export const USERS = ['alex.morgan', 'sam.lee', 'riley.chen'] as const;
 export type User = (typeof USERS)[number];
 
 /** A tenant fault as the test controls take it. */
-export interface FaultSpec {
+export interface ChaosFault {
   label: string;
   status: number;
   body?: string;
@@ -27,7 +27,7 @@ export interface FaultSpec {
   afterHandling?: boolean;
 }
 
-export const FAULTS: readonly FaultSpec[] = [
+export const FAULTS: readonly ChaosFault[] = [
   { label: '500', status: 500 },
   { label: '503', status: 503 },
   // A 2xx says the tenant kept the write, so only a kept write is answered with one.
