@@ -116,6 +116,17 @@ describe('question screen', () => {
     expect(tabBar.style.display).toBe('flex');
   });
 
+  it('brings the tab bar back as it is left, while the sync is still out', async () => {
+    let answer!: (reply: ApiResponse) => void;
+    itemSync.mockReturnValue(new Promise<ApiResponse>((resolve) => (answer = resolve)));
+    const page = await open([]);
+    const leaving = page.ionViewWillLeave();
+    await vi.waitFor(() => expect(itemSync).toHaveBeenCalled());
+    expect(tabBar.style.display).toBe('flex');
+    answer(Object.assign(new ApiResponse(), { success: true }));
+    await leaving;
+  });
+
   describe('a reminder visit', () => {
     it.each([
       ['a tool question', false],

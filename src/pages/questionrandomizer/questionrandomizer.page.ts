@@ -246,8 +246,10 @@ export class QuestionrandomizerPage extends BasePage {
   async ionViewWillLeave(): Promise<void> {
     this.left = true;
     this.finished.set(true);
+    // The tabs come back with the screen's going, not once the sync has answered: a stalled
+    // network would hold them hidden for the whole request timeout, and a failure for good.
+    this.tabBar.show();
     if (!this.sent) await this.send();
     await this.answers.endVisit(this.settings, this.tally.remindersAnswered());
-    this.tabBar.show();
   }
 }
