@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { SessionReady } from './session-ready';
+import { TransportError } from '../platform/http-transport';
 import { LaunchScreen } from './launch-screen';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
@@ -114,6 +115,16 @@ describe('start-up gate', () => {
       expect(app.navigator.log).toEqual(['root:tabs', 'root:login']);
       expect([initialLoads, open]).toEqual([0, false]);
       expect((await store.getCompanyDetails())?.name).toBe('acme');
+    });
+
+    it('stays on the stored screen when the check never reaches the tenant, and runs the load as offline', async () => {
+      app.platform.http.on('POST', CHECK, () => Promise.reject(new TransportError('connection dropped')));
+      let open = false;
+      void app.get(SessionReady).whenOpen().then(() => (open = true));
+      await gate.run();
+      await gate.settled();
+      expect(app.navigator.log).toEqual(['root:tabs']);
+      expect([initialLoads, open]).toEqual([1, true]);
     });
   });
 

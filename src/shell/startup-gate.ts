@@ -1,6 +1,7 @@
 import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { SingleFlight } from '../core/single-flight';
 import { whenIdle } from '../core/yield-to-browser';
+import { TransportError } from '../platform/http-transport';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
@@ -105,7 +106,14 @@ export class StartupGate {
     await this.launchScreen.gone();
     await whenIdle(this.document.defaultView);
     try {
-      if (await this.checkAndLoad()) return;
+      const check = await (await this.api()).checkToken();
+      // The stored screen is up already: a check that never reached the tenant (the network
+      // dropped or stalled since the start) is the network's failure, not a verdict on the
+      // token, and the user stays where they are, as offline. A reply that says no still ends it.
+      if (check.success || check.error instanceof TransportError) {
+        await this.startSession();
+        return;
+      }
     } catch (error) {
       this.errors.handleError(error);
     }
