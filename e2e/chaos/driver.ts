@@ -7,8 +7,9 @@ import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
 import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
+import { pickTime } from '../time-picker';
 import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
-import { describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type Step, type User } from './plan';
+import { ASPIRATION_PATHS, describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type AspirationAction, type Step, type User } from './plan';
 
 /** Many runs share the machine: a screen may take longer to come than one test alone would wait. */
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -45,7 +46,23 @@ const TOASTS = {
   help: ['Submitted Successfully.'],
   support: ['Technical support request submitted Successfully.'],
   profile: ['Profile Updated successfully.'],
+  schedule: ['Schedule Settings Updated Successfully.'],
+  aspiration: [
+    'Goal created successfully.',
+    'Goal Updated successfully.',
+    'Goal deleted successfully.',
+    'Aspiration goal shared successfully.',
+    'Aspiration goal unshared successfully',
+  ],
 } as const;
+
+/** "7:00 AM" as the tenant keeps it: "07:00". */
+function clock24(text: string): string {
+  const m = /^(\d{1,2}):(\d{2})\s*(AM|PM)$/i.exec(text.trim());
+  if (!m) throw new Error(`not a time: ${text}`);
+  const hour = (Number(m[1]) % 12) + (m[3]!.toUpperCase() === 'PM' ? 12 : 0);
+  return `${String(hour).padStart(2, '0')}:${m[2]}`;
+}
 
 const passwordOf = (user: User) => USER_SEED[DEMO_COMPANY]!.find((u) => u.username === user)!.password;
 
@@ -100,6 +117,9 @@ class Run {
   private offline = false;
   private marks = 0;
   private blank = 0;
+  /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
+  private refusalsDrawn = 0;
+  private signOutsSeen = 0;
   readonly errors: string[] = [];
   private readonly tenantOrigin: string;
   /** Answers the seed gave each user before the run. */
@@ -138,6 +158,13 @@ class Run {
     try {
       await withTimeout(this.act(step), STEP_TIMEOUT_MS, describeStep(step));
     } catch (err) {
+      // A refused token may land while a step is under way (a reload's background check, a queued
+      // save going out): the step ends at the sign-in, which the next step gets past.
+      if (this.signOutsSeen < this.refusalsDrawn && (await this.page.getByTestId('login-submit').isVisible().catch(() => false))) {
+        if (step.do === 'answer') this.ledger.answersUncertain.add(this.user);
+        this.log(`     signed out by a refused token during step ${i + 1}`);
+        return;
+      }
       const lines = (err as Error).message.split('\n');
       const waitingFor = lines.find((l) => /waiting for|Locator:/.test(l))?.trim() ?? '';
       this.errors.push(`step ${i + 1} (${describeStep(step)}): ${lines[0]!.slice(0, 200)} ${waitingFor.slice(0, 200)}`);
@@ -164,9 +191,9 @@ class Run {
       case 'profile':
         return this.saveProfile(step.years);
       case 'schedule':
-        await this.openFromMore('more-schedule', 'app-schedule');
-        await this.page.getByTestId('schedule-done').click();
-        return this.leaveForm('app-schedule', 'schedule-cancel', true);
+        return this.saveSchedule(step.toHour);
+      case 'aspiration':
+        return this.aspire(step.action, step.pick, step.fault);
       case 'dnd':
         await this.page.getByTestId('tab-more').click();
         await this.page.getByTestId('more-dnd').click();
@@ -216,6 +243,7 @@ class Run {
         await this.control.post('hold', { path: step.path, method: 'POST', count: 1, delayMs: SLOW_REPLY_MS });
         return;
       case 'refuse-token':
+        this.refusalsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
         return;
     }
@@ -266,6 +294,166 @@ class Run {
     this.ledger.profiles.push({ user: this.user, years, told });
     this.log(`     profile ${years}: "${said}"`);
     await this.leaveForm('app-profile', 'profile-cancel', told === 'taken');
+  }
+
+  /** Moves the last slot's end to `toHour` PM and saves, noting the slots as the screen held them. */
+  private async saveSchedule(toHour: number): Promise<void> {
+    await this.openFromMore('more-schedule', 'app-schedule');
+    const screen = onTop(this.page, 'app-schedule');
+    const rows = screen.locator('[role="row"][data-testid^="slot-"]');
+    await expect(rows.first().or(screen.getByTestId('schedule-empty')).or(screen.getByTestId('schedule-failed')).first()).toBeVisible();
+    const count = await rows.count();
+    const last = count - 1;
+    const from = count === 0 ? null : clock24(await screen.getByTestId(`slot-${last}-from`).innerText());
+    // An end before the start is refused by the screen itself: nothing to save.
+    if (from === null || Number(from.slice(0, 2)) >= 12 + toHour) {
+      this.log('     no slot this end fits');
+      return this.leaveForm('app-schedule', 'schedule-cancel', false);
+    }
+    await screen.getByTestId(`slot-${last}-to`).click();
+    await pickTime(this.page, 'Set To Time', String(toHour), '00', 'PM');
+    const done = screen.getByTestId('schedule-done');
+    // A time another slot already holds is refused in an alert.
+    const refusal = this.page.locator('ion-alert');
+    if (await refusal.first().isVisible()) {
+      await refusal.last().getByRole('button', { name: 'Ok' }).click();
+      await expect(refusal).toHaveCount(0);
+      this.log('     the screen refused the time');
+      return this.leaveForm('app-schedule', 'schedule-cancel', false);
+    }
+    if ((await screen.getByTestId('schedule-alert').isVisible()) || /button-disabled/.test((await done.getAttribute('class')) ?? '')) {
+      this.log('     the screen refused the slots');
+      return this.leaveForm('app-schedule', 'schedule-cancel', false);
+    }
+    const slots = [];
+    for (let i = 0; i < count; i++) {
+      const time = async (end: string) => clock24(await screen.getByTestId(`slot-${i}-${end}`).innerText());
+      slots.push({ start_time: await time('from'), end_time: await time('to') });
+    }
+    const said = await this.toastAfter(() => done.click());
+    const told = TOASTS.schedule.some((t) => said.includes(t)) ? 'taken' : 'failed';
+    this.ledger.schedules.push({ user: this.user, slots, told });
+    this.log(`     schedule ${slots.map((s) => `${s.start_time}-${s.end_time}`).join(' ')}: "${said}"`);
+    await this.leaveForm('app-schedule', 'schedule-cancel', told === 'taken');
+  }
+
+  /**
+   * One aspiration write on the demo user's own goals, on a goal the screen shows in a state the
+   * action fits; `pick` chooses the category, then the goal.
+   */
+  private async aspire(action: AspirationAction, pick: number, fault: number | undefined): Promise<void> {
+    if (this.user !== 'alex.morgan') return;
+    const path = ASPIRATION_PATHS[action];
+    if (fault !== undefined) {
+      const { label: _, ...rule } = FAULTS[fault]!;
+      await this.control.post('fault', { path, method: 'POST', count: 1, ...rule });
+    }
+    const page = this.page;
+    await page.getByTestId('tab-home').click();
+    await onTop(page, 'app-home').getByTestId('home-aspirations-details').click();
+    const screen = onTop(page, 'app-aspirationgoal');
+    const categories = screen.locator('nav.categories ion-button');
+    const notice = screen.getByTestId('aspirations-offline').or(screen.getByTestId('aspirations-failed')).or(screen.getByTestId('aspirations-none'));
+    await expect(categories.first().or(notice).first()).toBeVisible();
+    const leave = async (why?: string) => {
+      if (why) this.log(`     ${why}`);
+      if ((await page.locator('app-aspirationgoal').count()) === 0) return;
+      await onTop(page, 'app-aspirationgoal').getByTestId('back').click();
+      await expect(page.locator('app-aspirationgoal')).toHaveCount(0);
+    };
+    if (!(await categories.first().isVisible())) return leave('no goals to show');
+
+    // A category counts its active goals on its button: only those can be ticked, completed, dropped or shared.
+    const offered = action === 'take-up' ? categories : categories.filter({ has: page.locator('ion-badge') });
+    const spread = pick * (await offered.count());
+    if (spread === 0) return leave(`no active goal to ${action}`);
+    const name = (await offered.nth(Math.floor(spread)).getAttribute('data-testid'))!.slice('category-'.length);
+    await screen.getByTestId(`category-${name}`).click();
+    // Choosing a category fetches the goals again behind a loader, and closes any open card when it answers.
+    await expect(screen.getByRole('button', { name: new RegExp(`^${name}`), pressed: true })).toBeVisible();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 40_000 });
+    const fits = action === 'take-up' ? 'article.goal:not(.active)' : 'article.goal.active';
+    const goals = screen.locator(fits);
+    const ids: string[] = [];
+    for (const goal of await goals.all()) {
+      // The form for a goal of one's own is a card too, without a goal behind it.
+      const id = (await goal.getAttribute('data-testid')) ?? '';
+      if (!/^goal-\d+$/.test(id)) continue;
+      // Completing and ticking need steps; a goal of one's own has none.
+      if ((action === 'tick' || action === 'complete') && (await goal.locator('.tag.custom').count()) > 0) continue;
+      ids.push(id);
+    }
+    if (ids.length === 0) return leave(`no goal here to ${action}`);
+    const id = ids[Math.floor((spread % 1) * ids.length)]!;
+    const goal = screen.getByTestId(id);
+    const open = async () => {
+      const toggle = screen.getByTestId(`${id}-toggle`);
+      // A tap while the list is still redrawing for the category can land on the card it replaces.
+      await expect(async () => {
+        if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+        await expect(toggle).toHaveAttribute('aria-expanded', 'true', { timeout: 2000 });
+      }).toPass({ timeout: 15_000 });
+    };
+    const alertOk = async (comment: string) => {
+      const alert = page.locator('ion-alert').last();
+      await expect(alert).toBeVisible();
+      await alert.locator('textarea').fill(comment);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+    };
+
+    let press: () => Promise<void>;
+    switch (action) {
+      case 'take-up':
+        await open();
+        press = () => screen.getByTestId(`${id}-save`).click();
+        break;
+      case 'tick':
+      case 'complete': {
+        await open();
+        const steps = goal.locator(`[data-testid^="${id}-step-"]`);
+        const count = await steps.count();
+        if (action === 'tick' && count < 2) return leave(`${id} has too few steps to tick one`);
+        // Ticking a step ticks those before it, so the last completes and any other leaves one open.
+        await steps.nth(action === 'complete' ? count - 1 : Math.floor((spread * 7) % 1 * (count - 1))).click();
+        press =
+          action === 'complete'
+            ? async () => {
+                await screen.getByTestId(`${id}-update`).click();
+                await alertOk('Chaos: done');
+              }
+            : () => screen.getByTestId(`${id}-update`).click();
+        break;
+      }
+      case 'drop':
+        await open();
+        press = async () => {
+          await screen.getByTestId(`${id}-drop`).click();
+          await alertOk('');
+        };
+        break;
+      case 'share': {
+        await screen.getByTestId(`${id}-share`).click();
+        const dialog = page.getByTestId('share-dialog');
+        await expect(dialog.or(page.locator('ion-alert')).first()).toBeVisible();
+        // Shared with both already, it asks first: left as it is.
+        if (!(await dialog.isVisible())) {
+          await page.locator('ion-alert').last().getByRole('button').first().click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          return leave(`${id} is shared with both`);
+        }
+        press = () => dialog.getByTestId('share-hr').click();
+        break;
+      }
+    }
+    const said = await this.toastAfter(press);
+    const told = TOASTS.aspiration.some((t) => said.includes(t)) ? 'taken' : 'failed';
+    this.ledger.aspirations.push({ user: this.user, action, path, told });
+    this.log(`     ${action} ${id}: "${said}"`);
+    if (said === 'signed out') return;
+    if (action === 'share') await page.getByTestId('share-dialog').getByTestId('share-close').click().catch(() => undefined);
+    // A refused comment or a failed write can leave the alert open.
+    for (const alert of await page.locator('ion-alert').all()) await alert.getByRole('button', { name: 'Cancel' }).click().catch(() => undefined);
+    await leave();
   }
 
   /** A form the app closes itself once it took the write; left by its cancel button when it did not. */
@@ -363,6 +551,7 @@ class Run {
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
   private async signInIfSignedOut(): Promise<void> {
     if (!(await this.page.getByTestId('login-submit').isVisible())) return;
+    if (++this.signOutsSeen > this.refusalsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.refusalsDrawn} refusals)`);
     if (this.offline) await this.setNetwork(false);
     await this.signIn();
   }
@@ -394,6 +583,7 @@ class Run {
   private async allowLossesOf(user: User, warning: string): Promise<void> {
     this.log(`     warned: ${warning.replace(/\s+/g, ' ')}`);
     if (/your profile/.test(warning)) for (const p of this.ledger.profiles) if (p.user === user) p.mayBeLost = true;
+    if (/your settings/.test(warning)) for (const s of this.ledger.schedules) if (s.user === user) s.mayBeLost = true;
     const writes: Write[] = (await this.control.get('writes')).writes;
     const arrived = JSON.stringify(writes.filter((w) => w.user === user && w.status < 300).map((w) => w.body));
     for (const m of this.ledger.messages) if (m.user === user && !arrived.includes(`[${m.mark}]`)) m.mayBeLost = true;
@@ -462,12 +652,14 @@ class Run {
 
     const answersKept = new Map<User, number>();
     const profileYears = new Map<User, unknown>();
+    const schedules = new Map<User, unknown>();
     for (const user of USERS) {
       answersKept.set(user, await this.answersKept(user));
       const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);
       profileYears.set(user, state.profile?.num_of_years_workex);
+      schedules.set(user, state.settings?.q_schedule);
     }
-    const result = tally(this.ledger, writes, answersKept, profileYears);
+    const result = tally(this.ledger, writes, { answersKept, profileYears, schedules });
     for (const user of USERS) {
       if (!result.problems.some((p) => p.startsWith(`${user} gave`))) continue;
       const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);

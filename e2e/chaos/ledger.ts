@@ -1,4 +1,4 @@
-import type { User } from './plan';
+import type { AspirationAction, User } from './plan';
 
 export type MessageKind = 'voice' | 'help' | 'support';
 
@@ -27,6 +27,23 @@ export interface ProfileSave {
   mayBeLost?: boolean;
 }
 
+/** A schedule saved: its slots as the screen held them, `HH:MM` on the 24-hour clock. */
+export interface ScheduleSave {
+  user: User;
+  slots: { start_time: string; end_time: string }[];
+  told: 'taken' | 'failed';
+  /** A logout warned that the settings not yet sent would be lost. */
+  mayBeLost?: boolean;
+}
+
+/** An aspiration write the user made: sent at once or refused, never kept for later. */
+export interface AspirationWrite {
+  user: User;
+  action: AspirationAction;
+  path: string;
+  told: 'taken' | 'failed';
+}
+
 /** One write as the tenant's write log holds it. */
 export interface Write {
   user: string;
@@ -48,6 +65,8 @@ export interface Tally {
 export class Ledger {
   readonly messages: Message[] = [];
   readonly profiles: ProfileSave[] = [];
+  readonly schedules: ScheduleSave[] = [];
+  readonly aspirations: AspirationWrite[] = [];
   /** Answers the user gave, by user; `dropped` are those a logout was allowed to lose. */
   readonly answers = new Map<User, { given: number; dropped: number }>();
   /** Users with a visit to the questions cut short: how many of its cards were answered is not known. */
@@ -70,11 +89,27 @@ function markOf(path: string, body: unknown): string | null {
 
 const kept = (w: Write) => w.status >= 200 && w.status < 300;
 
-/**
- * Holds the tenant's write log against the ledger. `answersKept` is how many distinct answers the
- * tenant keeps for each user; `profileYears` the years of work it holds in each user's profile.
- */
-export function tally(ledger: Ledger, writes: Write[], answersKept: Map<User, number>, profileYears: Map<User, unknown>): Tally {
+/** What the tenant holds for each user at the end of a run. */
+export interface TenantHeld {
+  /** Distinct answers kept. */
+  answersKept: Map<User, number>;
+  /** The years of work in the profile. */
+  profileYears: Map<User, unknown>;
+  /** The schedule's slots. */
+  schedules: Map<User, unknown>;
+}
+
+/** Slots in one order, so that two lists of the same slots compare equal. */
+export function slotsKey(slots: unknown): string {
+  if (!Array.isArray(slots)) return JSON.stringify(slots);
+  return JSON.stringify(
+    slots.map((s: { start_time?: unknown; end_time?: unknown }) => `${String(s?.start_time)}-${String(s?.end_time)}`).sort(),
+  );
+}
+
+/** Holds the tenant's write log and what it holds at the end against the ledger. */
+export function tally(ledger: Ledger, writes: Write[], held: TenantHeld): Tally {
+  const { answersKept, profileYears } = held;
   const t: Tally = { lost: 0, doubled: 0, misordered: 0, leaked: 0, problems: [] };
   const byMark = new Map<string, Write[]>();
   for (const w of writes) {
@@ -139,6 +174,40 @@ export function tally(ledger: Ledger, writes: Write[], answersKept: Map<User, nu
     if (!acceptable.some((y) => String(y) === String(held))) {
       t.lost++;
       t.problems.push(`${user}'s profile holds ${JSON.stringify(held)} years, last saved ${saves[lastTaken]!.years}`);
+    }
+  }
+
+  for (const user of new Set(ledger.schedules.map((s) => s.user))) {
+    const saves = ledger.schedules.filter((s) => s.user === user && !s.mayBeLost);
+    const lastTaken = saves.map((s) => s.told).lastIndexOf('taken');
+    if (lastTaken === -1) continue;
+    const acceptable = saves.slice(lastTaken).map((s) => slotsKey(s.slots));
+    const stored = slotsKey(held.schedules.get(user));
+    if (!acceptable.includes(stored)) {
+      t.lost++;
+      t.problems.push(`${user}'s schedule holds ${stored}, last saved ${slotsKey(saves[lastTaken]!.slots)}`);
+    }
+  }
+
+  // Sent at once and never again: each path kept at least what the app said it took, and at most one
+  // write for each time the user pressed.
+  const attempts = new Map<string, { taken: number; attempted: number }>();
+  for (const a of ledger.aspirations) {
+    const key = `${a.user} ${a.path}`;
+    const entry = attempts.get(key) ?? { taken: 0, attempted: 0 };
+    entry.attempted++;
+    if (a.told === 'taken') entry.taken++;
+    attempts.set(key, entry);
+  }
+  for (const [key, { taken, attempted }] of attempts) {
+    const got = writes.filter((w) => kept(w) && `${w.user} ${w.path}` === key).length;
+    if (got < taken) {
+      t.lost++;
+      t.problems.push(`${key}: ${taken} told done, the tenant kept ${got}`);
+    }
+    if (got > attempted) {
+      t.doubled++;
+      t.problems.push(`${key}: ${attempted} pressed, the tenant kept ${got}`);
     }
   }
   return t;

@@ -2,6 +2,9 @@
  * What a careless user on a bad network does, drawn from one seed. The whole list of steps is drawn
  * before the run starts and never depends on what the app did, so the first k steps of a seed's plan
  * are the same whatever the length asked for: a failing run can be replayed shorter.
+ *
+ * The aspiration writes and the schedule's times come from a second stream of the same seed, so the
+ * steps drawn before they joined keep their order and their details.
  */
 
 export type WritePath = (typeof WRITE_PATHS)[number];
@@ -17,6 +20,17 @@ export const WRITE_PATHS = [
 
 export const USERS = ['alex.morgan', 'sam.lee', 'riley.chen'] as const;
 export type User = (typeof USERS)[number];
+
+export const ASPIRATION_ACTIONS = ['take-up', 'tick', 'complete', 'drop', 'share'] as const;
+export type AspirationAction = (typeof ASPIRATION_ACTIONS)[number];
+
+export const ASPIRATION_PATHS: Record<AspirationAction, string> = {
+  'take-up': '/api/v1/aspirations/create',
+  tick: '/api/v1/aspirations/update',
+  complete: '/api/v1/aspirations/update',
+  drop: '/api/v1/aspirations/drop',
+  share: '/api/v1/aspirations/share',
+};
 
 /** A tenant fault as the test controls take it. */
 export interface ChaosFault {
@@ -47,7 +61,8 @@ export type Step =
   | { do: 'help' }
   | { do: 'support' }
   | { do: 'profile'; years: number }
-  | { do: 'schedule' }
+  /** The last slot's end moved to `toHour` PM. */
+  | { do: 'schedule'; toHour: number }
   | { do: 'dnd' }
   | { do: 'answer' }
   | { do: 'tab'; tab: 'home' | 'myvoice' | 'help' | 'more' }
@@ -60,7 +75,9 @@ export type Step =
   | { do: 'logout'; next: User }
   | { do: 'fault'; path: WritePath; fault: number; count: number }
   | { do: 'slow-reply'; path: WritePath }
-  | { do: 'refuse-token'; path: WritePath };
+  | { do: 'refuse-token'; path: WritePath }
+  /** `pick` in [0, 1) chooses the category and the goal among those the action fits; `fault` meets its write. */
+  | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number };
 
 /** Small, fast and good enough to spread steps; the same seed always gives the same numbers. */
 export function prng(seed: number): () => number {
@@ -96,15 +113,29 @@ const WEIGHTS: [Step['do'], number][] = [
   ['refuse-token', 0.8],
 ];
 
+/** How often an aspiration write follows a step, and how often its write meets a fault. */
+const ASPIRATION_SHARE = 0.09;
+const ASPIRATION_FAULT_SHARE = 0.3;
+
+/** `count` steps of the first stream, each followed now and then by an aspiration write of the second. */
 export function planSteps(seed: number, count: number, screens: number): Step[] {
   const random = prng(seed);
+  const aside = prng(seed ^ 0xa5b1);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
   const steps: Step[] = [];
   for (let i = 0; i < count; i++) {
     let r = random() * total;
     const kind = WEIGHTS.find(([, w]) => (r -= w) < 0)?.[0] ?? 'tab';
-    steps.push(draw(kind, random, pick, screens));
+    const step = draw(kind, random, pick, screens);
+    if (step.do === 'schedule') step.toHour = 1 + Math.floor(aside() * 11);
+    steps.push(step);
+    if (aside() < ASPIRATION_SHARE) {
+      const action = ASPIRATION_ACTIONS[Math.floor(aside() * ASPIRATION_ACTIONS.length)]!;
+      const aspiration: Step = { do: 'aspiration', action, pick: aside() };
+      if (aside() < ASPIRATION_FAULT_SHARE) aspiration.fault = Math.floor(aside() * FAULTS.length);
+      steps.push(aspiration);
+    }
   }
   return steps;
 }
@@ -130,6 +161,8 @@ function draw(kind: Step['do'], random: () => number, pick: <T>(list: readonly T
       return { do: 'slow-reply', path: pick(WRITE_PATHS) };
     case 'refuse-token':
       return { do: 'refuse-token', path: pick(WRITE_PATHS) };
+    case 'schedule':
+      return { do: 'schedule', toHour: 0 };
     default:
       return { do: kind } as Step;
   }
@@ -138,7 +171,7 @@ function draw(kind: Step['do'], random: () => number, pick: <T>(list: readonly T
 export function describeStep(step: Step): string {
   const { do: kind, ...rest } = step;
   const extra = Object.entries(rest)
-    .map(([k, v]) => (k === 'fault' ? `${FAULTS[v as number]!.label}` : `${k}=${v}`))
+    .map(([k, v]) => (k === 'fault' ? `${FAULTS[v as number]!.label}` : k === 'pick' ? `pick=${(v as number).toFixed(2)}` : `${k}=${v}`))
     .join(' ');
   return extra ? `${kind} ${extra}` : kind;
 }
