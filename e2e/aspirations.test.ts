@@ -162,6 +162,20 @@ test('a goal shared with both asks before the dialog, and a failed share changes
   await expect(page.getByTestId('goal-41-share')).toHaveAttribute('data-shared', 'true');
 });
 
+test('the dialog closed as its refresh ends leaves the screen reachable and scrolling', async ({ page }) => {
+  await signIn(page);
+  await openAspirations(page);
+  await page.getByTestId('goal-11-share').click();
+  const dialog = page.getByTestId('share-dialog');
+  await dialog.getByTestId('share-hr').click();
+  await expect(toast(page)).toContainText('Aspiration goal shared successfully.');
+  // Closed while the refresh that follows a share is still behind its loader.
+  await dialog.getByTestId('share-close').click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Show History' })).toBeVisible();
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+});
+
 test.describe('offline', () => {
   test('the stored goals show, writes say "No network connection" and a share fails', async ({ page, context, tenant }) => {
     await signIn(page);

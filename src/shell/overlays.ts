@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import { watchOverlayRootLock } from './overlay-root-lock';
 
 /**
  * Toasts, alerts and loaders, each fetched the first time it is needed so
@@ -8,12 +9,19 @@ import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } f
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
+  private watching = false;
 
   /**
    * Fetches the three in the background once the first screen is up: on the
    * web build a toast must still be shown when the network is already gone.
+   * From then on, no overlay leaves the app locked once it has gone.
    */
   preload(): void {
+    if (!this.watching) {
+      this.watching = true;
+      watchOverlayRootLock(this.document);
+    }
     void Promise.all([
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/alert-controller'),
