@@ -371,6 +371,8 @@ class Run {
     await screen.getByTestId(`category-${name}`).click();
     // Choosing a category fetches the goals again behind a loader, and closes any open card when it answers.
     await expect(screen.getByRole('button', { name: new RegExp(`^${name}`), pressed: true })).toBeVisible();
+    // The loader comes only once the network was asked about; offline there is none, and the stored list is quick.
+    await page.locator('ion-loading').first().waitFor({ state: 'attached', timeout: 1500 }).catch(() => undefined);
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 40_000 });
     const fits = action === 'take-up' ? 'article.goal:not(.active)' : 'article.goal.active';
     const goals = screen.locator(fits);
@@ -401,10 +403,18 @@ class Run {
       await alert.getByRole('button', { name: 'Ok' }).click();
     };
 
+    // A refresh that answers late closes the open card and drops its ticks: the card is opened and made
+    // ready again until it holds still, and only then is the write pressed.
+    const ready = (check: () => Promise<void>) =>
+      expect(async () => {
+        await open();
+        await check();
+      }).toPass({ timeout: 20_000 });
+    const update = screen.getByTestId(`${id}-update`);
     let press: () => Promise<void>;
     switch (action) {
       case 'take-up':
-        await open();
+        await ready(() => expect(screen.getByTestId(`${id}-save`)).toBeVisible({ timeout: 1000 }));
         press = () => screen.getByTestId(`${id}-save`).click();
         break;
       case 'tick':
@@ -414,18 +424,25 @@ class Run {
         const count = await steps.count();
         if (action === 'tick' && count < 2) return leave(`${id} has too few steps to tick one`);
         // Ticking a step ticks those before it, so the last completes and any other leaves one open.
-        await steps.nth(action === 'complete' ? count - 1 : Math.floor((spread * 7) % 1 * (count - 1))).click();
+        const box = steps.nth(action === 'complete' ? count - 1 : Math.floor(((spread * 7) % 1) * (count - 1)));
+        const isTicked = () => box.evaluate((b) => (b as HTMLInputElement).checked);
+        const wanted = action === 'complete' ? true : !(await isTicked());
+        await ready(async () => {
+          if ((await isTicked()) !== wanted) await box.click();
+          await expect.poll(isTicked, { timeout: 1000 }).toBe(wanted);
+          await expect(update).toBeVisible({ timeout: 1000 });
+        });
         press =
           action === 'complete'
             ? async () => {
-                await screen.getByTestId(`${id}-update`).click();
+                await update.click();
                 await alertOk('Chaos: done');
               }
-            : () => screen.getByTestId(`${id}-update`).click();
+            : () => update.click();
         break;
       }
       case 'drop':
-        await open();
+        await ready(() => expect(screen.getByTestId(`${id}-drop`)).toBeVisible({ timeout: 1000 }));
         press = async () => {
           await screen.getByTestId(`${id}-drop`).click();
           await alertOk('');
