@@ -591,6 +591,8 @@ class Run {
     }
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    const answers = this.ledger.answers.get(this.user);
+    if (answers) answers.sinceLogout = { kept: await this.answersKept(this.user), given: 0 };
     this.user = next;
     if (this.offline) await this.setNetwork(false);
     await this.signIn();

@@ -67,14 +67,18 @@ export class Ledger {
   readonly profiles: ProfileSave[] = [];
   readonly schedules: ScheduleSave[] = [];
   readonly aspirations: AspirationWrite[] = [];
-  /** Answers the user gave, by user; `dropped` are those a logout was allowed to lose. */
-  readonly answers = new Map<User, { given: number; dropped: number }>();
+  /**
+   * Answers the user gave, by user; `dropped` are those a logout was allowed to lose. `sinceLogout` holds
+   * what the tenant kept as the user's last logout ended and what they gave after it.
+   */
+  readonly answers = new Map<User, { given: number; dropped: number; sinceLogout?: { kept: number; given: number } }>();
   /** Users with a visit to the questions cut short: how many of its cards were answered is not known. */
   readonly answersUncertain = new Set<User>();
 
   answered(user: User, count: number): void {
     const entry = this.answers.get(user) ?? { given: 0, dropped: 0 };
     entry.given += count;
+    if (entry.sinceLogout) entry.sinceLogout.given += count;
     this.answers.set(user, entry);
   }
 }
@@ -152,8 +156,13 @@ export function tally(ledger: Ledger, writes: Write[], held: TenantHeld): Tally 
     }
   }
 
-  for (const [user, { given, dropped }] of ledger.answers) {
+  for (const [user, { given, dropped, sinceLogout }] of ledger.answers) {
     const got = answersKept.get(user) ?? 0;
+    // What a logout let go must not turn up afterwards, under whichever token.
+    if (sinceLogout && got - sinceLogout.kept > sinceLogout.given && !ledger.answersUncertain.has(user)) {
+      t.leaked++;
+      t.problems.push(`${user}'s answers arrived after the logout that dropped them: ${got - sinceLogout.kept} kept since, ${sinceLogout.given} given`);
+    }
     if (got < given - dropped) {
       t.lost++;
       t.problems.push(`${user} gave ${given} answers (${dropped} dropped at logout), the tenant kept ${got}`);
