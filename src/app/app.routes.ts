@@ -5,8 +5,15 @@ import { ROUTES, pathBelow } from '../shell/routes';
 import { StartPage } from '../pages/start/start.page';
 import { yieldToBrowser } from '../core/yield-to-browser';
 
-/** Every screen waits for the start-up gate: a reload starts from the gate, not from the old address. */
-const afterGate = () => inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl(ROUTES.start);
+/**
+ * Every screen waits for the start-up gate: a reload starts from the gate, not from the old address.
+ * The answer comes in a task of its own, so that matching the address and drawing the screen are
+ * two tasks rather than one long one.
+ */
+const afterGate = () => {
+  const answer = inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl(ROUTES.start);
+  return yieldToBrowser().then(() => answer);
+};
 
 const tab = (route: Parameters<typeof pathBelow>[1]) => pathBelow(ROUTES.tabs, route);
 

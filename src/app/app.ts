@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -13,36 +13,44 @@ import { yieldToBrowser } from '../core/yield-to-browser';
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app>@if (outletShown()) {<ion-router-outlet />}</ion-app>`,
 })
 export class MyApp implements OnInit {
   private readonly platform = inject(Platform);
-  private readonly gate = inject(StartupGate);
-  private readonly setup = inject(PlatformSetup);
-  private readonly overlays = inject(Overlays);
   private readonly launchScreen = inject(LaunchScreen);
-  private readonly navigator = inject(AppNavigator);
+  private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
+  /** The outlet is drawn a task after the shell: together they were one long task. */
+  protected readonly outletShown = signal(false);
 
   ngOnInit(): void {
-    // The gate and the platform set-up start together, each in a task of its
-    // own after the first render of the shell, rather than in one long task with it.
+    // The gate and the platform set-up are created and started each in tasks
+    // of their own after the first render of the shell, not in one long task
+    // with it: creating either builds the store and the device wrappers behind it.
+    let gate: StartupGate;
     void yieldToBrowser()
-      .then(() => this.gate.run())
+      .then(() => this.outletShown.set(true))
+      .then(() => yieldToBrowser())
+      .then(() => (gate = this.injector.get(StartupGate)))
+      .then(() => yieldToBrowser())
+      .then(() => gate.run())
       .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
       .finally(() => this.launchScreen.leave())
       // Toasts, alerts and the loader are fetched once the first screen is drawn, not while it is.
-      .then(() => this.overlays.preload());
+      .then(() => this.injector.get(Overlays).preload());
     void this.platform
       .ready()
       .then(() => yieldToBrowser())
-      .then(() => this.setup.run());
+      .then(() => this.injector.get(PlatformSetup).run());
   }
 
   /** A gate that failed still leaves a screen to act on, never a blank app. */
   private async showLoginAfter(error: unknown): Promise<void> {
     this.errors.handleError(error);
-    await this.navigator.setRoot('login').catch((again: unknown) => this.errors.handleError(again));
+    await this.injector
+      .get(AppNavigator)
+      .setRoot('login')
+      .catch((again: unknown) => this.errors.handleError(again));
   }
 }
