@@ -13,15 +13,17 @@ import { yieldToBrowser } from '../core/yield-to-browser';
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app>@if (outletShown()) {<ion-router-outlet />}</ion-app>`,
+  // The shell is drawn in steps, each in a task of its own (the toolkit's app
+  // frame, then the outlet); drawn at once, they were one long task.
+  template: `@if (shown() > 0) {<ion-app>@if (shown() > 1) {<ion-router-outlet />}</ion-app>}`,
 })
 export class MyApp implements OnInit {
   private readonly platform = inject(Platform);
   private readonly launchScreen = inject(LaunchScreen);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
-  /** The outlet is drawn a task after the shell: together they were one long task. */
-  protected readonly outletShown = signal(false);
+  /** How much of the shell is drawn: nothing, the app frame, the frame and the outlet. */
+  protected readonly shown = signal(0);
 
   ngOnInit(): void {
     // The gate and the platform set-up are created and started each in tasks
@@ -29,7 +31,9 @@ export class MyApp implements OnInit {
     // with it: creating either builds the store and the device wrappers behind it.
     let gate: StartupGate;
     void yieldToBrowser()
-      .then(() => this.outletShown.set(true))
+      .then(() => this.shown.set(1))
+      .then(() => yieldToBrowser())
+      .then(() => this.shown.set(2))
       .then(() => yieldToBrowser())
       .then(() => (gate = this.injector.get(StartupGate)))
       .then(() => yieldToBrowser())
