@@ -3,7 +3,7 @@ import { Router, type Routes } from '@angular/router';
 import { AppNavigator } from '../shell/app-navigator';
 import { ROUTES, pathBelow } from '../shell/routes';
 import { StartPage } from '../pages/start/start.page';
-import { yieldToBrowser } from '../core/yield-to-browser';
+import { nextTask } from './next-task';
 
 /**
  * Every screen waits for the start-up gate: a reload starts from the gate, not from the old address.
@@ -12,7 +12,7 @@ import { yieldToBrowser } from '../core/yield-to-browser';
  */
 const afterGate = () => {
   const answer = inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl(ROUTES.start);
-  return yieldToBrowser().then(() => answer);
+  return nextTask().then(() => answer);
 };
 
 const tab = (route: Parameters<typeof pathBelow>[1]) => pathBelow(ROUTES.tabs, route);
@@ -23,7 +23,7 @@ export const routes: Routes = [
     path: pathBelow(ROUTES.start, ROUTES.login),
     canActivate: [afterGate],
     // The first screen of every new user: its code is read in one task and drawn in the next.
-    loadComponent: () => import('../pages/login/login.page').then(async (m) => (await yieldToBrowser(), m.LoginPage)),
+    loadComponent: () => import('../pages/login/login.page').then(async (m) => (await nextTask(), m.LoginPage)),
   },
   {
     path: pathBelow(ROUTES.start, ROUTES.tabs),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnInit, inject, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -7,7 +7,7 @@ import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from '../shell/startup-gate';
-import { yieldToBrowser } from '../core/yield-to-browser';
+import { nextTask } from './next-task';
 
 @Component({
   selector: 'app-root',
@@ -22,6 +22,7 @@ export class MyApp implements OnInit {
   private readonly launchScreen = inject(LaunchScreen);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
+  private readonly app = inject(ApplicationRef);
   /** How much of the shell is drawn: nothing, the app frame, the frame and the outlet. */
   protected readonly shown = signal(0);
 
@@ -30,13 +31,13 @@ export class MyApp implements OnInit {
     // of their own after the first render of the shell, not in one long task
     // with it: creating either builds the store and the device wrappers behind it.
     let gate: StartupGate;
-    void yieldToBrowser()
-      .then(() => this.shown.set(1))
-      .then(() => yieldToBrowser())
-      .then(() => this.shown.set(2))
-      .then(() => yieldToBrowser())
+    void nextTask()
+      .then(() => this.drawShell(1))
+      .then(() => nextTask())
+      .then(() => this.drawShell(2))
+      .then(() => nextTask())
       .then(() => (gate = this.injector.get(StartupGate)))
-      .then(() => yieldToBrowser())
+      .then(() => nextTask())
       .then(() => gate.run())
       .catch((error: unknown) => this.showLoginAfter(error))
       // Even a start-up that failed must not leave the launch screen over the app.
@@ -45,8 +46,14 @@ export class MyApp implements OnInit {
       .then(() => this.injector.get(Overlays).preload());
     void this.platform
       .ready()
-      .then(() => yieldToBrowser())
+      .then(() => nextTask())
       .then(() => this.injector.get(PlatformSetup).run());
+  }
+
+  /** Draws the next step of the shell in this task, not in one the change detection would choose. */
+  private drawShell(step: number): void {
+    this.shown.set(step);
+    this.app.tick();
   }
 
   /** A gate that failed still leaves a screen to act on, never a blank app. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { yieldToBrowser } from '../core/yield-to-browser';
+import { nextTask } from './next-task';
 
 /**
  * The toolkit's set-up without the modal and popover controllers, which the
@@ -24,11 +24,11 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       // The toolkit's set-up runs in a task of its own, between the router's
       // and the first render of the shell: after the launch screen's paint
       // each of them would otherwise add to one long task.
-      await yieldToBrowser();
+      await nextTask();
       // The custom-elements build does no hydration, so nothing must wait for it.
       document.documentElement.classList.add('ion-ce');
       initialize(config);
-      await yieldToBrowser();
+      await nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,
