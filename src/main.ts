@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
-import { yieldToBrowser } from './core/yield-to-browser';
+import { nextTask } from './app/next-task';
 
 // The login screen is where most starts end (every new user's first): its code
 // is fetched while the app boots rather than after. A fetch that fails here is
@@ -9,6 +9,6 @@ import { yieldToBrowser } from './core/yield-to-browser';
 import('./pages/login/login.page').catch(() => undefined);
 
 // Reading the code and starting the app are two tasks, not one long one.
-void yieldToBrowser()
+void nextTask()
   .then(() => bootstrapApplication(MyApp, appConfig))
   .catch((err) => console.error(err));

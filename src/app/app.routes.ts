@@ -3,10 +3,17 @@ import { Router, type Routes } from '@angular/router';
 import { AppNavigator } from '../shell/app-navigator';
 import { ROUTES, pathBelow } from '../shell/routes';
 import { StartPage } from '../pages/start/start.page';
-import { yieldToBrowser } from '../core/yield-to-browser';
+import { nextTask } from './next-task';
 
-/** Every screen waits for the start-up gate: a reload starts from the gate, not from the old address. */
-const afterGate = () => inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl(ROUTES.start);
+/**
+ * Every screen waits for the start-up gate: a reload starts from the gate, not from the old address.
+ * The answer comes in a task of its own, so that matching the address and drawing the screen are
+ * two tasks rather than one long one.
+ */
+const afterGate = () => {
+  const answer = inject(AppNavigator).rootPage() !== null || inject(Router).parseUrl(ROUTES.start);
+  return nextTask().then(() => answer);
+};
 
 const tab = (route: Parameters<typeof pathBelow>[1]) => pathBelow(ROUTES.tabs, route);
 
@@ -16,7 +23,7 @@ export const routes: Routes = [
     path: pathBelow(ROUTES.start, ROUTES.login),
     canActivate: [afterGate],
     // The first screen of every new user: its code is read in one task and drawn in the next.
-    loadComponent: () => import('../pages/login/login.page').then(async (m) => (await yieldToBrowser(), m.LoginPage)),
+    loadComponent: () => import('../pages/login/login.page').then(async (m) => (await nextTask(), m.LoginPage)),
   },
   {
     path: pathBelow(ROUTES.start, ROUTES.tabs),

@@ -1,6 +1,7 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from './next-task';
 
 /**
  * The toolkit's set-up without the modal and popover controllers, which the
@@ -18,10 +19,16 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const document = inject(DOCUMENT);
+      // The toolkit's set-up runs in a task of its own, between the router's
+      // and the first render of the shell: after the launch screen's paint
+      // each of them would otherwise add to one long task.
+      await nextTask();
       // The custom-elements build does no hydration, so nothing must wait for it.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      document.documentElement.classList.add('ion-ce');
       initialize(config);
+      await nextTask();
     }),
     provideComponentInputBinding(),
     AngularDelegate,
