@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
-import { nextTask } from './app/next-task';
+import { nextTask } from './core/yield-to-browser';
 
 // The login screen is where most starts end (every new user's first): its code
 // is fetched while the app boots rather than after. A fetch that fails here is

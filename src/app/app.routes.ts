@@ -3,7 +3,7 @@ import { Router, type Routes } from '@angular/router';
 import { AppNavigator } from '../shell/app-navigator';
 import { ROUTES, pathBelow } from '../shell/routes';
 import { StartPage } from '../pages/start/start.page';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/yield-to-browser';
 
 /**
  * Every screen waits for the start-up gate: a reload starts from the gate, not from the old address.

@@ -7,7 +7,7 @@ import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from '../shell/startup-gate';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/yield-to-browser';
 
 @Component({
   selector: 'app-root',

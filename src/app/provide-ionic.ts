@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { nextTask } from './next-task';
+import { nextTask } from '../core/yield-to-browser';
 
 /**
  * The toolkit's set-up without the modal and popover controllers, which the
