@@ -13,6 +13,9 @@
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
 //    longest main-thread task until the sync has been answered (at most 200 ms).
 // 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
+//
+// `--skip=leaks` (or `--skip=leaks,scroll`…) leaves parts out: leaks, frames,
+// sync, scroll. A part left out prints "—".
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
@@ -101,7 +104,7 @@ async function domCounts(cdp: CDPSession): Promise<string> {
   return `${nodes} nodes, ${jsEventListeners} listeners`;
 }
 
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : '—');
 
 /** The heap after the first walk, after the last, and along the way (to tell a steady leak from a one-off cache). */
 async function leaks(browser: Browser): Promise<{ first: number; last: number; along: Map<number, string> }> {
@@ -189,14 +192,26 @@ async function helpScroll(browser: Browser): Promise<number> {
   }
 }
 
+const PARTS = ['leaks', 'frames', 'sync', 'scroll'] as const;
+type Part = (typeof PARTS)[number];
+
+function skipped(): Set<Part> {
+  const flag = process.argv.find((arg) => arg.startsWith('--skip='));
+  const names = flag ? flag.slice('--skip='.length).split(',').filter(Boolean) : [];
+  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length) throw new Error(`--skip: no part ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
+  return new Set(names as Part[]);
+}
+
 async function main(): Promise<void> {
+  const skip = skipped();
   await withServersAndBrowser(async (browser) => {
-    const heap = await leaks(browser);
-    const normal = await firstFrames(browser);
+    const heap = skip.has('leaks') ? { first: NaN, last: NaN, along: new Map<number, string>() } : await leaks(browser);
+    const normal = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
     await control('heavy', DEMO_USER);
-    const heavy = await firstFrames(browser);
-    const sync = await syncOfBufferedAnswers(browser);
-    const fps = await helpScroll(browser);
+    const heavy = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
+    const sync = skip.has('sync') ? { longest: NaN, over200: NaN, sent: BUFFERED_ANSWERS } : await syncOfBufferedAnswers(browser);
+    const fps = skip.has('scroll') ? NaN : await helpScroll(browser);
 
     console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
     console.log('');
