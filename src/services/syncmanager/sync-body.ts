@@ -69,7 +69,8 @@ export function buildSyncBody(input: {
  * date in them. (An invalid date stays, for JSON to write as null.)
  */
 export function answerAsSent(answer: AnswerRecord): AnswerRecord {
-  const at: unknown = answer.response.datime;
+  // The stored shape lets a record go without its response; it goes out as it is.
+  const at: unknown = (answer.response as AnswerRecord['response'] | undefined)?.datime;
   if (!(at instanceof Date) || Number.isNaN(at.getTime())) return answer;
   return { ...answer, response: { ...answer.response, datime: at.toISOString() } };
 }
