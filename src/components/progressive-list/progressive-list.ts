@@ -2,34 +2,49 @@ import { DOCUMENT, DestroyRef, type Signal, computed, effect, inject, signal } f
 
 /** Rows drawn with the screen: more than a phone shows of any list at once. */
 export const FIRST_ROWS = 10;
-/** Rows added in each frame after that. */
+/** Rows added in each frame after that, and at each reach of the end. */
 export const ROWS_PER_FRAME = 20;
+/** Rows drawn without being scrolled to: a few screens' worth. */
+export const ROWS_AHEAD = 30;
+
+export interface ProgressiveRows<T> {
+  /** The rows to draw now. */
+  readonly rows: Signal<readonly T[]>;
+  /** Whether rows are still held back; the list then ends with a `NearViewDirective` that calls `showMore`. */
+  readonly more: Signal<boolean>;
+  showMore(): void;
+}
 
 /**
- * The first rows of a list at once and the rest a batch a frame, so a screen
- * whose list runs to hundreds of rows shows itself without waiting for all of
- * them; the later rows are added below what is on screen, which stays where it
- * is. Rows once drawn stay drawn: a list that comes again with the same or
- * fewer rows (a refresh) changes in place. Call it where `inject` works (a
- * field of a component).
+ * A long list drawn as it is needed: the first rows with the screen, more a
+ * batch a frame up to a few screens' worth, the rest a batch each time the
+ * user scrolls near the end. The first frame then does not wait for hundreds
+ * of rows, and screens opened above this one do not pay for them in every
+ * frame. Rows are added below what is on screen, which stays where it is;
+ * rows once drawn stay drawn, so a list that comes again (a refresh) changes
+ * in place. Call it where `inject` works (a field of a component).
  */
-export function progressiveList<T>(rows: Signal<readonly T[]>, first = FIRST_ROWS, perFrame = ROWS_PER_FRAME): Signal<readonly T[]> {
-  const limit = signal(first);
+export function progressiveList<T>(source: Signal<readonly T[]>, ahead = ROWS_AHEAD): ProgressiveRows<T> {
+  const limit = signal(FIRST_ROWS);
   const view = inject(DOCUMENT).defaultView;
   let pending: (() => void) | null = null;
   const grow = () => {
     pending = null;
-    limit.update((n) => n + perFrame);
+    limit.update((n) => n + ROWS_PER_FRAME);
   };
   effect(() => {
-    const more = limit() < rows().length;
-    if (more && !pending) pending = nextFrame(view, grow);
+    const fillAhead = limit() < Math.min(source().length, ahead);
+    if (fillAhead && !pending) pending = nextFrame(view, grow);
   });
   inject(DestroyRef).onDestroy(() => pending?.());
-  return computed(() => {
-    const all = rows();
-    return all.length <= limit() ? all : all.slice(0, limit());
-  });
+  return {
+    rows: computed(() => {
+      const all = source();
+      return all.length <= limit() ? all : all.slice(0, limit());
+    }),
+    more: computed(() => limit() < source().length),
+    showMore: grow,
+  };
 }
 
 /** Runs `then` in the next frame (after a tick where frames are not drawn); the returned function calls it off. */

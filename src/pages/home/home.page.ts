@@ -50,6 +50,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ROUTES } from '../../shell/routes';
 import { progressiveList } from '../../components/progressive-list/progressive-list';
+import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
 
 /**
  * The Home tab's root: the user's own results at a glance and the ways on to
@@ -79,6 +80,7 @@ import { progressiveList } from '../../components/progressive-list/progressive-l
     ProgressRingComponent,
     ChartCanvasComponent,
     FallbackImageDirective,
+    NearViewDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
