@@ -30,14 +30,15 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * A record is decoded once and remembered, since start-up alone reads the
  * answer record from several places and decoding thousands of answers each
  * time holds the page up. Every reader is handed the same record, so none
- * may change it (a development build freezes it to catch one that does).
- * A long text is decoded in a task of its own, so that it does not add to
- * whatever task asked for it. A write of the
- * key through this service forgets it once it lands; reads under way then do
- * not remember what they found. Where another page can write the same
- * entries (browser tabs), the remembered value is used only while the stored
- * text is still the one it was decoded from, so what that page wrote is read
- * at once, before its change event has arrived.
+ * may change it (a development build freezes it to catch one that does). A
+ * long text is decoded in a task of its own, so that it does not add to
+ * whatever task asked for it. A write of the key through this service
+ * forgets it once it lands; reads under way then do not remember what they
+ * found. Where another page can write the same entries (browser tabs), the
+ * remembered value is used only while the stored text is still the one it
+ * was decoded from, so what that page wrote is read at once, even before its
+ * change event would have arrived, and a change under the pages' shared lock
+ * never starts from a copy older than the other page's last write.
  */
 @Injectable({ providedIn: 'root' })
 export class StoragemanagerService {
