@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
 
-/** Rows drawn with the screen: more than a phone shows of any list at once. */
+/** Rows drawn with the screen: more than a phone shows of a list of small rows at once. */
 export const FIRST_ROWS = 10;
 /** Rows added in each frame after that, and at each reach of the end. */
 export const ROWS_PER_FRAME = 20;
@@ -24,8 +24,8 @@ export interface ProgressiveRows<T> {
  * rows once drawn stay drawn, so a list that comes again (a refresh) changes
  * in place. Call it where `inject` works (a field of a component).
  */
-export function progressiveList<T>(source: Signal<readonly T[]>, ahead = ROWS_AHEAD): ProgressiveRows<T> {
-  const limit = signal(FIRST_ROWS);
+export function progressiveList<T>(source: Signal<readonly T[]>, first = FIRST_ROWS, ahead = ROWS_AHEAD): ProgressiveRows<T> {
+  const limit = signal(first);
   const view = inject(DOCUMENT).defaultView;
   let pending: (() => void) | null = null;
   const grow = () => {
