@@ -11,8 +11,12 @@
 //    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
 //    heavy one may take at most 1.5 times as long, median of 3 walks.
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
-//    longest main-thread task until the sync has been answered (at most 200 ms).
+//    longest main-thread task until the sync has been answered (at most 200 ms),
+//    beside the same reload with none buffered, whose tasks are the start-up's own.
 // 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
+//
+// `--skip=leaks` (or `--skip=leaks,scroll`…) leaves parts out: leaks, frames,
+// sync, scroll. A part left out prints "—".
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
@@ -101,7 +105,7 @@ async function domCounts(cdp: CDPSession): Promise<string> {
   return `${nodes} nodes, ${jsEventListeners} listeners`;
 }
 
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : '—');
 
 /** The heap after the first walk, after the last, and along the way (to tell a steady leak from a one-off cache). */
 async function leaks(browser: Browser): Promise<{ first: number; last: number; along: Map<number, string> }> {
@@ -144,19 +148,25 @@ function bufferedAnswers(count: number): { tools: string; answers: string } {
   return { tools: JSON.stringify({ items }), answers: JSON.stringify(answered) };
 }
 
-async function syncOfBufferedAnswers(browser: Browser): Promise<{ longest: number; over200: number; sent: number }> {
+/**
+ * The main thread's long tasks from a reload with `count` buffered answers until their sync has been
+ * answered; with none, until the reload has settled (the start-up's own tasks, to tell them apart).
+ */
+async function reloadTasks(browser: Browser, count: number): Promise<{ longest: number; over200: number; sent: number }> {
   const { context, page, cdp } = await newSession(browser);
   try {
-    const { tools, answers } = bufferedAnswers(BUFFERED_ANSWERS);
-    await page.evaluate(([t, a]) => {
-      localStorage.setItem('CapacitorStorage.tools', t!);
-      localStorage.setItem('CapacitorStorage.toolsanswers', a!);
-    }, [tools, answers]);
+    if (count > 0) {
+      const { tools, answers } = bufferedAnswers(count);
+      await page.evaluate(([t, a]) => {
+        localStorage.setItem('CapacitorStorage.tools', t!);
+        localStorage.setItem('CapacitorStorage.toolsanswers', a!);
+      }, [tools, answers]);
+    }
     await throttle(cdp, CPU_SLOWDOWN);
-    const synced = page.waitForResponse((r) => new URL(r.url()).pathname === SYNC_PATH && r.request().method() === 'POST', { timeout: 120_000 });
+    const synced = count > 0 ? page.waitForResponse((r) => new URL(r.url()).pathname === SYNC_PATH && r.request().method() === 'POST', { timeout: 120_000 }) : null;
     await page.reload({ waitUntil: 'commit' });
     const reply = await synced;
-    const sent = ((reply.request().postDataJSON() as { item_response_sync?: unknown[] }).item_response_sync ?? []).length;
+    const sent = ((reply?.request().postDataJSON() as { item_response_sync?: unknown[] } | undefined)?.item_response_sync ?? []).length;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
@@ -189,14 +199,28 @@ async function helpScroll(browser: Browser): Promise<number> {
   }
 }
 
+const PARTS = ['leaks', 'frames', 'sync', 'scroll'] as const;
+type Part = (typeof PARTS)[number];
+
+function skipped(): Set<Part> {
+  const flag = process.argv.find((arg) => arg.startsWith('--skip='));
+  const names = flag ? flag.slice('--skip='.length).split(',').filter(Boolean) : [];
+  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length) throw new Error(`--skip: no part ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
+  return new Set(names as Part[]);
+}
+
 async function main(): Promise<void> {
+  const skip = skipped();
   await withServersAndBrowser(async (browser) => {
-    const heap = await leaks(browser);
-    const normal = await firstFrames(browser);
+    const heap = skip.has('leaks') ? { first: NaN, last: NaN, along: new Map<number, string>() } : await leaks(browser);
+    const normal = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
     await control('heavy', DEMO_USER);
-    const heavy = await firstFrames(browser);
-    const sync = await syncOfBufferedAnswers(browser);
-    const fps = await helpScroll(browser);
+    const heavy = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
+    const unsynced = { longest: NaN, over200: NaN, sent: BUFFERED_ANSWERS };
+    const sync = skip.has('sync') ? unsynced : await reloadTasks(browser, BUFFERED_ANSWERS);
+    const bare = skip.has('sync') ? unsynced : await reloadTasks(browser, 0);
+    const fps = skip.has('scroll') ? NaN : await helpScroll(browser);
 
     console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
     console.log('');
@@ -218,6 +242,7 @@ async function main(): Promise<void> {
     }
     console.log('');
     console.log(`Answer sync of ${sync.sent} buffered answers from a reload at ${CPU_SLOWDOWN}x CPU: longest task ${ms(sync.longest)}, ${sync.over200} over 200 ms`);
+    console.log(`The same reload with no buffered answers (the start-up's own tasks): longest task ${ms(bare.longest)}, ${bare.over200} over 200 ms`);
     console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(0)} frames a second`);
     console.log('');
     console.log(

@@ -9,6 +9,15 @@ export abstract class KeyValueStore {
   abstract set(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
   abstract clear(): Promise<void>;
+
+  /**
+   * Whether another page of the app can write these entries behind this
+   * one's back (browser tabs on one origin). The store above then checks what
+   * it remembers of a key against the stored text before it uses it.
+   */
+  get sharedAcrossPages(): boolean {
+    return true;
+  }
 }
 
 /** Keeps values that must not lie in plain files (the sign-in token). */
@@ -23,6 +32,9 @@ export abstract class SecretKeyValueStore extends KeyValueStore {}
  */
 @Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
+  override get sharedAcrossPages(): boolean {
+    return !isNativePlatform();
+  }
   async keys(): Promise<string[]> {
     if (!isNativePlatform()) {
       const all = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
@@ -65,6 +77,10 @@ export const WEB_PREFIX = 'CapacitorStorage.';
 export class DeviceSecretKeyValueStore extends SecretKeyValueStore {
   private readonly plain = new PreferencesKeyValueStore();
   private ready?: Promise<void>;
+
+  override get sharedAcrossPages(): boolean {
+    return !isNativePlatform();
+  }
 
   async get(key: string): Promise<string | null> {
     if (!isNativePlatform()) return this.plain.get(key);

@@ -52,6 +52,11 @@ export class SealedKeyValueStore extends KeyValueStore {
     super();
   }
 
+  /** Only the phone's build seals, and a phone runs the app in one page. */
+  override get sharedAcrossPages(): boolean {
+    return false;
+  }
+
   async get(name: string): Promise<string | null> {
     // The key and the value are fetched side by side: both cross to the native side.
     const [key, text] = await Promise.all([this.sealingKey(), this.emptied.then(() => this.disk.get(name))]);

@@ -31,9 +31,10 @@ describe('chart canvas', () => {
   const config = (value: number) => homeTrendChart([{ date: 'd', value }]);
   let drawer: FakeChartDrawer;
 
+  // A chart is drawn in a task after the one that asked for it.
   async function settle(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
     await fixture.whenStable();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
   }
 
   beforeEach(() => {

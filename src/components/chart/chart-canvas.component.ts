@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, effect, inject, input, viewChild } from '@angular/core';
+import { yieldToBrowser } from '../../core/yield-to-browser';
 import type { ChartConfig } from './chart-configs';
 import { ChartDrawer, type DrawnChart } from './chart-drawer';
 
@@ -45,6 +46,8 @@ export class ChartCanvasComponent {
           // A chart that cannot be taken down must not keep the next one from being drawn.
         }
       })
+      // In a task of its own: making a chart is long enough to hold up the frame that shows its screen.
+      .then(yieldToBrowser)
       .then(draw)
       // A chart that cannot be drawn leaves the card's own text in place of it.
       .catch(() => null);

@@ -15,6 +15,11 @@ import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
 import { subDimensionRows, type SubDimensionRow } from './dimension-rules';
 import { ROUTES } from '../../shell/routes';
+import { progressiveList } from '../../components/progressive-list/progressive-list';
+import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
+
+/** Rows of this screen that fill a phone's screen. */
+const SCREENFUL_OF_ROWS = 6;
 
 /** What the screen was opened with: the navigation's state while it runs, the history entry's after that. */
 function openedWithItem(router: Router): Record<string, unknown> | null {
@@ -30,7 +35,7 @@ function openedWithItem(router: Router): Record<string, unknown> | null {
 @Component({
   selector: 'app-dimension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonProgressBar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonProgressBar, NearViewDirective],
   templateUrl: './dimension.page.html',
   styleUrl: './dimension.page.scss',
 })
@@ -41,6 +46,8 @@ export class DimensionPage extends BasePage {
 
   readonly title = computed(() => (typeof this.dimension?.['name'] === 'string' ? (this.dimension['name'] as string) : ''));
   readonly rows = computed(() => subDimensionRows(dimensionList(this.dimension?.['dimensions'])));
+  /** A screenful of rows with the screen: a dimension may have dozens below it. */
+  readonly shownRows = progressiveList(this.rows, SCREENFUL_OF_ROWS);
 
   constructor() {
     super();

@@ -46,6 +46,17 @@ export function aspirationRows(summaries: readonly AspirationSummary[]): Aspirat
   return summaries.map((a) => ({ ...a, startText: mediumDate(a.start_date), targetText: mediumDate(a.target_date) }));
 }
 
+/** Whether two lists of rows would draw the same: as long, and each row's fields the same. */
+export function sameRows<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i]!;
+    const keys = Object.keys(row) as (keyof T)[];
+    return keys.length === Object.keys(other).length && keys.every((k) => Object.is(row[k], other[k]));
+  });
+}
+
 /** The tool answers waiting on the phone; a missing or malformed buffer counts as none. */
 export function bufferedAnswerCount(answers: unknown): number {
   return Array.isArray(answers) ? answers.length : 0;

@@ -39,6 +39,7 @@ import {
   DIMENSION_FALLBACK_PICTURE,
   aspirationRows,
   bufferedAnswerCount,
+  sameRows,
   dimensionCards,
   type AspirationRow,
   type DimensionCard,
@@ -48,6 +49,8 @@ import { OfflineLineComponent } from '../../components/offline-line/offline-line
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ROUTES } from '../../shell/routes';
+import { progressiveList } from '../../components/progressive-list/progressive-list';
+import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
 
 /**
  * The Home tab's root: the user's own results at a glance and the ways on to
@@ -77,6 +80,7 @@ import { ROUTES } from '../../shell/routes';
     ProgressRingComponent,
     ChartCanvasComponent,
     FallbackImageDirective,
+    NearViewDirective,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -100,7 +104,9 @@ export class HomePage extends BasePage implements OnInit {
   readonly maxLimit = signal(0);
   readonly percentage = signal(0);
   readonly dimensions = signal<DimensionCard[]>([]);
-  readonly aspirations = signal<AspirationRow[]>([]);
+  /** The same rows again (each return to Home reads them) are no change, so 200 of them are not drawn anew. */
+  readonly aspirations = signal<AspirationRow[]>([], { equal: sameRows });
+  readonly shownAspirations = progressiveList(this.aspirations);
   readonly trendata = signal<TrendPoint[]>([]);
   readonly mooddata = signal<MoodPeriod | null>(null);
   readonly isShowData = signal(true);

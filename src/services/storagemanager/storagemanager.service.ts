@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, isDevMode } from '@angular/core';
+import { yieldToBrowser } from '../../core/yield-to-browser';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
@@ -25,6 +26,19 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * (a reply that arrived just after logout) is dropped instead of bringing the
  * signed-out user's data back, and what the new session reads or writes waits
  * until the emptying is done.
+ *
+ * A record is decoded once and remembered, since start-up alone reads the
+ * answer record from several places and decoding thousands of answers each
+ * time holds the page up. Every reader is handed the same record, so none
+ * may change it (a development build freezes it to catch one that does). A
+ * long text is decoded in a task of its own, so that it does not add to
+ * whatever task asked for it. A write of the key through this service
+ * forgets it once it lands; reads under way then do not remember what they
+ * found. Where another page can write the same entries (browser tabs), the
+ * remembered value is used only while the stored text is still the one it
+ * was decoded from, so what that page wrote is read at once, even before its
+ * change event would have arrived, and a change under the pages' shared lock
+ * never starts from a copy older than the other page's last write.
  */
 @Injectable({ providedIn: 'root' })
 export class StoragemanagerService {
@@ -34,6 +48,11 @@ export class StoragemanagerService {
   private generation = 0;
   /** Settles when the last emptying has; the next session's reads and writes wait for it. */
   private emptied: Promise<unknown> = Promise.resolve();
+  private readonly remembered = new Map<StoreKey, Remembered>();
+  /** Backend reads under way, shared by the callers that ask meanwhile. */
+  private readonly reading = new Map<StoreKey, Promise<string | null>>();
+  /** Writes landed per key: a read that began before the last one does not remember what it found. */
+  private readonly landed = new Map<StoreKey, number>();
 
   /** Changes each time the store is emptied; work started in another session must not write. */
   get session(): number {
@@ -42,15 +61,23 @@ export class StoragemanagerService {
 
   async get<K extends StoreKey>(key: K): Promise<Value<K> | null> {
     let text: string | null;
+    let began: { session: number; landed: number };
     try {
       await this.emptied;
-      text = await this.backend(key).get(key);
+      const kept = this.remembered.get(key);
+      if (kept && !this.backend(key).sharedAcrossPages) return kept.value as Value<K>;
+      began = { session: this.generation, landed: this.landed.get(key) ?? 0 };
+      text = await this.readText(key);
     } catch {
       return null;
     }
+    if (text !== null && text.length > LONG_TEXT && this.remembered.get(key)?.text !== text) await yieldToBrowser();
     const { value, unusable } = this.decode(key, text);
     // In the key's turn, behind its other writes, so a good value written meanwhile is never the one moved.
     if (unusable !== undefined) void this.inSession(key, () => this.setAside(key, unusable));
+    else if (text !== null && value !== null && began.session === this.generation && began.landed === (this.landed.get(key) ?? 0)) {
+      this.remembered.set(key, { text, value });
+    }
     return value;
   }
 
@@ -59,7 +86,7 @@ export class StoragemanagerService {
   }
 
   remove(key: StoreKey): Promise<void> {
-    return this.inSession(key, () => this.backend(key).remove(key));
+    return this.inSession(key, () => this.landing(key, this.backend(key).remove(key)));
   }
 
   /**
@@ -77,7 +104,7 @@ export class StoragemanagerService {
         const read = this.decode(key, await this.backend(key).get(key));
         if (read.unusable !== undefined) await this.setAside(key, read.unusable);
         const next = await change(read.value);
-        if (next === undefined) await this.backend(key).remove(key);
+        if (next === undefined) await this.landing(key, this.backend(key).remove(key));
         else await this.write(key, next);
         return next;
       },
@@ -92,9 +119,14 @@ export class StoragemanagerService {
   /** Empties every key at once; writes still queued from before are dropped. */
   async clear(): Promise<void> {
     this.generation++;
+    this.forgetAll();
     const emptying = this.serializer.drain().then(() => Promise.all([this.plain.clear(), this.secret.clear()]));
     this.emptied = emptying.catch(() => undefined);
-    await emptying;
+    try {
+      await emptying;
+    } finally {
+      this.forgetAll();
+    }
   }
 
 
@@ -164,6 +196,8 @@ export class StoragemanagerService {
   /** The value under the key if it can be used; otherwise null, with the text to set aside. */
   private decode<K extends StoreKey>(key: K, text: string | null): { value: Value<K> | null; unusable?: string } {
     if (text === null) return { value: null };
+    const kept = this.remembered.get(key);
+    if (kept?.text === text) return { value: kept.value as Value<K> };
     let value: unknown;
     try {
       value = decodeRecord(text);
@@ -171,7 +205,36 @@ export class StoragemanagerService {
       return { value: null, unusable: text };
     }
     if (value === null) return { value: null };
-    return fitsKey(key, value) ? { value } : { value: null, unusable: text };
+    if (!fitsKey(key, value)) return { value: null, unusable: text };
+    return { value: isDevMode() ? deepFreeze(value) : value };
+  }
+
+  private readText(key: StoreKey): Promise<string | null> {
+    const under = this.reading.get(key);
+    if (under) return under;
+    const reading = this.backend(key).get(key);
+    this.reading.set(key, reading);
+    const done = () => {
+      if (this.reading.get(key) === reading) this.reading.delete(key);
+    };
+    reading.then(done, done);
+    return reading;
+  }
+
+  /** Waits for a write of the key and forgets what was remembered of it, whether the write landed or not. */
+  private async landing<T>(key: StoreKey, write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      this.remembered.delete(key);
+      this.reading.delete(key);
+      this.landed.set(key, (this.landed.get(key) ?? 0) + 1);
+    }
+  }
+
+  private forgetAll(): void {
+    this.remembered.clear();
+    this.reading.clear();
   }
 
   /**
@@ -185,14 +248,14 @@ export class StoragemanagerService {
       if ((await backend.get(key)) !== text) return;
       const aside = setAsideKey(key);
       await backend.set(aside, encodeRecord([...keptCopies(await backend.get(aside)), text]));
-      await backend.remove(key);
+      await this.landing(key, backend.remove(key));
     } catch {
       // Nothing more to do; the next read tries again.
     }
   }
 
   private write<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
-    return this.backend(key).set(key, encodeRecord(data));
+    return this.landing(key, this.backend(key).set(key, encodeRecord(data)));
   }
 
   private backend(key: StoreKey): KeyValueStore {
@@ -207,6 +270,23 @@ function keptCopies(text: string | null): string[] {
   } catch {
     return text === null ? [] : [text];
   }
+}
+
+/** Characters past which a decode is worth a task of its own (some thousands of answers). */
+const LONG_TEXT = 100_000;
+
+interface Remembered {
+  /** The stored text the value was decoded from. */
+  text: string;
+  value: unknown;
+}
+
+/** Freezes the record and everything in it, so a reader that changes what it was handed fails instead of changing it for the others. */
+function deepFreeze<T>(value: T): T {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  return value;
 }
 
 type ArrayKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];

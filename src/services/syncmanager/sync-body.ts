@@ -63,6 +63,18 @@ export function buildSyncBody(input: {
   };
 }
 
+/**
+ * An answer as it goes out, its date-time already the text JSON makes of a
+ * date: encoding thousands of answers is several times quicker without a
+ * date in them. (An invalid date stays, for JSON to write as null.)
+ */
+export function answerAsSent(answer: AnswerRecord): AnswerRecord {
+  // The stored shape lets a record go without its response; it goes out as it is.
+  const at: unknown = (answer.response as AnswerRecord['response'] | undefined)?.datime;
+  if (!(at instanceof Date) || Number.isNaN(at.getTime())) return answer;
+  return { ...answer, response: { ...answer.response, datime: at.toISOString() } };
+}
+
 /** Appends reply items to the pruned list, leaving out keys that already stand in it. */
 export function appendNewItems(pruned: readonly BufferEntry[], incoming: readonly BufferEntry[]): BufferEntry[] {
   const list = [...pruned];

@@ -316,4 +316,38 @@ describe('answer sync', () => {
       expect(second['item_response_sync']).toEqual(first['item_response_sync']);
     });
   });
+
+  describe('with thousands of answers, prepared a slice at a time', () => {
+    const MANY = 2_500;
+    const minute = (i: number) => new Date(Date.UTC(2026, 11, 20, 0, i)).toISOString();
+
+    beforeEach(async () => {
+      await store.setToolQuestions({ items: Array.from({ length: MANY + 1 }, (_, i) => q(i)) });
+      await store.setToolsAnswers(Array.from({ length: MANY }, (_, i) => answer(i, minute(i))));
+    });
+
+    it('sends every answer once, in order and as it was given, and keeps the one given while it was being prepared', async () => {
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
+      const syncing = sync.itemSync();
+      await store.append('toolsanswers', answer('late'));
+      expect((await syncing).success).toBe(true);
+
+      const [body] = sentBodies();
+      expect(body['item_response_sync']).toHaveLength(MANY);
+      expect(body['item_response_sync'].map((a: AnswerRecord) => [a.item_id, a.response.datime])).toEqual(
+        Array.from({ length: MANY }, (_, i) => [i, minute(i)]),
+      );
+      expect(body['item_sync']).toMatchObject({ last_item_response_id: MANY - 1, current_buffer_size: 1 });
+      expect(await store.toolsAnswers()).toEqual([answer('late')]);
+    });
+
+    it('sends nothing under the next user when the user logs out while it is being prepared', async () => {
+      app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
+      const syncing = sync.itemSync();
+      await store.clear();
+      await signInTestUser(store);
+      expect((await syncing).success).toBe(false);
+      expect(sentBodies()).toEqual([]);
+    });
+  });
 });

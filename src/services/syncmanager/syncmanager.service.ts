@@ -10,7 +10,9 @@ import { toUserSettings } from '../../models/user-settings';
 import { SignedOutError } from '../../providers/apimanager/api-errors';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
-import { appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
+import { yieldToBrowser } from '../../core/yield-to-browser';
+import { answerAsSent, appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
+import { mapInSlices } from './sliced-work';
 
 interface SyncRun {
   /** How many tool answers and mood sets the run took; only those leave the store. */
@@ -18,6 +20,9 @@ interface SyncRun {
 }
 
 const EPOCH = new Date(0);
+
+/** Answers prepared in one task: a phone offline for long keeps thousands. */
+const ANSWERS_PER_TASK = 1000;
 
 /**
  * Sends every buffered answer and mood set in one exchange and refills the
@@ -92,14 +97,23 @@ export class SyncmanagerService {
     }
 
     const buffer = (await this.store.toolQuestions()) ?? {};
+    // With thousands of answers, reading them, pruning the buffer, preparing them and encoding the
+    // request each take a task of their own.
+    const many = toolAnswers.length > ANSWERS_PER_TASK;
+    if (many) await yieldToBrowser();
     const pruned = pruneAnswered(wellFormedEntries(buffer.items), toolAnswers);
+    if (many) await yieldToBrowser();
+    const sent = await mapInSlices(toolAnswers, ANSWERS_PER_TASK, answerAsSent);
+    if (many) await yieldToBrowser();
     const body = buildSyncBody({
       pruned,
-      answers: toolAnswers,
+      answers: sent,
       moodSets: sets,
       lastSync: await this.store.getLastSyncDatetime(),
       now: this.now(),
     });
+    // The pauses above let a logout in; the signed-out user's answers must not go out after it.
+    if (many) stillSignedIn();
     const result = await this.api.syncItem(body);
     if (!result.success) return result;
     stillSignedIn();
@@ -115,6 +129,7 @@ export class SyncmanagerService {
     const fetched = reply['sync_settings'] ? await this.api.userSettings() : null;
     stillSignedIn();
     await this.store.set('tools', nextBuffer(buffer, pruned, items, reply));
+    if (many) await yieldToBrowser();
     stillSignedIn();
     await this.store.update('mindframeanswers', (stored) => orNothing(renumberMoodSets((stored ?? []).slice(run.sent.moodSets))));
     stillSignedIn();
