@@ -4,7 +4,13 @@
 // 1. Leaks: signed in with the normal seed, walks every screen once and reads
 //    the JS heap after a forced garbage collection, then walks them 19 times
 //    more and reads it again. The second figure may be at most 1.1 times the
-//    first: charts destroyed, listeners and subscriptions let go.
+//    first: charts destroyed, listeners and subscriptions let go. A heap
+//    snapshot after the first walk and after the last splits the heap into the
+//    memory panel's groups: the engine's compiled code grows as the functions
+//    that run on every walk are compiled to faster tiers, whatever the screens
+//    keep; the rest is what a leak would grow.
+//    This walk runs nothing of its own in the page beyond what opening the
+//    screens takes, so that the bench's own code warms up as little as it can.
 // 2. First frames at 4x CPU: each screen's first frame (from the touch that
 //    opens it to the first frame in which it is on show) with the normal
 //    seed and with the heavy user of the demo tenant (1,000 help requests,
@@ -21,9 +27,13 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
 import { APP, VIEWPORT, closeQuestions, control, median, ms, ratio, signIn, withServersAndBrowser } from './bench-support';
+import { heapGroups, isCompiledCode, type HeapGroups } from './heap-breakdown';
 
+// `--leaks` runs the leak walk alone; `--walks N` walks N times instead of 20.
+const args = process.argv.slice(2);
+const LEAKS_ONLY = args.includes('--leaks');
+const WALKS = Number(args[args.indexOf('--walks') + 1]) || 20;
 const CPU_SLOWDOWN = 4;
-const WALKS = 20;
 const FRAME_WALKS = 3;
 const BUFFERED_ANSWERS = 10_000;
 const SYNC_PATH = '/api/v1/assessments/item-response';
@@ -55,9 +65,9 @@ if (window === window.top) {
   }, { capture: true });
 }`;
 
-async function newSession(browser: Browser): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function newSession(browser: Browser, probe = true): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
-  await context.addInitScript(PROBE);
+  if (probe) await context.addInitScript(PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await signIn(page);
@@ -72,24 +82,32 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 /** Opens every screen in turn and leaves it again; with `frames`, the first frame of each. */
 async function walk(page: Page, frames?: Map<string, number[]>): Promise<void> {
   for (const screen of SCREENS) {
-    await page.evaluate(`window.benchWatch = { selector: ${JSON.stringify(`${screen.element}:not(.ion-page-hidden)`)}, start: null, at: null }`);
+    if (frames) await page.evaluate(`window.benchWatch = { selector: ${JSON.stringify(`${screen.element}:not(.ion-page-hidden)`)}, start: null, at: null }`);
     await screen.open(page);
     await onTop(page, screen.element).waitFor();
-    // A function, not source text: the app's Content-Security-Policy refuses text evaluated as script.
-    const first = await page.waitForFunction(
-      () => {
-        const watch = (window as unknown as { benchWatch: { start: number; at: number | null } }).benchWatch;
-        return watch.at !== null && [watch.at - watch.start];
-      },
-      null,
-      { timeout: 30_000 },
-    );
-    const [took] = (await first.jsonValue()) as [number];
-    if (frames) frames.set(screen.name, [...(frames.get(screen.name) ?? []), took]);
+    if (frames) frames.set(screen.name, [...(frames.get(screen.name) ?? []), await firstFrame(page)]);
     await screen.leave?.(page);
   }
   await page.getByTestId('tab-home').click();
   await closeQuestions(page);
+}
+
+async function firstFrame(page: Page): Promise<number> {
+  // A function, not source text: the app's Content-Security-Policy refuses text evaluated as script.
+  const first = await page.waitForFunction(
+    () => {
+      const watch = (window as unknown as { benchWatch: { start: number; at: number | null } }).benchWatch;
+      return watch.at !== null && [watch.at - watch.start];
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  try {
+    const [took] = (await first.jsonValue()) as [number];
+    return took;
+  } finally {
+    await first.dispose();
+  }
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -107,24 +125,64 @@ async function domCounts(cdp: CDPSession): Promise<string> {
 
 const mb = (bytes: number): string => (Number.isFinite(bytes) ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : '—');
 
+interface Leaks {
+  first: number;
+  last: number;
+  along: Map<number, string>;
+  /** The heap's groups after the first walk and after the last. */
+  groups: [HeapGroups, HeapGroups];
+}
+
 /** The heap after the first walk, after the last, and along the way (to tell a steady leak from a one-off cache). */
-async function leaks(browser: Browser): Promise<{ first: number; last: number; along: Map<number, string> }> {
-  const { context, page, cdp } = await newSession(browser);
+async function leaks(browser: Browser): Promise<Leaks> {
+  const { context, page, cdp } = await newSession(browser, false);
   try {
     const along = new Map<number, string>();
+    const groups: HeapGroups[] = [];
     let first = NaN;
     let last = NaN;
     for (let i = 1; i <= WALKS; i++) {
       await walk(page);
-      if (![1, 2, 5, 10, WALKS].includes(i)) continue;
+      if (![1, 2, 5, 10, 20, 40, 60, 80, 100, WALKS].includes(i)) continue;
       last = await heapAfterGc(cdp);
       if (i === 1) first = last;
       along.set(i, `${mb(last)} (${await domCounts(cdp)})`);
+      if (i === 1 || i === WALKS) groups.push(await heapGroups(cdp));
     }
-    return { first, last, along };
+    return { first, last, along, groups: [groups[0]!, groups.at(-1)!] };
   } finally {
     await context.close();
   }
+}
+
+/** The groups side by side, the engine's compiled code apart from the rest. */
+function breakdown([first, last]: [HeapGroups, HeapGroups]): string[] {
+  const sum = (groups: HeapGroups, keep: (name: string) => boolean) =>
+    Object.entries(groups).reduce((total, [name, bytes]) => total + (keep(name) ? bytes : 0), 0);
+  const rest = (name: string) => !isCompiledCode(name);
+  const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} kB`;
+  const names = Object.keys(last).sort((a, b) => (last[b] ?? 0) - (first[b] ?? 0) - ((last[a] ?? 0) - (first[a] ?? 0)));
+  return [
+    `| group | after 1 walk | after ${WALKS} walks | change |`,
+    '|---|---|---|---|',
+    ...names.map((name) => `| ${name} | ${kb(first[name] ?? 0)} | ${kb(last[name] ?? 0)} | ${kb((last[name] ?? 0) - (first[name] ?? 0))} |`),
+    `| all but compiled code | ${kb(sum(first, rest))} | ${kb(sum(last, rest))} | ${ratio(sum(last, rest), sum(first, rest))} |`,
+  ];
+}
+
+function printLeaks(heap: Leaks): void {
+  console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
+  console.log('');
+  console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
+  console.log('|---|---|---|');
+  console.log(`| ${mb(heap.first)} | ${mb(heap.last)} | ${ratio(heap.last, heap.first)} |`);
+  console.log('');
+  console.log(`Along the way, after n walks: ${[...heap.along].map(([walks, figures]) => `${walks}: ${figures}`).join('; ')}`);
+  console.log('');
+  console.log('What the heap holds, from a heap snapshot (the memory panel\'s groups; a snapshot counts a little less than the heap figure):');
+  console.log('');
+  for (const line of breakdown(heap.groups)) console.log(line);
+  console.log('');
 }
 
 async function firstFrames(browser: Browser): Promise<Map<string, number>> {
@@ -213,7 +271,13 @@ function skipped(): Set<Part> {
 async function main(): Promise<void> {
   const skip = skipped();
   await withServersAndBrowser(async (browser) => {
-    const heap = skip.has('leaks') ? { first: NaN, last: NaN, along: new Map<number, string>() } : await leaks(browser);
+    if (LEAKS_ONLY) {
+      const heap = await leaks(browser);
+      printLeaks(heap);
+      console.log(`SCREENS heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)})`);
+      return;
+    }
+    const heap = skip.has('leaks') ? null : await leaks(browser);
     const normal = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
     await control('heavy', DEMO_USER);
     const heavy = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
@@ -222,14 +286,7 @@ async function main(): Promise<void> {
     const bare = skip.has('sync') ? unsynced : await reloadTasks(browser, 0);
     const fps = skip.has('scroll') ? NaN : await helpScroll(browser);
 
-    console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
-    console.log('');
-    console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
-    console.log('|---|---|---|');
-    console.log(`| ${mb(heap.first)} | ${mb(heap.last)} | ${ratio(heap.last, heap.first)} |`);
-    console.log('');
-    console.log(`Along the way, after n walks: ${[...heap.along].map(([walks, figures]) => `${walks}: ${figures}`).join('; ')}`);
-    console.log('');
+    if (heap) printLeaks(heap);
     console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_WALKS} walks`);
     console.log('');
     console.log('| screen | normal seed | heavy user | ratio (limit 1.50) |');
@@ -246,7 +303,7 @@ async function main(): Promise<void> {
     console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(0)} frames a second`);
     console.log('');
     console.log(
-      `SCREENS heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
+      `SCREENS heap ${mb(heap?.first ?? NaN)} -> ${mb(heap?.last ?? NaN)} (${ratio(heap?.last ?? NaN, heap?.first ?? NaN)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
         `sync longest task ${ms(sync.longest)}; help scroll ${fps.toFixed(0)} fps`,
     );
   });

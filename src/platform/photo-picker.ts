@@ -15,19 +15,34 @@ export abstract class PhotoPicker {
   warm(): void {}
 }
 
-const loadCamera = () => import('@capacitor/camera');
+export type CameraModule = typeof import('@capacitor/camera');
+
+const loadCamera = (): Promise<CameraModule> => import('@capacitor/camera');
 
 export class CapacitorPhotoPicker extends PhotoPicker {
+  /**
+   * Once brought in, the plugin stays: the browser keeps every permission
+   * record a page asks for as long as the page lives, so asking on every
+   * visit of the screen would pile them up.
+   */
+  private warmed: Promise<unknown> | null = null;
+
+  constructor(private readonly camera: () => Promise<CameraModule> = loadCamera) {
+    super();
+  }
+
   override warm(): void {
     // The plugin fetches its browser half on first use; a question that prompts nobody brings it in.
-    void loadCamera()
-      .then(({ Camera }) => (isNativePlatform() ? undefined : Camera.checkPermissions()))
-      .catch(() => undefined);
+    const warming = (this.warmed ??= this.camera().then(({ Camera }) => (isNativePlatform() ? undefined : Camera.checkPermissions())));
+    // A fetch that failed (a web build gone offline) is tried again next time.
+    warming.catch(() => {
+      if (this.warmed === warming) this.warmed = null;
+    });
   }
 
   async pick(source: PhotoSource): Promise<string | null> {
     try {
-      const { Camera, CameraResultType, CameraSource } = await loadCamera();
+      const { Camera, CameraResultType, CameraSource } = await this.camera();
       const photo = await Camera.getPhoto({
         quality: 70,
         resultType: CameraResultType.Base64,
