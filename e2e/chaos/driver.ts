@@ -467,9 +467,11 @@ class Run {
     this.ledger.aspirations.push({ user: this.user, action, path, told });
     this.log(`     ${action} ${id}: "${said}"`);
     if (said === 'signed out') return;
-    if (action === 'share') await page.getByTestId('share-dialog').getByTestId('share-close').click().catch(() => undefined);
-    // A refused comment or a failed write can leave the alert open.
-    for (const alert of await page.locator('ion-alert').all()) await alert.getByRole('button', { name: 'Cancel' }).click().catch(() => undefined);
+    if (action === 'share') await page.getByTestId('share-dialog').getByTestId('share-close').click({ timeout: 5000 }).catch(() => undefined);
+    // A refused comment or a failed write can leave the alert open; one still on its way out is gone by itself.
+    for (const alert of await page.locator('ion-alert:not(.overlay-hidden)').all()) {
+      await alert.getByRole('button', { name: 'Cancel' }).click({ timeout: 3000 }).catch(() => undefined);
+    }
     await leave();
   }
 
