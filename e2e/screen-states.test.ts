@@ -92,6 +92,8 @@ test.describe('pull to refresh', () => {
 
       await pullDown(screen);
       await expect.poll(() => gets(tenant, path)).toBe(before + 1);
+      // A pull while the refresher is still closing from the last one starts nothing.
+      await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 
       await tenant.fault({ path, method: 'GET', status: 503 });
       await pullDown(screen);
