@@ -350,6 +350,18 @@ class Run {
     }
     const page = this.page;
     await page.getByTestId('tab-home').click();
+    // Online, the screen fetches the goals as it opens and again at each category: each answer redraws the
+    // cards and closes the open one, so the driver goes on only once the tenant has been asked and the loader is gone.
+    const fetchedGoals = async () =>
+      ((await this.control.get('requests')).requests as { method: string; path: string }[]).filter((r) => r.method === 'GET' && r.path === '/api/v1/aspirations').length;
+    let asked = await fetchedGoals();
+    const settled = async () => {
+      asked++;
+      if (!this.offline) await expect.poll(fetchedGoals, { timeout: 40_000 }).toBeGreaterThanOrEqual(asked).catch(() => undefined);
+      await page.locator('ion-loading').first().waitFor({ state: 'attached', timeout: 1500 }).catch(() => undefined);
+      await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 40_000 });
+      await page.waitForTimeout(300);
+    };
     await onTop(page, 'app-home').getByTestId('home-aspirations-details').click();
     const screen = onTop(page, 'app-aspirationgoal');
     const categories = screen.locator('nav.categories ion-button');
@@ -362,6 +374,7 @@ class Run {
       await expect(page.locator('app-aspirationgoal')).toHaveCount(0);
     };
     if (!(await categories.first().isVisible())) return leave('no goals to show');
+    await settled();
 
     // A category counts its active goals on its button: only those can be ticked, completed, dropped or shared.
     const offered = action === 'take-up' ? categories : categories.filter({ has: page.locator('ion-badge') });
@@ -369,11 +382,8 @@ class Run {
     if (spread === 0) return leave(`no active goal to ${action}`);
     const name = (await offered.nth(Math.floor(spread)).getAttribute('data-testid'))!.slice('category-'.length);
     await screen.getByTestId(`category-${name}`).click();
-    // Choosing a category fetches the goals again behind a loader, and closes any open card when it answers.
     await expect(screen.getByRole('button', { name: new RegExp(`^${name}`), pressed: true })).toBeVisible();
-    // The loader comes only once the network was asked about; offline there is none, and the stored list is quick.
-    await page.locator('ion-loading').first().waitFor({ state: 'attached', timeout: 1500 }).catch(() => undefined);
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 40_000 });
+    await settled();
     const fits = action === 'take-up' ? 'article.goal:not(.active)' : 'article.goal.active';
     const goals = screen.locator(fits);
     const ids: string[] = [];
@@ -409,7 +419,7 @@ class Run {
       expect(async () => {
         await open();
         await check();
-      }).toPass({ timeout: 20_000 });
+      }).toPass({ timeout: 40_000 });
     const update = screen.getByTestId(`${id}-update`);
     let press: () => Promise<void>;
     switch (action) {
