@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_COMPANY, DEMO_PASSWORD, USER_SEED } from '../../tenant/src/seed/users';
 import { answerAllAsked } from '../answering';
 import { chooseTopic, textArea, VOICE_SENT } from '../messages';
@@ -420,12 +420,21 @@ class Run {
         await open();
         await check();
       }).toPass({ timeout: 40_000 });
+    // Nothing is sent until the press lands, so a press that finds its card closed again is tried anew.
+    const pressWhenReady = (check: () => Promise<void>, target: Locator) =>
+      expect(async () => {
+        await open();
+        await check();
+        await target.click({ timeout: 2000 });
+      }).toPass({ timeout: 40_000 });
     const update = screen.getByTestId(`${id}-update`);
     let press: () => Promise<void>;
     switch (action) {
       case 'take-up':
-        await ready(() => expect(screen.getByTestId(`${id}-save`)).toBeVisible({ timeout: 1000 }));
-        press = () => screen.getByTestId(`${id}-save`).click();
+        const save = screen.getByTestId(`${id}-save`);
+        const saveShows = () => expect(save).toBeVisible({ timeout: 1000 });
+        await ready(saveShows);
+        press = () => pressWhenReady(saveShows, save);
         break;
       case 'tick':
       case 'complete': {
@@ -437,24 +446,27 @@ class Run {
         const box = steps.nth(action === 'complete' ? count - 1 : Math.floor(((spread * 7) % 1) * (count - 1)));
         const isTicked = () => box.evaluate((b) => (b as HTMLInputElement).checked);
         const wanted = action === 'complete' ? true : !(await isTicked());
-        await ready(async () => {
+        const ticked = async () => {
           if ((await isTicked()) !== wanted) await box.click();
           await expect.poll(isTicked, { timeout: 1000 }).toBe(wanted);
           await expect(update).toBeVisible({ timeout: 1000 });
-        });
+        };
+        await ready(ticked);
         press =
           action === 'complete'
             ? async () => {
-                await update.click();
+                await pressWhenReady(ticked, update);
                 await alertOk('Chaos: done');
               }
-            : () => update.click();
+            : () => pressWhenReady(ticked, update);
         break;
       }
       case 'drop':
-        await ready(() => expect(screen.getByTestId(`${id}-drop`)).toBeVisible({ timeout: 1000 }));
+        const drop = screen.getByTestId(`${id}-drop`);
+        const dropShows = () => expect(drop).toBeVisible({ timeout: 1000 });
+        await ready(dropShows);
         press = async () => {
-          await screen.getByTestId(`${id}-drop`).click();
+          await pressWhenReady(dropShows, drop);
           await alertOk('');
         };
         break;
