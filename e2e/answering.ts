@@ -30,8 +30,14 @@ async function answerGroup(page: Page, card: Locator): Promise<void> {
     if (p > 1) await card.getByTestId(`group-page-${p}`).click();
     const sliders = card.locator('.members').getByRole('slider');
     for (let i = 0; i < (await sliders.count()); i++) {
-      await sliders.nth(i).focus();
-      await page.keyboard.press('ArrowRight');
+      // A key pressed while the page is still sliding in can be lost: pressed until the slider moves.
+      const slider = sliders.nth(i);
+      const start = await slider.getAttribute('aria-valuenow');
+      await expect(async () => {
+        await slider.focus();
+        await page.keyboard.press('ArrowRight');
+        await expect(slider).not.toHaveAttribute('aria-valuenow', start ?? '', { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
     }
   }
 }
