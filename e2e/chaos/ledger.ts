@@ -173,30 +173,8 @@ export function tally(ledger: Ledger, writes: Write[], held: TenantHeld): Tally 
     }
   }
 
-  for (const user of new Set(ledger.profiles.map((p) => p.user))) {
-    const saves = ledger.profiles.filter((p) => p.user === user && !p.mayBeLost);
-    const lastTaken = saves.map((p) => p.told).lastIndexOf('taken');
-    // A save told to have failed may still have reached the tenant (its reply was what failed).
-    const acceptable = saves.slice(Math.max(lastTaken, 0)).map((p) => p.years);
-    if (lastTaken === -1) continue;
-    const held = profileYears.get(user);
-    if (!acceptable.some((y) => String(y) === String(held))) {
-      t.lost++;
-      t.problems.push(`${user}'s profile holds ${JSON.stringify(held)} years, last saved ${saves[lastTaken]!.years}`);
-    }
-  }
-
-  for (const user of new Set(ledger.schedules.map((s) => s.user))) {
-    const saves = ledger.schedules.filter((s) => s.user === user && !s.mayBeLost);
-    const lastTaken = saves.map((s) => s.told).lastIndexOf('taken');
-    if (lastTaken === -1) continue;
-    const acceptable = saves.slice(lastTaken).map((s) => slotsKey(s.slots));
-    const stored = slotsKey(held.schedules.get(user));
-    if (!acceptable.includes(stored)) {
-      t.lost++;
-      t.problems.push(`${user}'s schedule holds ${stored}, last saved ${slotsKey(saves[lastTaken]!.slots)}`);
-    }
-  }
+  lastSaveHeld(t, 'profile', ledger.profiles, (p) => String(p.years), (user) => String(profileYears.get(user)));
+  lastSaveHeld(t, 'schedule', ledger.schedules, (s) => slotsKey(s.slots), (user) => slotsKey(held.schedules.get(user)));
 
   // Sent at once and never again: each path kept at least what the app said it took, and at most one
   // write for each time the user pressed.
@@ -220,4 +198,27 @@ export function tally(ledger: Ledger, writes: Write[], held: TenantHeld): Tally 
     }
   }
   return t;
+}
+
+/**
+ * For each user, the tenant holds the last save the app reported taken, or one after it reported failed: a
+ * save told to have failed may still have reached the tenant (its reply was what failed).
+ */
+function lastSaveHeld<S extends { user: User; told: 'taken' | 'failed'; mayBeLost?: boolean }>(
+  t: Tally,
+  what: string,
+  all: S[],
+  keyOf: (save: S) => string,
+  heldBy: (user: User) => string,
+): void {
+  for (const user of new Set(all.map((s) => s.user))) {
+    const saves = all.filter((s) => s.user === user && !s.mayBeLost);
+    const lastTaken = saves.map((s) => s.told).lastIndexOf('taken');
+    if (lastTaken === -1) continue;
+    const held = heldBy(user);
+    if (!saves.slice(lastTaken).some((s) => keyOf(s) === held)) {
+      t.lost++;
+      t.problems.push(`${user}'s ${what} holds ${held}, last saved ${keyOf(saves[lastTaken]!)}`);
+    }
+  }
 }
