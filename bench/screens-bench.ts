@@ -15,7 +15,10 @@
 //    opens it to the first frame in which it is on show) with the normal
 //    seed and with the heavy user of the demo tenant (1,000 help requests,
 //    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
-//    heavy one may take at most 1.5 times as long, median of 3 walks.
+//    heavy one may take at most 1.5 times as long. The two seeds take turns,
+//    a fresh session each, in 3 rounds of 2 walks, and each figure is the
+//    median of its 6: a machine that slows down during the run then weighs on
+//    both alike, where one seed's walks all after the other's took it all.
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
 //    longest main-thread task until the sync has been answered (at most 200 ms),
 //    beside the same reload with none buffered, whose tasks are the start-up's own.
@@ -34,7 +37,8 @@ const args = process.argv.slice(2);
 const LEAKS_ONLY = args.includes('--leaks');
 const WALKS = Number(args[args.indexOf('--walks') + 1]) || 20;
 const CPU_SLOWDOWN = 4;
-const FRAME_WALKS = 3;
+const FRAME_ROUNDS = 3;
+const FRAME_WALKS = 2;
 const BUFFERED_ANSWERS = 10_000;
 const SYNC_PATH = '/api/v1/assessments/item-response';
 const DEMO_USER = { tenant: DEMO.company, username: DEMO.username };
@@ -185,17 +189,30 @@ function printLeaks(heap: Leaks): void {
   console.log('');
 }
 
-async function firstFrames(browser: Browser): Promise<Map<string, number>> {
+/** One session's walks, each screen's first frames added to `frames`. */
+async function firstFrames(browser: Browser, frames: Map<string, number[]>): Promise<void> {
   const { context, page, cdp } = await newSession(browser);
   try {
     await walk(page); // every screen's code fetched and compiled once, as a user's session would have it
     await throttle(cdp, CPU_SLOWDOWN);
-    const frames = new Map<string, number[]>();
     for (let i = 0; i < FRAME_WALKS; i++) await walk(page, frames);
-    return new Map([...frames].map(([name, times]) => [name, median(times)]));
   } finally {
     await context.close();
   }
+}
+
+/** Each screen's median first frame with the normal seed and with the heavy user, the two taking turns; ends with the heavy user seeded. */
+async function framesOfBothSeeds(browser: Browser): Promise<{ normal: Map<string, number>; heavy: Map<string, number> }> {
+  const normal = new Map<string, number[]>();
+  const heavy = new Map<string, number[]>();
+  for (let round = 0; round < FRAME_ROUNDS; round++) {
+    await control('reset');
+    await firstFrames(browser, normal);
+    await control('heavy', DEMO_USER);
+    await firstFrames(browser, heavy);
+  }
+  const medians = (frames: Map<string, number[]>) => new Map([...frames].map(([name, times]) => [name, median(times)]));
+  return { normal: medians(normal), heavy: medians(heavy) };
 }
 
 /** A buffer of questions and an answer to each, as a phone that was offline for long keeps them. */
@@ -278,16 +295,15 @@ async function main(): Promise<void> {
       return;
     }
     const heap = skip.has('leaks') ? null : await leaks(browser);
-    const normal = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
+    const { normal, heavy } = skip.has('frames') ? { normal: new Map<string, number>(), heavy: new Map<string, number>() } : await framesOfBothSeeds(browser);
     await control('heavy', DEMO_USER);
-    const heavy = skip.has('frames') ? new Map<string, number>() : await firstFrames(browser);
     const unsynced = { longest: NaN, over200: NaN, sent: BUFFERED_ANSWERS };
     const sync = skip.has('sync') ? unsynced : await reloadTasks(browser, BUFFERED_ANSWERS);
     const bare = skip.has('sync') ? unsynced : await reloadTasks(browser, 0);
     const fps = skip.has('scroll') ? NaN : await helpScroll(browser);
 
     if (heap) printLeaks(heap);
-    console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_WALKS} walks`);
+    console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_ROUNDS * FRAME_WALKS} walks (${FRAME_ROUNDS} rounds of ${FRAME_WALKS}, the seeds taking turns)`);
     console.log('');
     console.log('| screen | normal seed | heavy user | ratio (limit 1.50) |');
     console.log('|---|---|---|---|');

@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { Directive, inject, signal } from '@angular/core';
 import { AppNavigator } from '../shell/app-navigator';
 import { AppToasts } from '../shell/app-toasts';
 import { MESSAGES, type ToastStyle } from '../shell/messages';
@@ -22,11 +22,21 @@ export abstract class BasePage {
   protected readonly toasts = inject(AppToasts);
   /** For the templates' back buttons. */
   protected readonly routes = ROUTES;
+  /**
+   * Whether the screen has come in. A screen pushed over another shows once
+   * the toolkit has built all it holds, so what is out of sight or not needed
+   * yet (the rest of a long list, a choice's options) waits for this.
+   */
+  protected readonly entered = signal(false);
 
   /** The loader on screen, if any (or the one being created). */
   loader: Promise<HTMLIonLoadingElement> | null = null;
   /** Bumped by every hide, so a show still under way when hidden gives up. */
   private loaderTurn = 0;
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
+  }
 
   async showLoader(): Promise<void> {
     if (this.loader) return;

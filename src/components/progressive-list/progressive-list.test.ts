@@ -17,6 +17,21 @@ class HostComponent {
   readonly list = progressiveList(this.source);
 }
 
+@Component({
+  imports: [NearViewDirective],
+  template: `@for (row of list.rows(); track row) {
+      <p>{{ row }}</p>
+    }
+    @if (list.more()) {
+      <div class="end" [appNearView]="list.rows().length" (near)="list.showMore()"></div>
+    }`,
+})
+class PushedScreenComponent {
+  readonly source = signal<number[]>([]);
+  readonly entered = signal(false);
+  readonly list = progressiveList(this.source, 6, ROWS_AHEAD, this.entered);
+}
+
 /** Stands in for the browser's observer: a test says when the end of the list is in sight. */
 class FakeIntersectionObserver {
   static all: FakeIntersectionObserver[] = [];
@@ -62,6 +77,20 @@ describe('progressive list', () => {
       await vi.waitFor(async () => expect(await drawn(fixture, 1)).toBeGreaterThanOrEqual(ROWS_AHEAD));
       const ahead = await drawn(fixture, 3);
 
+      FakeIntersectionObserver.scrolledToEnd();
+      expect(await drawn(fixture)).toBe(ahead + ROWS_PER_FRAME);
+    });
+
+    it('holds every row past the first until the screen has come in, even with the end in sight', async () => {
+      const fixture = TestBed.createComponent(PushedScreenComponent);
+      fixture.componentInstance.source.set(rowsOf(200));
+      expect(await drawn(fixture, 2)).toBe(6);
+      FakeIntersectionObserver.scrolledToEnd();
+      expect(await drawn(fixture, 1)).toBe(6);
+
+      fixture.componentInstance.entered.set(true);
+      await vi.waitFor(async () => expect(await drawn(fixture, 1)).toBeGreaterThanOrEqual(ROWS_AHEAD));
+      const ahead = await drawn(fixture, 3);
       FakeIntersectionObserver.scrolledToEnd();
       expect(await drawn(fixture)).toBe(ahead + ROWS_PER_FRAME);
     });

@@ -1,5 +1,7 @@
 import { DOCUMENT, DestroyRef, type Signal, computed, effect, inject, signal } from '@angular/core';
 
+const ALWAYS: Signal<boolean> = signal(true).asReadonly();
+
 /** Rows drawn with the screen: more than a phone shows of a list of small rows at once. */
 export const FIRST_ROWS = 10;
 /** Rows added in each frame after that, and at each reach of the end. */
@@ -23,17 +25,23 @@ export interface ProgressiveRows<T> {
  * frame. Rows are added below what is on screen, which stays where it is;
  * rows once drawn stay drawn, so a list that comes again (a refresh) changes
  * in place. Call it where `inject` works (a field of a component).
+ *
+ * `shown` holds every row past the first until it is true: a screen pushed
+ * over another is shown only once the toolkit has drawn it, so rows added
+ * meanwhile would make its first frame wait for them.
  */
-export function progressiveList<T>(source: Signal<readonly T[]>, first = FIRST_ROWS, ahead = ROWS_AHEAD): ProgressiveRows<T> {
+export function progressiveList<T>(source: Signal<readonly T[]>, first = FIRST_ROWS, ahead = ROWS_AHEAD, shown = ALWAYS): ProgressiveRows<T> {
   const limit = signal(first);
   const view = inject(DOCUMENT).defaultView;
   let pending: (() => void) | null = null;
   const grow = () => {
     pending = null;
-    limit.update((n) => n + ROWS_PER_FRAME);
+    // The end of the list may be in sight before the screen is; the rows drawn once it is
+    // look at the end again, so a reach held back here is not lost.
+    if (shown()) limit.update((n) => n + ROWS_PER_FRAME);
   };
   effect(() => {
-    const fillAhead = limit() < Math.min(source().length, ahead);
+    const fillAhead = shown() && limit() < Math.min(source().length, ahead);
     if (fillAhead && !pending) pending = nextFrame(view, grow);
   });
   inject(DestroyRef).onDestroy(() => pending?.());

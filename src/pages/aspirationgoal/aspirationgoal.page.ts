@@ -14,7 +14,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, chevronDown, chevronUp, cloudOfflineOutline, remove } from 'ionicons/icons';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { categoriesOf, type AspirationCategory, type AspirationGoal } from '../../models/aspiration-records';
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
@@ -42,6 +42,13 @@ import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './asp
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ROUTES } from '../../shell/routes';
+import { progressiveList } from '../../components/progressive-list/progressive-list';
+import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
+
+/** Goal cards that fill a phone's screen below the screen's opening sections. */
+const SCREENFUL_OF_CARDS = 6;
+/** Category chips in sight across the screen; the rest are scrolled to sideways. */
+const CATEGORIES_IN_SIGHT = 4;
 
 type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 
@@ -68,6 +75,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
     IonRadioGroup,
     IonRadio,
     IonModal,
+    NearViewDirective,
   ],
   templateUrl: './aspirationgoal.page.html',
   styleUrls: ['./aspirationgoal.page.scss', './aspirationgoal-goal.scss'],
@@ -79,6 +87,8 @@ export class AspirationgoalPage extends BasePage implements OnInit {
   readonly durations = DURATIONS;
 
   readonly goalList = signal<AspirationCategory[]>([]);
+  /** The chips in sight with the screen, the rest once it has come in. */
+  readonly shownCategories = progressiveList(this.goalList, CATEGORIES_IN_SIGHT, Infinity, this.entered);
   readonly aspirationList = signal<AspirationCategory[] | null>(null);
   readonly goalCategory = signal('');
   readonly goalDuration = signal(DEFAULT_DURATION);
@@ -92,6 +102,8 @@ export class AspirationgoalPage extends BasePage implements OnInit {
 
   readonly categoryIndex = computed(() => (this.aspirationList() ?? []).findIndex((c) => c.name === this.goalCategory()));
   readonly cards = computed(() => goalCards(this.aspirationList(), this.categoryIndex(), this.openGoal()));
+  /** A screenful of cards with the screen, the rest once it has come in: a category may hold dozens of goals. */
+  readonly shownCards = progressiveList(this.cards, SCREENFUL_OF_CARDS, undefined, this.entered);
   readonly ownGoalSaveDisabled = computed(() => !ownGoalComplete(this.customGoal()));
 
   /** The list as last fetched or read, which ticks never change. */
@@ -101,7 +113,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ add, remove, 'chevron-down': chevronDown, 'chevron-up': chevronUp, 'cloud-offline-outline': cloudOfflineOutline });
+    addIcons({ 'cloud-offline-outline': cloudOfflineOutline });
   }
 
   ngOnInit(): void {

@@ -4,12 +4,8 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { caretDown, chevronForward } from 'ionicons/icons';
 import { dimensionList } from '../../models/dashboard';
 import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
@@ -35,7 +31,7 @@ function openedWithItem(router: Router): Record<string, unknown> | null {
 @Component({
   selector: 'app-dimension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonProgressBar, NearViewDirective],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, NearViewDirective],
   templateUrl: './dimension.page.html',
   styleUrl: './dimension.page.scss',
 })
@@ -46,13 +42,8 @@ export class DimensionPage extends BasePage {
 
   readonly title = computed(() => (typeof this.dimension?.['name'] === 'string' ? (this.dimension['name'] as string) : ''));
   readonly rows = computed(() => subDimensionRows(dimensionList(this.dimension?.['dimensions'])));
-  /** A screenful of rows with the screen: a dimension may have dozens below it. */
-  readonly shownRows = progressiveList(this.rows, SCREENFUL_OF_ROWS);
-
-  constructor() {
-    super();
-    addIcons({ 'chevron-forward': chevronForward, 'caret-down': caretDown });
-  }
+  /** A screenful of rows with the screen, the rest once it has come in: a dimension may have dozens below it. */
+  readonly shownRows = progressiveList(this.rows, SCREENFUL_OF_ROWS, undefined, this.entered);
 
   async navToDimensionPage(row: SubDimensionRow): Promise<void> {
     if (!row.opens) return;

@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -75,7 +74,6 @@ import { NearViewDirective } from '../../components/progressive-list/near-view.d
     IonContent,
     IonButton,
     IonIcon,
-    IonProgressBar,
     IonSkeletonText,
     ProgressRingComponent,
     ChartCanvasComponent,

@@ -59,6 +59,13 @@ export class MindframeAnalyticsPage extends BasePage {
   readonly lineConfig = signal<ChartConfig | null>(null);
   readonly pieConfig = signal<ChartConfig | null>(null);
 
+  /**
+   * The choice's options: only the chosen one until the screen has come in, so
+   * a long history of periods does not hold up its first frame. The choice
+   * shows its value all along, and one opened early takes the rest in as they come.
+   */
+  readonly periodOptions = computed(() => (this.entered() ? this.dataOptions() : this.dataOptions().filter((p) => p === this.graphDataPeriod())));
+
   readonly factorLabel = computed(() => (this.mood() === 'happy' ? 'Happy factors' : 'Stress factors'));
 
   ionViewWillEnter(): Promise<void> {
