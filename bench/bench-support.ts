@@ -1,8 +1,10 @@
 // What the benchmarks that drive the e2e build share: the demo tenant on the
 // e2e tenant port, the app on the e2e app port (both under the shared e2e
 // lock, which the npm scripts take), a browser, and signing the demo user in.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { DEMO, fillLogin } from '../e2e/support';
 import { APP_PORT, TENANT_PORT } from '../e2e/ports';
@@ -11,6 +13,11 @@ export const APP = `http://127.0.0.1:${APP_PORT}`;
 export const APP_FOLDER = 'dist/e2e/browser';
 export const TENANT_CONTROL = `http://127.0.0.1:${TENANT_PORT}/__test`;
 export const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
+/** The empty Ionic app of the side-by-side harness, copied, installed once and built here. */
+const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
+const BASELINE_COPY = 'node_modules/.cache/bench-baseline';
+export const BASELINE_DIST = `${BASELINE_COPY}/dist/baseline/browser`;
 
 let stopping = false;
 
@@ -101,3 +108,29 @@ export function median(values: number[]): number {
 
 export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
 export const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');
+
+/** Copies the empty Ionic app into node_modules/.cache, installs it once and builds it for production (a few seconds). */
+export function buildBaseline(): void {
+  if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
+  rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
+  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
+  const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
+    console.error('Installing the empty Ionic app (once) ...');
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  console.error('Building the empty Ionic app for production ...');
+  run(['ng', 'build', '--configuration', 'production']);
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}

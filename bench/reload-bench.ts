@@ -22,14 +22,10 @@
 // machine. It copies that app into node_modules/.cache, installs it once and
 // builds it for production at every run (a few seconds), then prints the
 // ratio of Home's median to the empty app's for each network.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { TENANT_PORT } from '../e2e/ports';
-import { VIEWPORT, closeQuestions, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
+import { BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, freePort, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 
 const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
 // Blocked in the browser's network layer: a Playwright route would hold up every
@@ -37,9 +33,6 @@ const TENANT_HOST = `${DEMO.company}.localhost:${TENANT_PORT}`;
 const TENANT_URLS = `http://${TENANT_HOST}/*`;
 const CPU_SLOWDOWN = 4;
 const RELOADS = 7;
-const BASELINE_SOURCE = resolve(process.env['PERF_BASELINE'] ?? '../shared/perf/baseline');
-const BASELINE_COPY = 'node_modules/.cache/bench-baseline';
-const BASELINE_DIST = `${BASELINE_COPY}/dist/baseline/browser`;
 
 interface Shown {
   /** Navigation start to the first frame with the name on Home, ms. */
@@ -136,31 +129,6 @@ async function timeReloads(page: Page, offline: boolean, before: (measured: bool
 }
 
 /** A production build of the empty app, from a fresh copy of its sources; the install is kept between runs. */
-function buildBaseline(): void {
-  if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
-  rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
-  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
-  cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
-  const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
-    console.error('Installing the empty Ionic app (once) ...');
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  console.error('Building the empty Ionic app for production ...');
-  run(['ng', 'build', '--configuration', 'production']);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
 // The harness's test for the empty app's first tab: the title "Tab 1" with a
 // box in the viewport and nothing hiding it or an ancestor.
 const BASELINE_PROBE = `

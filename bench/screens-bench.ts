@@ -25,16 +25,19 @@
 // 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
 //
 // `--skip=leaks` (or `--skip=leaks,scroll`…) leaves parts out: leaks, frames,
-// sync, scroll. A part left out prints "—".
+// sync, scroll. A part left out prints "—". `--leaks --baseline` walks the
+// empty Ionic app of the side-by-side harness instead (its four tabs, the same
+// number of times), for the engine's own share of the rise.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
-import { APP, VIEWPORT, closeQuestions, control, median, ms, ratio, signIn, withServersAndBrowser } from './bench-support';
+import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, freePort, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 import { heapGroups, isCompiledCode, type HeapGroups } from './heap-breakdown';
 
 // `--leaks` runs the leak walk alone; `--walks N` walks N times instead of 20.
 const args = process.argv.slice(2);
 const LEAKS_ONLY = args.includes('--leaks');
+const BASELINE = LEAKS_ONLY && args.includes('--baseline');
 const WALKS = Number(args[args.indexOf('--walks') + 1]) || 20;
 const CPU_SLOWDOWN = 4;
 const FRAME_ROUNDS = 3;
@@ -141,25 +144,47 @@ interface Leaks {
 async function leaks(browser: Browser): Promise<Leaks> {
   const { context, page, cdp } = await newSession(browser, false);
   try {
-    const along = new Map<number, string>();
-    const groups: HeapGroups[] = [];
-    let first = NaN;
-    let last = NaN;
-    for (let i = 1; i <= WALKS; i++) {
-      await walk(page);
-      if (![1, 2, 5, 10, 20, 40, 60, 80, 100, WALKS].includes(i)) continue;
-      last = await heapAfterGc(cdp);
-      if (i === 1) first = last;
-      along.set(i, `${mb(last)} (${await domCounts(cdp)})`);
-      if (i === 1 || i === WALKS) groups.push(await heapGroups(cdp));
-    }
-    return { first, last, along, groups: [groups[0]!, groups.at(-1)!] };
+    return await heapOverWalks(cdp, () => walk(page));
   } finally {
     await context.close();
   }
 }
 
-/** The groups side by side, the engine's compiled code apart from the rest. */
+async function heapOverWalks(cdp: CDPSession, walkOnce: () => Promise<void>): Promise<Leaks> {
+  const along = new Map<number, string>();
+  const groups: HeapGroups[] = [];
+  let first = NaN;
+  let last = NaN;
+  for (let i = 1; i <= WALKS; i++) {
+    await walkOnce();
+    if (![1, 2, 5, 10, 20, 40, 60, 80, 100, WALKS].includes(i)) continue;
+    last = await heapAfterGc(cdp);
+    if (i === 1) first = last;
+    along.set(i, `${mb(last)} (${await domCounts(cdp)})`);
+    if (i === 1 || i === WALKS) groups.push(await heapGroups(cdp));
+  }
+  return { first, last, along, groups: [groups[0]!, groups.at(-1)!] };
+}
+
+/** The same measure on the empty Ionic app: its four tabs opened in turn, each until its title shows. */
+async function baselineLeaks(browser: Browser, url: string): Promise<Leaks> {
+  const context = await browser.newContext({ ...VIEWPORT, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.locator('#tab1-title').waitFor();
+    return await heapOverWalks(cdp, async () => {
+      for (const tab of ['tab2', 'tab3', 'tab4', 'tab1']) {
+        await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+        await page.locator(`#${tab}-title`).waitFor();
+      }
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function breakdown([first, last]: [HeapGroups, HeapGroups]): string[] {
   const sum = (groups: HeapGroups, keep: (name: string) => boolean) =>
     Object.entries(groups).reduce((total, [name, bytes]) => total + (keep(name) ? bytes : 0), 0);
@@ -174,8 +199,8 @@ function breakdown([first, last]: [HeapGroups, HeapGroups]): string[] {
   ];
 }
 
-function printLeaks(heap: Leaks): void {
-  console.log(`JS heap after a forced garbage collection (e2e build, every screen walked; ${APP})`);
+function printLeaks(heap: Leaks, walked = `e2e build, every screen walked; ${APP}`): void {
+  console.log(`JS heap after a forced garbage collection (${walked})`);
   console.log('');
   console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
   console.log('|---|---|---|');
@@ -287,6 +312,18 @@ function skipped(): Set<Part> {
 
 async function main(): Promise<void> {
   const skip = skipped();
+  if (BASELINE) {
+    buildBaseline();
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}/`;
+    await withServersAndBrowser(async (browser) => {
+      await waitFor(url);
+      const heap = await baselineLeaks(browser, url);
+      printLeaks(heap, `the empty Ionic app's four tabs, ${url}`);
+      console.log(`SCREENS empty app's heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)})`);
+    }, [['scripts/serve-app.mjs', BASELINE_DIST, String(port)]]);
+    return;
+  }
   await withServersAndBrowser(async (browser) => {
     if (LEAKS_ONLY) {
       const heap = await leaks(browser);
