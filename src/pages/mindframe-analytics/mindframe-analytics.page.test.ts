@@ -40,6 +40,16 @@ describe('mind-frame analytics', () => {
     expect(slices(page)).toEqual(['Family', 'Sport']);
   });
 
+  it('offers only the chosen period until the screen has come in, then every period, and a choice made meanwhile holds', async () => {
+    const page = await open();
+    expect(page.periodOptions()).toEqual(['Month']);
+    page.onChange('Month');
+    page.ionViewDidEnter();
+    expect(page.periodOptions()).toEqual(['Week', 'Month', 'Quarter']);
+    page.onChange('Quarter');
+    expect([page.graphDataPeriod(), page.indx()]).toEqual(['Quarter', 2]);
+  });
+
   it('redraws both charts for a chosen period, and switches between the factor kinds', async () => {
     const page = await open();
     page.segmentChanged('stress');
