@@ -84,10 +84,16 @@ describe('what the operations keep of their replies', () => {
       expect(await api.progressData()).toMatchObject({ success: true, data: { progress: { current: 1 } } });
     });
 
-    it('online patches only the progress of the stored dashboard', async () => {
+    it('online patches only the progress of the stored dashboard, and writes it only when the progress changed', async () => {
+      const written = vi.spyOn(app.platform.store, 'set');
       answer('progressData', jsonReply({ progress: { current: 5 } }));
       await api.progressData();
       expect(await store.getDashboardData()).toEqual({ mood: [], progress: { current: 5 } });
+      expect(written.mock.calls.filter(([key]) => key === 'dashboardData')).toHaveLength(1);
+
+      await api.progressData();
+      expect(written.mock.calls.filter(([key]) => key === 'dashboardData')).toHaveLength(1);
+      expect(await api.progressData()).toMatchObject({ success: true, data: { progress: { current: 5 } } });
     });
 
     it.each([true, false])('with no dashboard stored fails and stores nothing (offline: %s)', async (offline) => {

@@ -129,6 +129,8 @@ export class ApimanagerProvider {
       storeReply: async (reply) => {
         await this.store.update('dashboardData', (dashboard) => {
           if (!dashboard) throw new MissingRecordError('No dashboard stored');
+          // Home asks at every visit, and a long-used dashboard is large: an unchanged figure leaves it as it is.
+          if (JSON.stringify((dashboard as Record<string, unknown>)['progress']) === JSON.stringify(reply.progress)) return dashboard;
           return { ...dashboard, progress: reply.progress };
         });
         return reply;

@@ -105,7 +105,8 @@ export class StoragemanagerService {
         if (read.unusable !== undefined) await this.setAside(key, read.unusable);
         const next = await change(read.value);
         if (next === undefined) await this.landing(key, this.backend(key).remove(key));
-        else await this.write(key, next);
+        // The very value read means nothing changed: a long record is not written again for nothing.
+        else if (next !== read.value || read.unusable !== undefined) await this.write(key, next);
         return next;
       },
     );
