@@ -3,14 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { FIRST_ROWS, ROWS_AHEAD, ROWS_PER_FRAME, progressiveList } from './progressive-list';
 import { NearViewDirective } from './near-view.directive';
 
+const LIST = `@for (row of list.rows(); track row) {
+    <p>{{ row }}</p>
+  }
+  @if (list.more()) {
+    <div class="end" [appNearView]="list.rows().length" (near)="list.showMore()"></div>
+  }`;
+
 @Component({
   imports: [NearViewDirective],
-  template: `@for (row of list.rows(); track row) {
-      <p>{{ row }}</p>
-    }
-    @if (list.more()) {
-      <div class="end" [appNearView]="list.rows().length" (near)="list.showMore()"></div>
-    }`,
+  template: LIST,
 })
 class HostComponent {
   readonly source = signal<number[]>([]);
@@ -19,12 +21,7 @@ class HostComponent {
 
 @Component({
   imports: [NearViewDirective],
-  template: `@for (row of list.rows(); track row) {
-      <p>{{ row }}</p>
-    }
-    @if (list.more()) {
-      <div class="end" [appNearView]="list.rows().length" (near)="list.showMore()"></div>
-    }`,
+  template: LIST,
 })
 class PushedScreenComponent {
   readonly source = signal<number[]>([]);
