@@ -3,6 +3,7 @@ import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../mode
 import type { LoginReply, UserRecord } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { encodeRecord } from '../../services/storagemanager/json-codec';
 import { fitsKey } from '../../services/storagemanager/store-shapes';
 import { MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS } from './api-catalogue';
@@ -130,7 +131,7 @@ export class ApimanagerProvider {
         await this.store.update('dashboardData', (dashboard) => {
           if (!dashboard) throw new MissingRecordError('No dashboard stored');
           // Home asks at every visit, and a long-used dashboard is large: an unchanged figure leaves it as it is.
-          if (JSON.stringify((dashboard as Record<string, unknown>)['progress']) === JSON.stringify(reply.progress)) return dashboard;
+          if (encodeRecord((dashboard as Record<string, unknown>)['progress']) === encodeRecord(reply.progress)) return dashboard;
           return { ...dashboard, progress: reply.progress };
         });
         return reply;

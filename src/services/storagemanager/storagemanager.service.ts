@@ -106,7 +106,7 @@ export class StoragemanagerService {
         const next = await change(read.value);
         if (next === undefined) await this.landing(key, this.backend(key).remove(key));
         // The very value read means nothing changed: a long record is not written again for nothing.
-        else if (next !== read.value || read.unusable !== undefined) await this.write(key, next);
+        else if (next !== read.value) await this.write(key, next);
         return next;
       },
     );
