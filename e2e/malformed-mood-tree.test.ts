@@ -4,12 +4,13 @@ import { DEMO, TENANT_CONTROL, expect, signIn, test } from './support';
 /** A mood tree whose choices are a text where a list belongs. */
 const MALFORMED_TREE = { key: 500, item: 'How have you been?', options: 'x', mood_q_frequency: { days: 7 } };
 
-async function openQuestionsAndSee(page: Page, errors: string[]): Promise<void> {
+/** With `tree` false the tool questions are put as ever and only the check-in is missing; with a good tree the check-in may come first. */
+async function openQuestionsAndSee(page: Page, errors: string[], tree: boolean): Promise<void> {
   await page.getByTestId('home-more-questions').click();
   const screen = page.locator('app-questionrandomizer');
   await expect(screen.getByTestId('question-greeting')).toHaveText('Hello Alex Morgan');
-  // The tool questions are put as ever; only the check-in is missing.
-  await expect(screen.getByTestId('card-single_select')).toBeVisible();
+  const toolCard = screen.getByTestId('card-single_select');
+  await expect(tree ? toolCard.or(screen.getByTestId('mood-page-0')) : toolCard).toBeVisible();
   expect(errors, 'page errors').toEqual([]);
 }
 
@@ -23,7 +24,7 @@ test.describe('a mood tree of the wrong shape', () => {
     await signIn(page);
     // The rest of the initial load goes on as with no tree at all: the background loads arrive.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.aspiration'))).not.toBeNull();
-    await openQuestionsAndSee(page, errors);
+    await openQuestionsAndSee(page, errors, false);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.mindframe'))).toBeNull();
   });
 
@@ -39,6 +40,7 @@ test.describe('a mood tree of the wrong shape', () => {
     // The start-up read it, set it aside and fetched the tenant's good tree in its place.
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mindframe') ?? 'null')?.options?.length)).toBe(2);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.setaside.mindframe')))!)).toEqual([JSON.stringify(MALFORMED_TREE)]);
-    await openQuestionsAndSee(page, errors);
+    // The good tree is back, so the check-in is put again, at a random early place.
+    await openQuestionsAndSee(page, errors, true);
   });
 });
