@@ -101,10 +101,17 @@ export async function signIn(page: Page): Promise<void> {
   await page.locator('app-home [data-testid="home-welcome"] strong').filter({ hasText: /\S/ }).waitFor();
 }
 
-export function median(values: number[]): number {
+/** The value below which a share `q` of the values lie, between the two nearest where it falls between them. */
+export function quantile(values: number[], q: number): number {
   const sorted = values.toSorted((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  if (sorted.length === 0) return NaN;
+  const at = (sorted.length - 1) * q;
+  const below = sorted[Math.floor(at)]!;
+  const above = sorted[Math.ceil(at)]!;
+  return below + (above - below) * (at - Math.floor(at));
 }
+
+export const median = (values: number[]): number => quantile(values, 0.5);
 
 export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
 export const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');

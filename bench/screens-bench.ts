@@ -16,9 +16,12 @@
 //    seed and with the heavy user of the demo tenant (1,000 help requests,
 //    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
 //    heavy one may take at most 1.5 times as long. The two seeds take turns,
-//    a fresh session each, in 3 rounds of 2 walks, and each figure is the
-//    median of its 6: a machine that slows down during the run then weighs on
+//    a fresh session each, in 3 rounds of 4 walks, and each figure is the
+//    median of its 12 (the middle half of them beside it): a machine that slows down during the run then weighs on
 //    both alike, where one seed's walks all after the other's took it all.
+//    Before each touch the walk waits as a user would, looking at the screen
+//    (0.8 s), so that a figure is the screen's own and not the tail of the
+//    last one's work.
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
 //    longest main-thread task until the sync has been answered (at most 200 ms),
 //    beside the same reload with none buffered, whose tasks are the start-up's own.
@@ -31,7 +34,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
-import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, freePort, median, ms, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
+import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, freePort, median, ms, quantile, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 import { heapGroups, isCompiledCode, type HeapGroups } from './heap-breakdown';
 
 // `--leaks` runs the leak walk alone; `--walks N` walks N times instead of 20.
@@ -41,7 +44,9 @@ const BASELINE = LEAKS_ONLY && args.includes('--baseline');
 const WALKS = Number(args[args.indexOf('--walks') + 1]) || 20;
 const CPU_SLOWDOWN = 4;
 const FRAME_ROUNDS = 3;
-const FRAME_WALKS = 2;
+const FRAME_WALKS = 4;
+/** A user looks at a screen before the next touch; the walk leaves the page that long to settle. */
+const SETTLE_MS = 800;
 const BUFFERED_ANSWERS = 10_000;
 const SYNC_PATH = '/api/v1/assessments/item-response';
 const DEMO_USER = { tenant: DEMO.company, username: DEMO.username };
@@ -89,6 +94,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 /** Opens every screen in turn and leaves it again; with `frames`, the first frame of each. */
 async function walk(page: Page, frames?: Map<string, number[]>): Promise<void> {
   for (const screen of SCREENS) {
+    if (frames) await page.waitForTimeout(SETTLE_MS);
     if (frames) await page.evaluate(`window.benchWatch = { selector: ${JSON.stringify(`${screen.element}:not(.ion-page-hidden)`)}, start: null, at: null }`);
     await screen.open(page);
     await onTop(page, screen.element).waitFor();
@@ -226,8 +232,8 @@ async function firstFrames(browser: Browser, frames: Map<string, number[]>): Pro
   }
 }
 
-/** Each screen's median first frame with the normal seed and with the heavy user, the two taking turns; ends with the heavy user seeded. */
-async function framesOfBothSeeds(browser: Browser): Promise<{ normal: Map<string, number>; heavy: Map<string, number> }> {
+/** Each screen's first frames with the normal seed and with the heavy user, the two taking turns; ends with the heavy user seeded. */
+async function framesOfBothSeeds(browser: Browser): Promise<{ normal: Map<string, number[]>; heavy: Map<string, number[]> }> {
   const normal = new Map<string, number[]>();
   const heavy = new Map<string, number[]>();
   for (let round = 0; round < FRAME_ROUNDS; round++) {
@@ -236,9 +242,12 @@ async function framesOfBothSeeds(browser: Browser): Promise<{ normal: Map<string
     await control('heavy', DEMO_USER);
     await firstFrames(browser, heavy);
   }
-  const medians = (frames: Map<string, number[]>) => new Map([...frames].map(([name, times]) => [name, median(times)]));
-  return { normal: medians(normal), heavy: medians(heavy) };
+  return { normal, heavy };
 }
+
+/** The median and, beside it, the middle half of the times: how far one walk may stray. */
+const spread = (times: number[]): string =>
+  times.length ? `${ms(median(times))} (${Math.round(quantile(times, 0.25))}–${Math.round(quantile(times, 0.75))})` : '—';
 
 /** A buffer of questions and an answer to each, as a phone that was offline for long keeps them. */
 function bufferedAnswers(count: number): { tools: string; answers: string } {
@@ -332,7 +341,7 @@ async function main(): Promise<void> {
       return;
     }
     const heap = skip.has('leaks') ? null : await leaks(browser);
-    const { normal, heavy } = skip.has('frames') ? { normal: new Map<string, number>(), heavy: new Map<string, number>() } : await framesOfBothSeeds(browser);
+    const { normal, heavy } = skip.has('frames') ? { normal: new Map<string, number[]>(), heavy: new Map<string, number[]>() } : await framesOfBothSeeds(browser);
     await control('heavy', DEMO_USER);
     const unsynced = { longest: NaN, over200: NaN, sent: BUFFERED_ANSWERS };
     const sync = skip.has('sync') ? unsynced : await reloadTasks(browser, BUFFERED_ANSWERS);
@@ -342,13 +351,13 @@ async function main(): Promise<void> {
     if (heap) printLeaks(heap);
     console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_ROUNDS * FRAME_WALKS} walks (${FRAME_ROUNDS} rounds of ${FRAME_WALKS}, the seeds taking turns)`);
     console.log('');
-    console.log('| screen | normal seed | heavy user | ratio (limit 1.50) |');
+    console.log('| screen | normal seed | heavy user | ratio of the medians (limit 1.50) |');
     console.log('|---|---|---|---|');
     let worst = 0;
-    for (const [name, time] of normal) {
-      const big = heavy.get(name) ?? NaN;
-      worst = Math.max(worst, big / time);
-      console.log(`| ${name} | ${ms(time)} | ${ms(big)} | ${ratio(big, time)} |`);
+    for (const [name, times] of normal) {
+      const big = heavy.get(name) ?? [];
+      worst = Math.max(worst, median(big) / median(times));
+      console.log(`| ${name} | ${spread(times)} | ${spread(big)} | ${ratio(median(big), median(times))} |`);
     }
     console.log('');
     console.log(`Answer sync of ${sync.sent} buffered answers from a reload at ${CPU_SLOWDOWN}x CPU: longest task ${ms(sync.longest)}, ${sync.over200} over 200 ms`);

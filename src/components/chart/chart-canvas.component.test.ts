@@ -20,11 +20,12 @@ class FakeChartDrawer extends ChartDrawer {
 
 @Component({
   imports: [ChartCanvasComponent],
-  template: `@if (shown()) { <app-chart-canvas [config]="config()" label="Trend" /> }`,
+  template: `@if (shown()) { <app-chart-canvas [config]="config()" [ready]="ready()" label="Trend" /> }`,
 })
 class HostComponent {
   readonly config = signal<ChartConfig | null>(null);
   readonly shown = signal(true);
+  readonly ready = signal(true);
 }
 
 describe('chart canvas', () => {
@@ -60,5 +61,19 @@ describe('chart canvas', () => {
     fixture.componentInstance.shown.set(false);
     await settle(fixture);
     expect(drawer.onCanvas.size).toBe(0);
+  });
+
+  it('draws nothing while its screen is coming in, then the latest configuration once', async () => {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.ready.set(false);
+    fixture.componentInstance.config.set(config(1));
+    await settle(fixture);
+    fixture.componentInstance.config.set(config(2));
+    await settle(fixture);
+    expect(drawer.drawn).toEqual([]);
+
+    fixture.componentInstance.ready.set(true);
+    await settle(fixture);
+    expect(drawer.drawn.map((s) => s.data.datasets[0]!.data[0])).toEqual([2]);
   });
 });

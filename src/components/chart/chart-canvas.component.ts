@@ -18,6 +18,11 @@ import { ChartDrawer, type DrawnChart } from './chart-drawer';
 export class ChartCanvasComponent {
   readonly config = input<ChartConfig | null>(null);
   readonly label = input.required<string>();
+  /**
+   * False while the screen holding it is still coming in: a chart is drawn once
+   * it has, so that a long history does not hold up the screen's first frame.
+   */
+  readonly ready = input(true);
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('canvas');
   private readonly drawer = inject(ChartDrawer);
   private drawn: Promise<DrawnChart | null> = Promise.resolve(null);
@@ -28,7 +33,7 @@ export class ChartCanvasComponent {
     effect(() => {
       const config = this.config();
       const canvas = this.canvas()?.nativeElement;
-      if (!canvas) return;
+      if (!canvas || !this.ready()) return;
       this.replace(() => (config && !this.destroyed ? this.drawer.draw(canvas, config) : Promise.resolve(null)));
     });
     inject(DestroyRef).onDestroy(() => {

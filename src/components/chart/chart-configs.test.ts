@@ -4,15 +4,17 @@ describe('chart looks', () => {
   const points = [{ date: 'Mon', value: 3 }, { date: 'Tue', value: 5 }];
 
   it.each([
-    ['home', homeTrendChart, true, false],
-    ['analytics', analyticsTrendChart, false, true],
-  ])('the %s line skips crowded labels: %s, tooltips: %s', (_case, make, autoSkip, tooltips) => {
+    ['home', homeTrendChart, true, false, []],
+    ['analytics', analyticsTrendChart, false, true, undefined],
+  ])('the %s line skips crowded labels: %s, tooltips: %s, listens to the touches %j', (_case, make, autoSkip, tooltips, events) => {
     const chart = make(points);
     expect(chart.data.labels).toEqual(['Mon', 'Tue']);
     expect(chart.data.datasets[0]).toMatchObject({ data: [3, 5], borderColor: '#00a3b4', pointRadius: 0, fill: false });
     expect(chart.options?.scales?.['x']?.ticks).toMatchObject({ autoSkip });
     expect(chart.options?.scales?.['y']).toMatchObject({ beginAtZero: true });
     expect(chart.options?.plugins).toMatchObject({ legend: { display: false }, tooltip: { enabled: tooltips } });
+    // undefined: Chart.js's own list, which the tooltips need.
+    expect(chart.options?.events).toEqual(events);
   });
 
   it.each([

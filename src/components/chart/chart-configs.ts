@@ -54,6 +54,8 @@ function lineChart(points: readonly TrendPoint[], look: LineLook): ChartConfigur
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      // Without tooltips the chart is a picture: a touch on it (its card opens a screen) must not redraw it.
+      ...(look.tooltips ? {} : { events: [] }),
       interaction: { mode: 'index', intersect: false },
       plugins: { legend: { display: false }, tooltip: { enabled: look.tooltips } },
       scales: {
