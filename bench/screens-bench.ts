@@ -16,7 +16,7 @@
 //    seed and with the heavy user of the demo tenant (1,000 help requests,
 //    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
 //    heavy one may take at most 1.5 times as long. The two seeds take turns,
-//    a fresh session each, in 3 rounds of 4 walks, and each figure is the
+//    a fresh session each, in 6 rounds of 2 walks, and each figure is the
 //    median of its 12 (the middle half of them beside it): a machine that slows down during the run then weighs on
 //    both alike, where one seed's walks all after the other's took it all.
 //    Before each touch the walk waits as a user would, looking at the screen
@@ -43,8 +43,8 @@ const LEAKS_ONLY = args.includes('--leaks');
 const BASELINE = LEAKS_ONLY && args.includes('--baseline');
 const WALKS = Number(args[args.indexOf('--walks') + 1]) || 20;
 const CPU_SLOWDOWN = 4;
-const FRAME_ROUNDS = 3;
-const FRAME_WALKS = 4;
+const FRAME_ROUNDS = 6;
+const FRAME_WALKS = 2;
 /** A user looks at a screen before the next touch; the walk leaves the page that long to settle. */
 const SETTLE_MS = 800;
 const BUFFERED_ANSWERS = 10_000;
