@@ -17,8 +17,9 @@
 //    200 aspirations with steps, 36 dashboard periods, 500 dimensions); the
 //    heavy one may take at most 1.5 times as long. The two seeds take turns,
 //    a fresh session each, in 6 rounds of 2 walks, and each figure is the
-//    median of its 12 (the middle half of them beside it): a machine that slows down during the run then weighs on
-//    both alike, where one seed's walks all after the other's took it all.
+//    median of its 12 (the middle half of them beside it): a machine that
+//    slows down during the run then weighs on both alike, where one seed's
+//    walks all after the other's took it all.
 //    Before each touch the walk waits as a user would, looking at the screen
 //    (0.8 s), so that a figure is the screen's own and not the tail of the
 //    last one's work.
