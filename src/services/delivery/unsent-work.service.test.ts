@@ -21,7 +21,7 @@ describe('work not yet sent', () => {
   it('counts tool answers with check-ins, every queue of messages, and the settings and profile not yet accepted', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setToolsAnswers([{ item_id: 1 } as never]);
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     await store.setMindFrameAnswer([{} as never, {} as never]);
     await store.setMyVoiceOffline([{}]);
     await store.setTechSupport([{}, {}]);
@@ -50,7 +50,7 @@ describe('work not yet sent', () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
     await signInTestUser(store);
-    await store.setToolsAnswers([{ item_id: 1 } as never]);
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, () => new Promise(() => undefined));
     const started = Date.now();
     await app.get(UnsentWorkService).sendAll(60);

@@ -1,3 +1,4 @@
+export { renumberMoodSets } from '../../models/question-records';
 import { isGroup, moodSetName, type AnswerRecord, type BufferEntry, type ItemKey, type MoodSet } from '../../models/question-records';
 
 export interface MoodResponseRecord {
@@ -85,12 +86,4 @@ export function appendNewItems(pruned: readonly BufferEntry[], incoming: readonl
     list.push(item);
   }
   return list;
-}
-
-/** Moves the remaining sets to their new positions, "mindframe1" onwards, so each is read under its own key. */
-export function renumberMoodSets(sets: readonly MoodSet[]): MoodSet[] {
-  return sets.map((set, index) => {
-    const entries = Object.values(set ?? {})[0] ?? [];
-    return { [moodSetName(index + 1)]: entries };
-  });
 }
