@@ -2,6 +2,7 @@ import { UnsentWorkService, unsentWarning } from './unsent-work.service';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
+import { encodeRecord } from '../storagemanager/json-codec';
 import { setUpTestApp, signInTestUser } from '../../testing/test-bed';
 
 describe('work not yet sent', () => {
@@ -28,6 +29,17 @@ describe('work not yet sent', () => {
     await store.saveHelpOffline([{}]);
     await store.set('pendingwrites', { usersettings: false, userprofile: true });
     expect(await app.get(UnsentWorkService).count()).toEqual({ answers: 3, messages: 4, settings: false, profile: true });
+  });
+
+  it('counts what was set aside as lost too: a queue holding a good message and one it cannot read', async () => {
+    const app = setUpTestApp();
+    const store = app.get(StoragemanagerService);
+    app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_topic: 'Pay', voice_text: 'good' }, 'x']));
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
+    await store.setAsideHead('toolsanswers', 1);
+
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_topic: 'Pay', voice_text: 'good' }]);
+    expect(await app.get(UnsentWorkService).count()).toMatchObject({ answers: 2, messages: 2 });
   });
 
   it('sends the settings and the profile saved offline with the rest', async () => {

@@ -292,11 +292,31 @@ export class StoragemanagerService {
     }
   }
 
+  /**
+   * Moves the first `count` entries of a list to its set-aside copies: entries the tenant
+   * refused, which must neither hold back the ones after them nor be sent again.
+   */
+  setAsideHead(key: ListKey, count: number): Promise<void> {
+    return this.inSession(key, async () => {
+      const backend = this.backend(key);
+      const read = this.decode(key, await backend.get(key));
+      const list = Array.isArray(read.value) ? (read.value as unknown[]) : [];
+      if (count <= 0 || list.length === 0) return;
+      const rule = LIST_ELEMENTS[key] as ElementRule<typeof key>;
+      const rest = list.slice(count);
+      const aside = setAsideKey(key);
+      await backend.set(aside, encodeRecord([...keptCopies(await backend.get(aside)), ...list.slice(0, count).map((entry) => encodeRecord(entry))]));
+      const kept = rule.closeUp ? rule.closeUp(rest as never) : rest;
+      await this.landing(key, kept.length > 0 ? backend.set(key, encodeRecord(kept)) : backend.remove(key));
+    }).then(() => undefined);
+  }
+
   /** How many entries or values are set aside under the key: none are sent, so a logout loses them. */
   async setAsideCount(key: StoreKey): Promise<number> {
     try {
-      await this.emptied;
-      return keptCopies(await this.backend(key).get(setAsideKey(key))).length;
+      // In the key's turn, so an entry a read has just found unfit is counted.
+      const copies = await this.inSession(key, async () => keptCopies(await this.backend(key).get(setAsideKey(key))));
+      return copies?.length ?? 0;
     } catch {
       return 0;
     }
@@ -338,3 +358,4 @@ function deepFreeze<T>(value: T): T {
 }
 
 type ArrayKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];
+type ListKey = keyof typeof LIST_ELEMENTS;
