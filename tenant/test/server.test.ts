@@ -123,6 +123,11 @@ describe('CORS', () => {
     expect(res.status).toBe(401);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8100');
   });
+
+  it('lets the app read how long a busy tenant asks it to wait', async () => {
+    const res = await t.client.api('demo', 'POST', '/api/v1/auth/check-token', { body: {}, headers: { Origin: 'http://localhost:8100' } });
+    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
+  });
 });
 
 describe('without test controls', () => {

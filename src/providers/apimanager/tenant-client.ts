@@ -137,7 +137,7 @@ export class TenantClient {
       // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
       const sent = keyed ? { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` } : headers;
       const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
-      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, null, reply.retryAfter ?? null);
       response.success = true;
       response.data = parsedOrNull(reply.body);
     } catch (error) {
@@ -170,7 +170,7 @@ export class TenantClient {
   /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
   async send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: object): Promise<any> {
     const reply = await this.http.send({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body));
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body), reply.retryAfter ?? null);
     if (reply.body === '') throw new ReplyParseError('The reply has no body');
     try {
       return JSON.parse(reply.body);
