@@ -179,20 +179,20 @@ export class ApimanagerProvider {
     return this.execute(OPERATIONS.getAspirations);
   }
 
-  createAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.createAspiration, body);
+  createAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.createAspiration, body, idempotencyKey);
   }
 
-  updateAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.updateAspiration, body);
+  updateAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.updateAspiration, body, idempotencyKey);
   }
 
-  dropAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.dropAspiration, body);
+  dropAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.dropAspiration, body, idempotencyKey);
   }
 
-  shareAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.shareAspiration, body);
+  shareAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.shareAspiration, body, idempotencyKey);
   }
 
   /** A profile saved offline is sent before the server's copy replaces it. */

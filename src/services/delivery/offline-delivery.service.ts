@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppToasts } from '../../shell/app-toasts';
 import { NOW, RANDOM } from '../../core/clock';
+import { RetryKeys } from '../../core/retry-keys';
 import { NEW_ID } from '../../core/unique-id';
 import { SingleFlight } from '../../core/single-flight';
 import { ApiResponse } from '../../models/api-response';
@@ -13,7 +14,6 @@ import { CrossTabLock } from '../../platform/cross-tab-lock';
 import { TransportError } from '../../platform/http-transport';
 import { HttpStatusError } from '../../providers/apimanager/api-errors';
 import { backoffMs, FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
-import { encodeRecord } from '../storagemanager/json-codec';
 import { OfflineQueues, outgoing, withDeliveryKey } from '../storagemanager/offline-queues';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { OfflineQueueKey } from '../storagemanager/store-keys';
@@ -88,10 +88,8 @@ export class OfflineDeliveryService {
   private readonly lock = inject(CrossTabLock);
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
-  private readonly newId = inject(NEW_ID);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
-  /** The last write of each kind that has not had its 2xx, and the key it went under. */
-  private readonly unanswered = new Map<QueueName, { body: string; key: string }>();
+  private readonly keys = new RetryKeys(inject(NEW_ID));
   private pace: RetryPace = FREE_TO_SEND;
   /** Runs in a row that found no reply while the phone said it was online. */
   private unreached = 0;
@@ -104,11 +102,11 @@ export class OfflineDeliveryService {
    */
   async write(kind: QueueName, body: JsonRecord): Promise<ApiResponse> {
     const queue = QUEUE_OF[kind];
-    const key = this.keyFor(kind, body);
+    const key = this.keys.keyFor(kind, body);
     const offline = await this.api.isOffline();
     if (!offline && !(await this.queues.anyQueued())) {
       const sent = await this.api.deliver(QUEUES[queue].operation, body, key);
-      if (sent.success) this.unanswered.delete(kind);
+      if (sent.success) this.keys.answered(kind);
       // The tenant's own answer stands, refusal or not; only no answer at all keeps the write for later.
       if (!(sent.error instanceof TransportError)) return sent;
     }
@@ -117,7 +115,7 @@ export class OfflineDeliveryService {
       const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
       // Queued before it is listed: a request that is shown has always been kept for delivery.
       await this.queues.append(queue, withDeliveryKey(entry, key));
-      this.unanswered.delete(kind);
+      this.keys.answered(kind);
       if (kind === 'help') await this.listInHistory(entry);
       response.success = true;
       response.data = { success: true };
@@ -137,16 +135,6 @@ export class OfflineDeliveryService {
       return Promise.resolve({ delivered: 0, refused: 0, stopped: true, unauthorized: false });
     }
     return this.flight.run();
-  }
-
-  /** The key of this write: the one its last unanswered attempt went under, or a new one. */
-  private keyFor(kind: QueueName, body: JsonRecord): string {
-    const text = encodeRecord(body);
-    const last = this.unanswered.get(kind);
-    if (last?.body === text) return last.key;
-    const key = this.newId();
-    this.unanswered.set(kind, { body: text, key });
-    return key;
   }
 
   /** What the stopping reply says about the next automatic run, and a timer for it where it will not come by itself. */
