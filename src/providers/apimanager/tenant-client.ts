@@ -85,7 +85,7 @@ export class TenantClient {
       case 'storeFirst': {
         await this.store.set(key!, body as never);
         if (offline) return done(body);
-        const sent = await this.exchange(op.method, op.path, body, response);
+        const sent = await this.exchange(op.method, op.path, body, response, true, idempotencyKey);
         if (sent.success) sent.data = body as T;
         return sent;
       }
@@ -99,7 +99,7 @@ export class TenantClient {
           await this.store.set(key!, body as never);
           return done({ success: true });
         }
-        return this.exchange(op.method, op.path, body, response);
+        return this.exchange(op.method, op.path, body, response, true, idempotencyKey);
       case 'networkOnly':
         return this.exchange(op.method, op.path, body, response, true, idempotencyKey);
     }

@@ -33,8 +33,8 @@ export class UnsentWorkService {
   async count(): Promise<UnsentCount> {
     // What was set aside (entries the tenant refused or that could not be read) never goes out either.
     const lengthOf = async (key: 'toolsanswers' | 'mindframeanswers' | OfflineQueueKey): Promise<number> => {
-      const [list, aside] = await Promise.all([this.store.get(key).catch(() => null), this.store.setAsideCount(key)]);
-      return (Array.isArray(list) ? list.length : 0) + aside;
+      const list = await this.store.get(key).catch(() => null);
+      return (Array.isArray(list) ? list.length : 0) + (await this.store.setAsideCount(key));
     };
     const total = async (keys: readonly Parameters<typeof lengthOf>[0][]): Promise<number> => (await Promise.all(keys.map(lengthOf))).reduce((a, b) => a + b, 0);
     const [answers, messages, pending] = await Promise.all([
