@@ -18,6 +18,15 @@ export abstract class KeyValueStore {
   get sharedAcrossPages(): boolean {
     return true;
   }
+
+  /**
+   * The names of the values kept here that cannot be opened because what
+   * opens them is gone (see `SealedKeyValueStore`); null when nothing is
+   * locked away. A plain store has nothing to lose.
+   */
+  async lockedAway(): Promise<string[] | null> {
+    return null;
+  }
 }
 
 /** Keeps values that must not lie in plain files (the sign-in token). */

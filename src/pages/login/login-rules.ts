@@ -29,3 +29,14 @@ export function loginInputProblem(request: Pick<LoginRequest, 'url' | 'username'
   if (!request.url.trim()) return LOGIN_MESSAGES.companyMissing;
   return null;
 }
+
+/**
+ * What the login screen says while the data kept on this phone cannot be
+ * opened (its key is gone): what happened, what of it had not been sent, and
+ * what signing in does.
+ */
+export function lockedAwayNotice(locked: { unsent: boolean } | null): string | null {
+  if (!locked) return null;
+  const unsent = locked.unsent ? ' Messages and answers written on it that were not yet sent are among it and will not be sent.' : '';
+  return `The data stored on this phone could not be opened, so none of it is shown.${unsent} Sign in to start afresh.`;
+}
