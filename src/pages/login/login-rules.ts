@@ -37,6 +37,6 @@ export function loginInputProblem(request: Pick<LoginRequest, 'url' | 'username'
  */
 export function lockedAwayNotice(locked: { unsent: boolean } | null): string | null {
   if (!locked) return null;
-  const unsent = locked.unsent ? ' Messages and answers written on it that were not yet sent are among it and will not be sent.' : '';
-  return `The data stored on this phone could not be opened, so none of it is shown.${unsent} Sign in to start afresh.`;
+  const unsent = locked.unsent ? ' Messages and answers not yet sent are lost with it.' : '';
+  return `The data stored on this phone could not be opened.${unsent} Sign in to start afresh.`;
 }
