@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { AppToasts } from '../../shell/app-toasts';
+import { Injectable, inject, signal } from '@angular/core';
 import { NOW, RANDOM } from '../../core/clock';
 import { RetryKeys } from '../../core/retry-keys';
 import { NEW_ID } from '../../core/unique-id';
 import { SingleFlight } from '../../core/single-flight';
-import { ApiResponse } from '../../models/api-response';
+import { ApiResponse, isUnauthorized } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
@@ -41,6 +40,8 @@ export interface DeliveryReport {
   /** The run stopped at a message that may go through later; it and every later one stay for the next run. */
   stopped: boolean;
   unauthorized: boolean;
+  /** What the user should hear of the entries given up, or null. */
+  notice: string | null;
 }
 
 /**
@@ -84,7 +85,6 @@ export class OfflineDeliveryService {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
   private readonly queues = inject(OfflineQueues);
-  private readonly toasts = inject(AppToasts);
   private readonly lock = inject(CrossTabLock);
   private readonly now = inject(NOW);
   private readonly random = inject(RANDOM);
@@ -107,16 +107,15 @@ export class OfflineDeliveryService {
     if (!offline && !(await this.queues.anyQueued())) {
       const sent = await this.api.deliver(QUEUES[queue].operation, body, key);
       if (sent.success) this.keys.answered(kind);
+      // A refused token ends the session, not the message: it waits, as one written offline does, for
+      // the same user's next sign-in (anyone else's empties the store).
+      if (isUnauthorized(sent)) await this.keep(kind, queue, body, key).catch(() => undefined);
       // The tenant's own answer stands, refusal or not; only no answer at all keeps the write for later.
       if (!(sent.error instanceof TransportError)) return sent;
     }
     const response = new ApiResponse();
     try {
-      const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
-      // Queued before it is listed: a request that is shown has always been kept for delivery.
-      await this.queues.append(queue, withDeliveryKey(entry, key));
-      this.keys.answered(kind);
-      if (kind === 'help') await this.listInHistory(entry);
+      await this.keep(kind, queue, body, key);
       response.success = true;
       response.data = { success: true };
       if (!offline) void this.deliver(true).catch(() => undefined);
@@ -126,13 +125,35 @@ export class OfflineDeliveryService {
     return response;
   }
 
+  /** Queued under the key it was first sent with, so a tenant that kept it after all knows it again. */
+  private async keep(kind: QueueName, queue: OfflineQueueKey, body: JsonRecord, key: string): Promise<void> {
+    const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
+    // Queued before it is listed: a request that is shown has always been kept for delivery.
+    await this.queues.append(queue, withDeliveryKey(entry, key));
+    this.keys.answered(kind);
+    if (kind === 'help') await this.listInHistory(entry);
+  }
+
+  /**
+   * What the user should be told of every run so far, the background ones
+   * after a write included, until the session takes it to show: a sender
+   * draws nothing itself.
+   */
+  readonly notices = signal<readonly string[]>([]);
+
+  takeNotices(): string[] {
+    const taken = [...this.notices()];
+    if (taken.length) this.notices.set([]);
+    return taken;
+  }
+
   /**
    * A run that starts by itself; it keeps the pace the tenant asked for.
    * `byUser` is for a run the user asked for in so many words: it goes at once.
    */
   deliver(byUser = false): Promise<DeliveryReport> {
     if (!byUser && !mayRetryNow(this.pace, this.now())) {
-      return Promise.resolve({ delivered: 0, refused: 0, stopped: true, unauthorized: false });
+      return Promise.resolve({ delivered: 0, refused: 0, stopped: true, unauthorized: false, notice: null });
     }
     return this.flight.run();
   }
@@ -156,7 +177,7 @@ export class OfflineDeliveryService {
   }
 
   private async deliverAll(): Promise<DeliveryReport> {
-    const report: DeliveryReport = { delivered: 0, refused: 0, stopped: false, unauthorized: false };
+    const report: DeliveryReport = { delivered: 0, refused: 0, stopped: false, unauthorized: false, notice: null };
     if (await this.api.isOffline()) return report;
     const givenUp: Undelivered[] = [];
     for (let message = await this.queues.oldest(); message; message = await this.queues.oldest()) {
@@ -183,9 +204,9 @@ export class OfflineDeliveryService {
       // A help request made offline heads the stored history; one that will never arrive must not stay there.
       if (message.queue === 'createhelpoffline') await this.dropFromHistory(body);
     }
-    const notice = undeliveredNotice(givenUp);
+    report.notice = undeliveredNotice(givenUp);
     // The entries are gone from the store by now, so the user hears of each exactly once.
-    if (notice) void this.toasts.show(notice, 'errorToast').catch(() => undefined);
+    if (report.notice) this.notices.update((told) => [...told, report.notice!]);
     return report;
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { ApiResponse } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
@@ -21,6 +21,16 @@ export interface WriteRoute {
 
 export type WriteCounts = Readonly<Record<WriteKind, number>>;
 
+/** Kinds of write that another layer sends and counts, each handed to the outbox with its route. */
+export const WRITE_ROUTES = new InjectionToken<readonly { kind: WriteKind; route: WriteRoute }[]>('write routes');
+
+export interface FlushOptions {
+  /** The user asked in so many words: nothing waits for the tenant's pace. */
+  byUser?: boolean;
+  /** Kinds another step sends in its own order (the initial load's sync). */
+  skip?: readonly WriteKind[];
+}
+
 /**
  * The one way out for every write the user makes that the tenant must
  * receive. Each kind registers how it is sent and counted; reconnect,
@@ -29,7 +39,8 @@ export type WriteCounts = Readonly<Record<WriteKind, number>>;
  *
  * The messages (voice, help, support) and the saves (settings, profile) are
  * registered here. The answers are the answer sync's, a sender beside this
- * one, which the session registers: senders never import each other.
+ * one, which the session hands in through `WRITE_ROUTES`: senders never
+ * import each other.
  *
  * Every write carries a key made when the user pressed Send or Save and kept
  * until the tenant has answered 2xx (see the delivery and the pending saves).
@@ -42,10 +53,9 @@ export class Outbox {
   private readonly routes = new Map<WriteKind, WriteRoute>();
 
   constructor() {
-    const messages = (queue: StoreKey): WriteRoute => ({
-      flush: (byUser) => this.delivery.deliver(byUser),
-      count: () => this.entries(queue),
-    });
+    // The three queues go out in one run, in the order the messages were made, so they share one flush.
+    const deliverMessages = (byUser: boolean) => this.delivery.deliver(byUser);
+    const messages = (queue: StoreKey): WriteRoute => ({ flush: deliverMessages, count: () => this.entries(queue) });
     this.register('voice', messages('myvoiceoffline'));
     this.register('help', messages('createhelpoffline'));
     this.register('support', messages('techsupportoffline'));
@@ -55,6 +65,7 @@ export class Outbox {
     });
     this.register('settings', save('usersettings'));
     this.register('profile', save('userprofile'));
+    for (const { kind, route } of inject(WRITE_ROUTES, { optional: true }) ?? []) this.register(kind, route);
   }
 
   register(kind: WriteKind, route: WriteRoute): void {
@@ -80,10 +91,10 @@ export class Outbox {
    * Sends everything that waits, every kind side by side (each keeps its own
    * order and its single run); resolves once each has ended, never rejects.
    */
-  async flush(byUser = false): Promise<void> {
-    const flights = new Set<Promise<unknown>>();
-    for (const route of this.routes.values()) flights.add(route.flush(byUser));
-    await Promise.allSettled(flights);
+  async flush({ byUser = false, skip = [] }: FlushOptions = {}): Promise<void> {
+    const flushes = new Set<WriteRoute['flush']>();
+    for (const [kind, route] of this.routes) if (!skip.includes(kind)) flushes.add(route.flush);
+    await Promise.allSettled([...flushes].map((flush) => flush(byUser)));
   }
 
   async count(): Promise<WriteCounts> {

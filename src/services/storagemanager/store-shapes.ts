@@ -18,7 +18,7 @@ import {
   type Guard,
 } from '../../models/record-shapes';
 import { renumberMoodSets } from '../../models/question-records';
-import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type StoreKey, type StoreSchema } from './store-keys';
+import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
 
 const isQueueName = (name: unknown): name is OfflineQueueKey => (OFFLINE_QUEUE_KEYS as readonly unknown[]).includes(name);
 
@@ -82,6 +82,7 @@ export const STORE_SHAPES: { readonly [K in StoreKey]: Guard<StoreSchema[K]> } =
   donotdisurbstatus: isFlag,
   donotdisturbdatetime: isDate,
   pendingwrites: (value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag),
+  session: (value: unknown): value is SessionMark => value === 'active' || value === 'refused',
   offlineorder: isListOf(isQueueName),
 };
 
