@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { MediaResult } from '@capacitor/camera';
 import { isNativePlatform } from './runtime';
 
 export type PhotoSource = 'gallery' | 'camera';
@@ -16,7 +17,6 @@ export abstract class PhotoPicker {
 }
 
 export type CameraModule = typeof import('@capacitor/camera');
-type MediaResult = import('@capacitor/camera').MediaResult;
 
 const loadCamera = (): Promise<CameraModule> => import('@capacitor/camera');
 
