@@ -41,6 +41,9 @@ const STEP_TIMEOUT_MS = 75_000;
 /** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
 const START_MS = 40_000;
 
+/** What a bad queue element holds: no build writes it, and no message carries it. */
+const BAD_ENTRY = 'not a message';
+
 const TOASTS = {
   voice: [VOICE_SENT],
   help: ['Submitted Successfully.'],
@@ -119,6 +122,8 @@ class Run {
   private blank = 0;
   /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
   private refusalsDrawn = 0;
+  /** Queues a bad element was slipped into: their set-aside copies are expected, and may hold nothing else. */
+  private readonly slippedInto = new Set<string>();
   private signOutsSeen = 0;
   readonly errors: string[] = [];
   private readonly tenantOrigin: string;
@@ -246,8 +251,9 @@ class Run {
         await this.control.post('fault', { path: MESSAGE_PATHS[step.kind], method: 'POST', count: 1, status: 502, afterHandling: true });
         return this.writeMessage(step.kind, true);
       case 'bad-entry':
+        this.slippedInto.add(step.queue);
         // One write of the page's own, so nothing the app writes meanwhile is lost between read and write.
-        await this.page.evaluate((key) => {
+        await this.page.evaluate(([key, bad]) => {
           const text = localStorage.getItem(key);
           let list: unknown = [];
           try {
@@ -255,8 +261,8 @@ class Run {
           } catch {
             return;
           }
-          if (Array.isArray(list)) localStorage.setItem(key, JSON.stringify([...list, 'not a message']));
-        }, `CapacitorStorage.${step.queue}`);
+          if (Array.isArray(list)) localStorage.setItem(key, JSON.stringify([...list, bad]));
+        }, [`CapacitorStorage.${step.queue}`, BAD_ENTRY] as const);
         return;
       case 'refuse-token':
         this.refusalsDrawn++;
@@ -745,9 +751,10 @@ class Run {
         .filter((k) => k.startsWith('CapacitorStorage.'))
         .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)!]),
     );
+    const slipped = this.slippedInto;
     return stored
       .filter(([key, text]) => {
-        if (key.startsWith(SET_ASIDE_PREFIX)) return true;
+        if (key.startsWith(SET_ASIDE_PREFIX)) return !(slipped.has(key.slice(SET_ASIDE_PREFIX.length)) && onlySlippedIn(text));
         if (!Object.hasOwn(STORE_SHAPES, key)) return false;
         try {
           return !fitsKey(key as StoreKey, decodeRecord(text));
@@ -756,6 +763,16 @@ class Run {
         }
       })
       .map(([key]) => key);
+  }
+}
+
+/** Set-aside copies that hold the slipped-in element and nothing the user wrote. */
+function onlySlippedIn(text: string): boolean {
+  try {
+    const copies: unknown = JSON.parse(text);
+    return Array.isArray(copies) && copies.every((copy) => typeof copy === 'string' && copy.includes(BAD_ENTRY) && !/\[r\d+m\d+\]/.test(copy));
+  } catch {
+    return false;
   }
 }
 
