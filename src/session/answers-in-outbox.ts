@@ -20,9 +20,9 @@ export function provideAnswersInOutbox(): Provider {
       };
       const route: WriteRoute = {
         flush: async () => {
-          if ((await buffered()) === 0) return;
+          if ((await buffered()) === 0) return null;
           const { SyncmanagerService } = await import('../services/syncmanager/syncmanager.service');
-          await injector.get(SyncmanagerService).itemSync();
+          return injector.get(SyncmanagerService).itemSync();
         },
         // The read first: it sets aside an entry found unfit, which the count in the key's turn then includes.
         count: async () => (await buffered()) + (await store.setAsideCount('toolsanswers')) + (await store.setAsideCount('mindframeanswers')),

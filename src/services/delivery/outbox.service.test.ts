@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { Outbox } from './outbox.service';
+import { NOW } from '../../core/clock';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { encodeRecord } from '../storagemanager/json-codec';
@@ -58,5 +60,27 @@ describe('the outbox', () => {
     expect((await outbox.write(kind as 'voice', body)).success).toBe(true);
     const [sent] = app.platform.http.sent.filter((r) => r.method === 'POST');
     expect([new URL(sent!.url).pathname, sent!.headers['Idempotency-Key']]).toEqual([path, expect.stringMatching(/^"[0-9a-f-]{36}"$/)]);
+  });
+
+  it('keeps the pace a busy tenant asks for with the answers: flushes that start by themselves wait, the user does not', async () => {
+    let at = new Date('2027-01-04T10:00:00.000Z');
+    TestBed.resetTestingModule();
+    app = setUpTestApp([{ provide: NOW, useValue: () => at }]);
+    outbox = app.get(Outbox);
+    store = app.get(StoragemanagerService);
+    await signInTestUser(store);
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(0), value: 'a' } }]);
+    app.platform.http.on('POST', OPERATIONS.syncItem.path, { status: 503, body: '', retryAfter: '60' });
+    const syncs = () => app.platform.http.bodiesSentTo(OPERATIONS.syncItem.path).length;
+
+    await outbox.flush();
+    await outbox.flush();
+    expect(syncs()).toBe(1);
+    await outbox.flush({ byUser: true });
+    expect(syncs()).toBe(2);
+
+    at = new Date(at.getTime() + 60_000);
+    await outbox.flush();
+    expect(syncs()).toBe(3);
   });
 });

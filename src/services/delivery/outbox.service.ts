@@ -1,5 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { NOW, RANDOM } from '../../core/clock';
 import type { ApiResponse } from '../../models/api-response';
+import { HttpStatusError } from '../../providers/apimanager/api-errors';
+import { FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
 import type { JsonRecord } from '../../models/records';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
@@ -50,22 +53,40 @@ export class Outbox {
   private readonly delivery = inject(OfflineDeliveryService);
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
+  private readonly now = inject(NOW);
+  private readonly random = inject(RANDOM);
   private readonly routes = new Map<WriteKind, WriteRoute>();
 
   constructor() {
-    // The three queues go out in one run, in the order the messages were made, so they share one flush.
+    // The three queues go out in one run, in the order the messages were made, so they share one flush;
+    // the delivery keeps the tenant's pace itself.
     const deliverMessages = (byUser: boolean) => this.delivery.deliver(byUser);
     const messages = (queue: StoreKey): WriteRoute => ({ flush: deliverMessages, count: () => this.entries(queue) });
     this.register('voice', messages('myvoiceoffline'));
     this.register('help', messages('createhelpoffline'));
     this.register('support', messages('techsupportoffline'));
     const save = (key: 'usersettings' | 'userprofile'): WriteRoute => ({
-      flush: () => this.api.sendPendingWrite(key),
+      flush: this.paced(() => this.api.sendPendingWrite(key)),
       count: async () => ((await this.store.get('pendingwrites').catch(() => null))?.[key] === true ? 1 : 0),
     });
     this.register('settings', save('usersettings'));
     this.register('profile', save('userprofile'));
-    for (const { kind, route } of inject(WRITE_ROUTES, { optional: true }) ?? []) this.register(kind, route);
+    for (const { kind, route } of inject(WRITE_ROUTES, { optional: true }) ?? []) this.register(kind, { ...route, flush: this.paced(route.flush) });
+  }
+
+  /**
+   * A flush that keeps the pace a busy tenant asks for: after a 429 or 503 no flush that
+   * started by itself goes before its Retry-After, or a growing back-off; the user's own goes at once.
+   */
+  private paced(flush: WriteRoute['flush']): WriteRoute['flush'] {
+    let pace: RetryPace = FREE_TO_SEND;
+    return async (byUser) => {
+      if (!byUser && !mayRetryNow(pace, this.now())) return null;
+      const result = (await flush(byUser)) as ApiResponse | null | undefined;
+      const error: unknown = result?.error;
+      pace = paceAfter(pace, error instanceof HttpStatusError ? { status: error.status, retryAfter: error.retryAfter } : null, this.now(), this.random);
+      return result;
+    };
   }
 
   register(kind: WriteKind, route: WriteRoute): void {
