@@ -8,7 +8,7 @@ import { decodeRecord } from '../../src/services/storagemanager/json-codec';
 import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
-import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
+import { Ledger, MESSAGE_PATHS, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import { ASPIRATION_PATHS, describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type AspirationAction, type Step, type User } from './plan';
 
 /** Many runs share the machine: a screen may take longer to come than one test alone would wait. */
@@ -40,6 +40,9 @@ const HOME_SCREENS = new Set(['analytics', 'dimension']);
 const STEP_TIMEOUT_MS = 75_000;
 /** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
 const START_MS = 40_000;
+
+/** What a bad queue element holds: no build writes it, and no message carries it. */
+const BAD_ENTRY = 'not a message';
 
 const TOASTS = {
   voice: [VOICE_SENT],
@@ -119,6 +122,8 @@ class Run {
   private blank = 0;
   /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
   private refusalsDrawn = 0;
+  /** Queues a bad element was slipped into: their set-aside copies are expected, and may hold nothing else. */
+  private readonly slippedInto = new Set<string>();
   private signOutsSeen = 0;
   readonly errors: string[] = [];
   private readonly tenantOrigin: string;
@@ -242,6 +247,23 @@ class Run {
       case 'slow-reply':
         await this.control.post('hold', { path: step.path, method: 'POST', count: 1, delayMs: SLOW_REPLY_MS });
         return;
+      case 'send-again':
+        await this.control.post('fault', { path: MESSAGE_PATHS[step.kind], method: 'POST', count: 1, status: 502, afterHandling: true });
+        return this.writeMessage(step.kind, true);
+      case 'bad-entry':
+        this.slippedInto.add(step.queue);
+        // One write of the page's own, so nothing the app writes meanwhile is lost between read and write.
+        await this.page.evaluate(([key, bad]) => {
+          const text = localStorage.getItem(key);
+          let list: unknown = [];
+          try {
+            list = text === null ? [] : JSON.parse(text);
+          } catch {
+            return;
+          }
+          if (Array.isArray(list)) localStorage.setItem(key, JSON.stringify([...list, bad]));
+        }, [`CapacitorStorage.${step.queue}`, BAD_ENTRY] as const);
+        return;
       case 'refuse-token':
         this.refusalsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
@@ -253,8 +275,11 @@ class Run {
     return `r${this.seed}m${++this.marks}`;
   }
 
-  /** Writes one message of the kind and notes what the app said about it. */
-  private async writeMessage(kind: MessageKind): Promise<void> {
+  /**
+   * Writes one message of the kind and notes what the app said about it. With `again`, a failure
+   * said is met as a user would: Send pressed once more, for the same text.
+   */
+  private async writeMessage(kind: MessageKind, again = false): Promise<void> {
     const mark = this.nextMark();
     const text = `Chaos ${kind} [${mark}]`;
     const page = this.page;
@@ -277,7 +302,12 @@ class Run {
       await page.getByTestId('support-subject').locator('input').fill(`Support [${mark}]`);
       await textArea(page.getByTestId('support-message')).fill(text);
     }
-    const said = await this.toastAfter(() => page.getByTestId(`${kind === 'voice' ? 'myvoice' : kind}-send`).locator('button').click());
+    const send = () => page.getByTestId(`${kind === 'voice' ? 'myvoice' : kind}-send`).locator('button').click();
+    let said = await this.toastAfter(send);
+    if (again && !TOASTS[kind].some((t) => said.includes(t))) {
+      this.log(`     ${mark}: "${said}", Send again`);
+      said = await this.toastAfter(send);
+    }
     const message: Message = { kind, user: this.user, mark, told: TOASTS[kind].some((t) => said.includes(t)) ? 'taken' : 'failed', mayBeLost: false };
     this.ledger.messages.push(message);
     this.log(`     ${mark}: "${said}"`);
@@ -721,9 +751,10 @@ class Run {
         .filter((k) => k.startsWith('CapacitorStorage.'))
         .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)!]),
     );
+    const slipped = this.slippedInto;
     return stored
       .filter(([key, text]) => {
-        if (key.startsWith(SET_ASIDE_PREFIX)) return true;
+        if (key.startsWith(SET_ASIDE_PREFIX)) return !(slipped.has(key.slice(SET_ASIDE_PREFIX.length)) && onlySlippedIn(text));
         if (!Object.hasOwn(STORE_SHAPES, key)) return false;
         try {
           return !fitsKey(key as StoreKey, decodeRecord(text));
@@ -732,6 +763,16 @@ class Run {
         }
       })
       .map(([key]) => key);
+  }
+}
+
+/** Set-aside copies that hold the slipped-in element and nothing the user wrote. */
+function onlySlippedIn(text: string): boolean {
+  try {
+    const copies: unknown = JSON.parse(text);
+    return Array.isArray(copies) && copies.every((copy) => typeof copy === 'string' && copy.includes(BAD_ENTRY) && !/\[r\d+m\d+\]/.test(copy));
+  } catch {
+    return false;
   }
 }
 

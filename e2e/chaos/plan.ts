@@ -77,7 +77,11 @@ export type Step =
   | { do: 'slow-reply'; path: WritePath }
   | { do: 'refuse-token'; path: WritePath }
   /** `pick` in [0, 1) chooses the category and the goal among those the action fits; `fault` meets its write. */
-  | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number };
+  | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number }
+  /** A message whose reply is lost after the tenant kept it, and the user's Send pressed again. */
+  | { do: 'send-again'; kind: 'voice' | 'help' | 'support' }
+  /** An element no build would write, slipped into a queue on the phone beside what is queued. */
+  | { do: 'bad-entry'; queue: 'myvoiceoffline' | 'createhelpoffline' | 'techsupportoffline' };
 
 /** Small, fast and good enough to spread steps; the same seed always gives the same numbers. */
 export function prng(seed: number): () => number {
@@ -117,10 +121,18 @@ const WEIGHTS: [Step['do'], number][] = [
 const ASPIRATION_SHARE = 0.09;
 const ASPIRATION_FAULT_SHARE = 0.3;
 
-/** `count` steps of the first stream, each followed now and then by an aspiration write of the second. */
+/** How often a lost reply with a second Send, or a bad queue element, follows a step. */
+const SEND_AGAIN_SHARE = 0.04;
+const BAD_ENTRY_SHARE = 0.02;
+
+/**
+ * `count` steps of the first stream, each followed now and then by an aspiration write of the second,
+ * and by a step of the third (the writes' own faults), which joined last.
+ */
 export function planSteps(seed: number, count: number, screens: number): Step[] {
   const random = prng(seed);
   const aside = prng(seed ^ 0xa5b1);
+  const third = prng(seed ^ 0x3c7d);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
   const steps: Step[] = [];
@@ -135,6 +147,11 @@ export function planSteps(seed: number, count: number, screens: number): Step[] 
       const aspiration: Step = { do: 'aspiration', action, pick: aside() };
       if (aside() < ASPIRATION_FAULT_SHARE) aspiration.fault = Math.floor(aside() * FAULTS.length);
       steps.push(aspiration);
+    }
+    const joined = third();
+    if (joined < SEND_AGAIN_SHARE) steps.push({ do: 'send-again', kind: (['voice', 'help', 'support'] as const)[Math.floor(third() * 3)]! });
+    else if (joined < SEND_AGAIN_SHARE + BAD_ENTRY_SHARE) {
+      steps.push({ do: 'bad-entry', queue: (['myvoiceoffline', 'createhelpoffline', 'techsupportoffline'] as const)[Math.floor(third() * 3)]! });
     }
   }
   return steps;

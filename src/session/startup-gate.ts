@@ -43,21 +43,21 @@ export class StartupGate {
   }
 
   /**
-   * The initial load, the answer sync and the delivery of offline writes,
-   * with the question engine and reminder planner behind them, are fetched
+   * The initial load and the outbox, with the answer sync, the question
+   * engine and the reminder planner behind them, are fetched
    * only once a signed-in user needs them: a first start goes straight to the
    * login screen without them.
    */
   sessionServices(): Promise<SessionServices> {
     this.loadingSession ??= Promise.all([
       import('../helper/app-initialize.helper'),
-      import('../services/syncmanager/syncmanager.service'),
       import('../services/delivery/offline-delivery.service'),
-    ]).then(([initialLoad, sync, delivery]) => {
+      import('../services/delivery/outbox.service'),
+    ]).then(([initialLoad, delivery, outbox]) => {
       const services = {
         initializer: this.injector.get(initialLoad.AppInitializeHelper),
-        sync: this.injector.get(sync.SyncmanagerService),
         delivery: this.injector.get(delivery.OfflineDeliveryService),
+        outbox: this.injector.get(outbox.Outbox),
       };
       this.tellUndelivered(services);
       return services;
@@ -205,16 +205,16 @@ export class StartupGate {
     }
     const services = await this.sessionServices().catch(() => null);
     if (!services) return;
-    this.deliverQueued(services);
-    const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
-    const saved = api.sendPendingWrites().catch((error: unknown) => this.errors.handleError(error));
-    if (entryCount(tools) > 0 || entryCount(moods) > 0) await services.sync.itemSync();
-    await saved;
+    await services.outbox.flush();
   }
 
-  /** Runs beside other work; nobody waits for it, so its failure is reported here. */
+  /**
+   * What was written earlier goes out beside the initial load; the answers
+   * stay for the load's own sync, which runs after its fetches. Nobody waits
+   * for it, so its failure is reported here.
+   */
   private deliverQueued(services: SessionServices): void {
-    services.delivery.deliver().catch((error: unknown) => this.errors.handleError(error));
+    services.outbox.flush({ skip: ['answers'] }).catch((error: unknown) => this.errors.handleError(error));
   }
 
   private async isRefused(): Promise<boolean> {
@@ -241,11 +241,6 @@ export class StartupGate {
 
 export interface SessionServices {
   initializer: import('../helper/app-initialize.helper').AppInitializeHelper;
-  sync: import('../services/syncmanager/syncmanager.service').SyncmanagerService;
   delivery: import('../services/delivery/offline-delivery.service').OfflineDeliveryService;
-}
-
-function entryCount(buffer: unknown): number {
-  if (Array.isArray(buffer)) return buffer.length;
-  return buffer && typeof buffer === 'object' ? Object.keys(buffer).length : 0;
+  outbox: import('../services/delivery/outbox.service').Outbox;
 }
