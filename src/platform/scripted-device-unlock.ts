@@ -22,7 +22,11 @@ export interface UnlockTestHooks {
 }
 
 declare module './browser-reminders' {
-  interface OrviTestHooks extends UnlockTestHooks {}
+  interface OrviTestHooks {
+    deviceUnlock: UnlockTestHooks['deviceUnlock'];
+    answerUnlock: UnlockTestHooks['answerUnlock'];
+    unlockPrompt: UnlockTestHooks['unlockPrompt'];
+  }
 }
 
 /**
