@@ -14,6 +14,8 @@ export type UnlockOutcome = 'unlocked' | 'cancelled' | 'unavailable' | 'failed';
  * Never rejects.
  */
 export abstract class DeviceUnlock {
+  /** Whether this build can lock at all: phones and the end-to-end build's scripted phone, not the browser build. */
+  readonly supported: boolean = true;
   abstract availability(): Promise<UnlockAvailability>;
   /** Asks the owner; `reason` is the line the system prompt shows. */
   abstract unlock(reason: string): Promise<UnlockOutcome>;
@@ -21,6 +23,7 @@ export abstract class DeviceUnlock {
 
 /** The browser build has no owner to ask: no lock is offered. */
 export class NoDeviceUnlock extends DeviceUnlock {
+  override readonly supported = false;
   async availability(): Promise<UnlockAvailability> {
     return 'none';
   }

@@ -17,6 +17,7 @@ import {
   isUserRecord,
   type Guard,
 } from '../../models/record-shapes';
+import { isLockTimeout, type AppLockSetting } from '../../rules/app-lock';
 import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type StoreKey, type StoreSchema } from './store-keys';
 
 /**
@@ -49,6 +50,7 @@ export const STORE_SHAPES: { readonly [K in StoreKey]: Guard<StoreSchema[K]> } =
   aboutus: (value: unknown): value is unknown => value !== undefined,
   donotdisurbstatus: isFlag,
   donotdisturbdatetime: isDate,
+  applock: (value: unknown): value is AppLockSetting => isRecord(value) && isFlag(value['on']) && isLockTimeout(value['timeoutMinutes']),
   pendingwrites: (value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag),
   offlineorder: isListOf((name: unknown): name is OfflineQueueKey => (OFFLINE_QUEUE_KEYS as readonly unknown[]).includes(name)),
 };
