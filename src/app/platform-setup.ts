@@ -5,6 +5,7 @@ import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
 import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
+import { PrivacyCover } from '../platform/privacy-cover';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppNavigator } from '../shell/app-navigator';
@@ -37,8 +38,11 @@ export class PlatformSetup {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly errors = inject(ErrorHandler);
   private readonly launchScreen = inject(LaunchScreen);
+  private readonly privacyCover = inject(PrivacyCover);
 
   async run(): Promise<void> {
+    // The app switcher's picture never shows the last screen, lock or no lock.
+    this.inBackground(() => this.privacyCover.coverInAppSwitcher());
     this.notifications.onTap(() => this.inBackground(() => this.gate.onReminderTap()));
     const body = this.document.body;
     this.keyboard.onShow(() => body.classList.add('keyboard-is-open'));

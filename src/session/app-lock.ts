@@ -15,14 +15,15 @@ import {
   type LockTimeoutMinutes,
 } from '../rules/app-lock';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { AppNavigator } from '../shell/app-navigator';
 
 /**
  * The optional app lock of a signed-in session. Its states and their
  * changes are the pure rule `nextLockState`; this service feeds it the
  * start, the trips to the background and the phone's answers, and keeps the
- * setting in the store. It decides nothing about screens: the session shows
- * the lock screen while `state().covered`, and opens the tab shell (or the
- * question screen a reminder asked for) once `unlockedFirst` resolves.
+ * setting in the store. The root draws the lock screen over everything while
+ * `state().covered`; the start-up gate opens the tab shell (or the question
+ * screen a reminder asked for) once `unlockedFirst` resolves.
  *
  * The phone is asked by itself when the lock comes down; after a failure it
  * waits for "Unlock", or for a reminder tap, which is the user asking too.
@@ -34,6 +35,7 @@ export class AppLock {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly now = inject(NOW);
   private readonly errors = inject(ErrorHandler);
+  private readonly navigator = inject(AppNavigator);
 
   readonly state = signal<LockState>(UNLOCKED);
   readonly setting = signal<AppLockSetting>(APP_LOCK_OFF);
@@ -115,9 +117,19 @@ export class AppLock {
     if (setting.on && (await this.device.availability()) === 'none') await this.save({ ...setting, on: false });
   }
 
-  /** The session ended, or the lock screen's sign-in was chosen: nothing is left to unlock. */
+  /** The session ended: nothing is left to unlock. */
   release(): void {
     this.apply({ kind: 'released' });
+  }
+
+  /**
+   * The phone can no longer ask: the login screen is the way in, with the
+   * store as it is, so the same user signing in finds their queued work
+   * (another user's sign-in empties it first, as always).
+   */
+  async signInInstead(): Promise<void> {
+    this.release();
+    await this.navigator.setRoot('login');
   }
 
   private listen(): void {

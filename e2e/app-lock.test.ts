@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { seenText, watchForText } from './frames';
+import { kept, signInSettled, writeComment } from './messages';
+import { onTop } from './screens';
+import { DEMO, expect, fillLogin, offlineSurvivesReload, phoneOffline, phoneOnline, test } from './support';
+
+/** What of Alex a frame could show: the name on Home. */
+const ALEX = ['Alex', 'Morgan'];
+
+type Outcome = 'unlocked' | 'cancelled' | 'unavailable' | 'failed';
+
+/** Describes the phone the scripted unlock stands for; kept across reloads. */
+const describePhone = (page: Page, phone: { availability?: 'biometrics' | 'passcode' | 'none'; answer?: Outcome | 'wait' }) =>
+  page.evaluate((p) => window.orviTest?.deviceUnlock?.(p), phone);
+
+const prompts = (page: Page) => page.evaluate(() => window.orviTest?.unlockPrompt?.() ?? { open: false, asked: 0, reason: null });
+
+/** Waits for the phone's prompt, then answers it as its owner. */
+async function answerPrompt(page: Page, outcome: Outcome): Promise<void> {
+  await expect.poll(async () => (await prompts(page)).open).toBe(true);
+  expect(await page.evaluate((o) => window.orviTest?.answerUnlock?.(o), outcome)).toBe(true);
+}
+
+/** The user switches to another app, or back: in a browser, the page is hidden or shown. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * Records, at every frame from now on, whether any of the words was on
+ * show (painted, not hidden, not transparent) while the lock screen was up
+ * or the page away.
+ */
+async function watchFrames(page: Page, words: string[]): Promise<void> {
+  await page.evaluate((needles) => {
+    const shown: string[] = [];
+    (window as unknown as { shownWhileLocked: string[] }).shownWhileLocked = shown;
+    const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const frame = () => {
+      if (document.querySelector('app-lock-screen') || document.visibilityState === 'hidden') {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.nodeValue ?? '';
+          if (needles.some((n) => text.includes(n)) && node.parentElement && visible(node.parentElement)) shown.push(text.trim());
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, words);
+}
+
+const shownWhileLocked = (page: Page) => page.evaluate(() => (window as unknown as { shownWhileLocked: string[] }).shownWhileLocked);
+
+async function switchLock(page: Page, on: boolean): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  const toggle = page.getByTestId('more-app-lock');
+  await expect(toggle).toBeVisible();
+  await toggle.click();
+  await answerPrompt(page, 'unlocked');
+  await expect(toggle).toHaveJSProperty('checked', on);
+  await expect(page.getByTestId('more-app-lock-timeout')).toHaveCount(on ? 1 : 0);
+}
+
+test.describe('the app lock', () => {
+  test('on, away past the time, locked with nothing of the user in any frame, unlocked, and off again', async ({ page, tenant }) => {
+    await page.clock.install({ time: new Date(2027, 0, 4, 9, 0) });
+    await signInSettled(page, tenant);
+    await switchLock(page, true);
+    await expect(page.getByTestId('more-app-lock-timeout')).toContainText('After 1 minute');
+
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+    await watchFrames(page, ALEX);
+
+    // Back within the minute: no lock.
+    await setVisibility(page, 'hidden');
+    await expect(page.getByTestId('lock-screen')).toBeAttached();
+    await page.clock.fastForward('00:50');
+    await setVisibility(page, 'visible');
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+
+    // Away longer: the lock comes down, and the phone is asked by itself.
+    await setVisibility(page, 'hidden');
+    await page.clock.fastForward('01:01');
+    await setVisibility(page, 'visible');
+    await expect(page.getByTestId('lock-unlock')).toBeVisible();
+    await answerPrompt(page, 'cancelled');
+    await expect(page.getByTestId('lock-notice')).toHaveText('ORVI stays locked. Tap Unlock to try again.');
+    await page.getByTestId('lock-unlock').click();
+    await answerPrompt(page, 'unlocked');
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+    expect(await shownWhileLocked(page)).toEqual([]);
+
+    // A cold start asks too, and shows nothing of Alex before the unlock, from the first node on.
+    await watchForText(page, ALEX);
+    await page.reload();
+    await expect(page.getByTestId('lock-unlock')).toBeVisible();
+    await expect.poll(async () => (await prompts(page)).open).toBe(true);
+    expect(await seenText(page)).toEqual([]);
+    await answerPrompt(page, 'unlocked');
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+
+    await switchLock(page, false);
+    await page.reload();
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+    expect((await prompts(page)).asked).toBe(0);
+  });
+
+  test('a reminder tapped while locked asks to unlock first, then opens the questions', async ({ page, tenant }) => {
+    await signInSettled(page, tenant);
+    await switchLock(page, true);
+    await describePhone(page, { answer: 'cancelled' });
+    await page.reload();
+    await expect(page.getByTestId('lock-notice')).toHaveText('ORVI stays locked. Tap Unlock to try again.');
+    const asked = (await prompts(page)).asked;
+
+    await describePhone(page, { answer: 'wait' });
+    await page.evaluate(() => window.orviTest?.tapReminder?.('1'));
+    await expect.poll(async () => (await prompts(page)).asked).toBe(asked + 1);
+    await expect(page.locator('app-questionrandomizer')).toHaveCount(0);
+    await answerPrompt(page, 'unlocked');
+    await expect(onTop(page, 'app-questionrandomizer')).toBeVisible();
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  });
+
+  test('a phone with neither biometrics nor passcode left is opened by signing in again, with the queued comment kept', async ({ page, tenant, request }) => {
+    await signInSettled(page, tenant);
+    await switchLock(page, true);
+    await phoneOffline(page);
+    await writeComment(page, 'Others', 'Written before the fingerprint went');
+    await describePhone(page, { availability: 'none' });
+    await offlineSurvivesReload(page);
+    await page.reload();
+
+    await expect(page.getByTestId('lock-notice')).toContainText('cannot be unlocked here');
+    await page.getByTestId('lock-sign-in').click();
+    await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
+    await phoneOnline(page);
+    await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+
+    await expect.poll(async () => ((await kept(request)).voice_comments as { voice_text: string }[]).map((c) => c.voice_text).filter((t) => t.includes('fingerprint'))).toEqual([
+      'Written before the fingerprint went',
+    ]);
+    // The lock could never be opened on this phone again: the sign-in switched it off.
+    await page.reload();
+    await expect(page.getByText('Alex Morgan').first()).toBeVisible();
+    await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  });
+});
