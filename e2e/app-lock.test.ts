@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seenText, watchForText } from './frames';
+import { LegibilityAudit } from './legibility';
 import { kept, signInSettled, writeComment } from './messages';
 import { onTop } from './screens';
 import { DEMO, expect, fillLogin, offlineSurvivesReload, phoneOffline, phoneOnline, test } from './support';
@@ -153,5 +154,39 @@ test.describe('the app lock', () => {
     await page.reload();
     await expect(page.getByText('Alex Morgan').first()).toBeVisible();
     await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  });
+
+  test('the More entry and the lock screen with each of its sentences read in both themes, at twice the text and at 320 px', async ({ page, tenant }, info) => {
+    test.setTimeout(180_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const audit = new LegibilityAudit(page, info);
+    await signInSettled(page, tenant);
+    await switchLock(page, true);
+    await audit.check('more, lock on', ['app-more:not(.ion-page-hidden)', 'ion-tab-bar']);
+    await page.getByTestId('more-app-lock-timeout').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toBeVisible();
+    await audit.check('time choice', ['ion-action-sheet'], { quick: true });
+    await sheet.getByRole('button', { name: 'After 5 minutes' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('more-app-lock-timeout')).toContainText('After 5 minutes');
+
+    const states = [
+      ['asking', 'biometrics', 'wait', ''],
+      ['cancelled', 'biometrics', 'cancelled', 'ORVI stays locked'],
+      ['failed', 'biometrics', 'failed', 'could not confirm'],
+      ['passcode', 'passcode', 'unavailable', 'use your passcode'],
+      ['neither', 'none', 'wait', 'Sign in to open it'],
+    ] as const;
+    for (const [name, availability, answer, sentence] of states) {
+      await describePhone(page, { availability, answer });
+      await page.reload();
+      await expect(page.getByTestId(availability === 'none' ? 'lock-sign-in' : 'lock-unlock')).toBeVisible();
+      if (sentence) await expect(page.getByTestId('lock-notice')).toContainText(sentence);
+      await audit.check(`locked, ${name}`, ['app-lock-screen']);
+    }
+    await page.setViewportSize({ width: 320, height: 568 });
+    await audit.check('locked, neither, 320 px', ['app-lock-screen']);
+    expect(audit.found).toEqual([]);
   });
 });
