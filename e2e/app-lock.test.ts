@@ -167,7 +167,7 @@ test.describe('the app lock', () => {
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
     await audit.check('time choice', ['ion-action-sheet'], { quick: true });
-    await sheet.getByRole('button', { name: 'After 5 minutes' }).click();
+    await sheet.locator('button', { hasText: 'After 5 minutes' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('more-app-lock-timeout')).toContainText('After 5 minutes');
 
