@@ -2,7 +2,7 @@ import { NOW } from '../core/clock';
 import { LOCK_TEXT, type AppLockSetting } from '../rules/app-lock';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import type { FakeAppLifecycle, FakeDeviceUnlock } from '../testing/fake-platform';
-import { setUpTestApp } from '../testing/test-bed';
+import { setUpTestApp, type TestApp } from '../testing/test-bed';
 import { AppLock } from './app-lock';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -14,10 +14,11 @@ describe('the app lock of a session', () => {
   let store: StoragemanagerService;
   let phone: FakeDeviceUnlock;
   let lifecycle: FakeAppLifecycle;
+  let app: TestApp;
 
   beforeEach(() => {
     now = Date.UTC(2027, 0, 4, 9);
-    const app = setUpTestApp([{ provide: NOW, useValue: () => new Date(now) }]);
+    app = setUpTestApp([{ provide: NOW, useValue: () => new Date(now) }]);
     lock = app.get(AppLock);
     store = app.get(StoragemanagerService);
     phone = app.platform.deviceUnlock;
@@ -80,6 +81,18 @@ describe('the app lock of a session', () => {
       expect(await waiting).toBe(false);
       expect(lock.state().locked).toBe(false);
       expect(await store.get('applock')).toEqual({ on: false, timeoutMinutes: 1 });
+    });
+
+    it('leaves the login screen uncovered after the lock screen\'s sign-in, however long the app is away', async () => {
+      phone.available = 'none';
+      await lock.start();
+      await settle();
+      await lock.signInInstead();
+      lifecycle.background();
+      now += 20 * MINUTE;
+      lifecycle.resume();
+      expect(lock.state()).toMatchObject({ locked: false, covered: false });
+      expect(app.navigator.rootPage()).toBe('login');
     });
 
     it('keeps the lock after a sign-in on a phone that can still ask', async () => {

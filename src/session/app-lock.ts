@@ -44,10 +44,13 @@ export class AppLock {
 
   private waiters: ((unlocked: boolean) => void)[] = [];
   private listening = false;
+  /** A session is open on screen: trips away count. Not on the login screen, nothing of anyone to hide there. */
+  private engaged = false;
 
   /** Reads the setting at the start of a session and locks when it is on; resolves whether it locked. */
   async start(): Promise<boolean> {
     this.listen();
+    this.engaged = true;
     this.setting.set(await this.readSetting());
     this.apply({ kind: 'start', setting: this.setting() });
     this.askIfDue();
@@ -112,6 +115,8 @@ export class AppLock {
    */
   async signedIn(): Promise<void> {
     this.release();
+    this.listen();
+    this.engaged = true;
     const setting = await this.readSetting();
     this.setting.set(setting);
     if (setting.on && (await this.device.availability()) === 'none') await this.save({ ...setting, on: false });
@@ -119,6 +124,7 @@ export class AppLock {
 
   /** The session ended: nothing is left to unlock. */
   release(): void {
+    this.engaged = false;
     this.apply({ kind: 'released' });
   }
 
@@ -135,8 +141,11 @@ export class AppLock {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    this.lifecycle.onBackground(() => this.apply({ kind: 'background', setting: this.setting() }));
+    this.lifecycle.onBackground(() => {
+      if (this.engaged) this.apply({ kind: 'background', setting: this.setting() });
+    });
     this.lifecycle.onResume(() => {
+      if (!this.engaged) return;
       this.apply({ kind: 'resume', setting: this.setting() });
       this.askIfDue();
     });
