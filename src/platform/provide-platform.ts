@@ -7,7 +7,7 @@ import { BiometricDeviceUnlock } from './biometric-unlock';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
 import { DeviceUnlock, NoDeviceUnlock } from './device-unlock';
 import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
-import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
+import { DeviceSecretKeyValueStore, KeyValueStore, PREFERENCES_PLUGIN, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { DeferredReminderNotifications } from './deferred-reminders';
 import { ReminderNotifications } from './reminders';
@@ -32,7 +32,9 @@ export function providePlatform(): Provider[] {
     {
       provide: KeyValueStore,
       useFactory: () =>
-        isNativePlatform() ? new SealedKeyValueStore(new PreferencesKeyValueStore(), inject(SecretKeyValueStore)) : new PreferencesKeyValueStore(),
+        isNativePlatform()
+          ? new SealedKeyValueStore(new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)), inject(SecretKeyValueStore))
+          : new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)),
     },
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },

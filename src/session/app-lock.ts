@@ -80,11 +80,15 @@ export class AppLock {
    * ended, or sign-in was the way in). Asks the phone when nothing is asking.
    */
   unlockedFirst(): Promise<boolean> {
-    const state = this.state();
-    if (!state.locked) return Promise.resolve(true);
-    const done = new Promise<boolean>((resolve) => this.waiters.push(resolve));
-    if (state.notice !== 'unavailable') void this.unlock().catch((error: unknown) => this.errors.handleError(error));
+    const done = this.whenUnlocked();
+    if (this.state().locked && this.state().notice !== 'unavailable') void this.unlock().catch((error: unknown) => this.errors.handleError(error));
     return done;
+  }
+
+  /** As `unlockedFirst`, without asking: a dismissed prompt stays dismissed until the user asks again. */
+  whenUnlocked(): Promise<boolean> {
+    if (!this.state().locked) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => this.waiters.push(resolve));
   }
 
   /**

@@ -38,6 +38,7 @@ export const STORE_SAMPLES: { [K in StoreKey]: { sound: StoreSchema[K]; wrong?: 
   applock: { sound: { on: true, timeoutMinutes: 5 }, wrong: { on: true, timeoutMinutes: 2 } },
   pendingwrites: { sound: { usersettings: true }, wrong: { usersettings: 'yes' } },
   offlineorder: { sound: ['myvoiceoffline', 'createhelpoffline'], wrong: ['mail'] },
+  session: { sound: 'refused', wrong: 'expired' },
 };
 
 export const ALL_STORE_KEYS = Object.keys(STORE_SAMPLES) as StoreKey[];
