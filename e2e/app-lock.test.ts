@@ -31,21 +31,23 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 /**
- * Records, at every frame from now on, whether any of the words was on
- * show (painted, not hidden, not transparent) while the lock screen was up
- * or the page away.
+ * From now on, at every frame while the test expects the app covered (from
+ * the moment it left the front until the unlock is answered), records what
+ * broke the promise: no lock screen over the app, or one of the words on
+ * show (painted, not hidden, not transparent) beneath it.
  */
 async function watchFrames(page: Page, words: string[]): Promise<void> {
   await page.evaluate((needles) => {
-    const shown: string[] = [];
-    (window as unknown as { shownWhileLocked: string[] }).shownWhileLocked = shown;
+    const state = { expected: false, broken: [] as string[] };
+    (window as unknown as { coverWatch: typeof state }).coverWatch = state;
     const visible = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const frame = () => {
-      if (document.querySelector('app-lock-screen') || document.visibilityState === 'hidden') {
+      if (state.expected) {
+        if (!document.querySelector('app-lock-screen')) state.broken.push('no lock screen');
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const text = node.nodeValue ?? '';
-          if (needles.some((n) => text.includes(n)) && node.parentElement && visible(node.parentElement)) shown.push(text.trim());
+          if (needles.some((n) => text.includes(n)) && node.parentElement && visible(node.parentElement)) state.broken.push(text.trim());
         }
       }
       requestAnimationFrame(frame);
@@ -54,7 +56,10 @@ async function watchFrames(page: Page, words: string[]): Promise<void> {
   }, words);
 }
 
-const shownWhileLocked = (page: Page) => page.evaluate(() => (window as unknown as { shownWhileLocked: string[] }).shownWhileLocked);
+const expectCovered = (page: Page, expected: boolean) =>
+  page.evaluate((on) => ((window as unknown as { coverWatch: { expected: boolean } }).coverWatch.expected = on), expected);
+
+const coverBroken = (page: Page) => page.evaluate(() => (window as unknown as { coverWatch: { broken: string[] } }).coverWatch.broken);
 
 async function switchLock(page: Page, on: boolean): Promise<void> {
   await page.getByTestId('tab-more').click();
@@ -80,23 +85,29 @@ test.describe('the app lock', () => {
     // Back within the minute: no lock.
     await setVisibility(page, 'hidden');
     await expect(page.getByTestId('lock-screen')).toBeAttached();
+    await expectCovered(page, true);
     await page.clock.fastForward('00:50');
+    await expectCovered(page, false);
     await setVisibility(page, 'visible');
     await expect(page.getByTestId('lock-screen')).toHaveCount(0);
     await expect(page.getByText('Alex Morgan').first()).toBeVisible();
 
     // Away longer: the lock comes down, and the phone is asked by itself.
     await setVisibility(page, 'hidden');
+    await expect(page.getByTestId('lock-screen')).toBeAttached();
+    await expectCovered(page, true);
     await page.clock.fastForward('01:01');
     await setVisibility(page, 'visible');
     await expect(page.getByTestId('lock-unlock')).toBeVisible();
     await answerPrompt(page, 'cancelled');
     await expect(page.getByTestId('lock-notice')).toHaveText('ORVI stays locked. Tap Unlock to try again.');
     await page.getByTestId('lock-unlock').click();
+    await expect.poll(async () => (await prompts(page)).open).toBe(true);
+    await expectCovered(page, false);
     await answerPrompt(page, 'unlocked');
     await expect(page.getByTestId('lock-screen')).toHaveCount(0);
     await expect(page.getByText('Alex Morgan').first()).toBeVisible();
-    expect(await shownWhileLocked(page)).toEqual([]);
+    expect(await coverBroken(page)).toEqual([]);
 
     // A cold start asks too, and shows nothing of Alex before the unlock, from the first node on.
     await watchForText(page, ALEX);
