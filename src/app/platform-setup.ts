@@ -14,6 +14,7 @@ import { OverlayInspector } from '../shell/open-overlays';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { StartupGate } from '../session/startup-gate';
+import { AppLock } from '../session/app-lock';
 
 export const SPLASH_DELAY_MILLIS = 100;
 
@@ -73,6 +74,8 @@ export class PlatformSetup {
   }
 
   async onBackButton(): Promise<void> {
+    // Locked, nothing behind the lock may move, and a dialog there could not be seen: the press leaves the app.
+    if (this.injector.get(AppLock).state().covered) return this.backButton.exitApp();
     switch (backButtonAction(this.navigator.position(), this.openOverlays.open())) {
       case 'exitApp':
         return this.backButton.exitApp();
