@@ -109,11 +109,15 @@ test.describe('the app lock', () => {
     await expect(page.getByText('Alex Morgan').first()).toBeVisible();
     expect(await coverBroken(page)).toEqual([]);
 
-    // A cold start asks too, and shows nothing of Alex before the unlock, from the first node on.
+    // A cold start asks too, and shows nothing of Alex before the unlock, from the first node on,
+    // while the token check and the answer sync run behind the lock.
+    const syncs = async () => (await tenant.paths()).filter((p) => p === 'POST /api/v1/assessments/item-response').length;
+    const syncedBefore = await syncs();
     await watchForText(page, ALEX);
     await page.reload();
     await expect(page.getByTestId('lock-unlock')).toBeVisible();
     await expect.poll(async () => (await prompts(page)).open).toBe(true);
+    await expect.poll(syncs).toBeGreaterThan(syncedBefore);
     expect(await seenText(page)).toEqual([]);
     await answerPrompt(page, 'unlocked');
     await expect(page.getByText('Alex Morgan').first()).toBeVisible();

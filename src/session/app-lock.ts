@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { NOW } from '../core/clock';
 import { AppLifecycle } from '../platform/app-lifecycle';
-import { DeviceUnlock, type UnlockOutcome } from '../platform/device-unlock';
+import { DeviceUnlock, type UnlockAvailability, type UnlockOutcome } from '../platform/device-unlock';
 import {
   APP_LOCK_OFF,
   LOCK_TEXT,
@@ -68,10 +68,16 @@ export class AppLock {
     const state = this.state();
     if (!state.locked || state.prompting) return;
     this.apply({ kind: 'prompt' });
-    const outcome = await this.device.unlock(LOCK_TEXT.promptReason);
-    // Only a phone that could not ask is looked at again: has it its passcode left, or nothing?
-    const availability = outcome === 'unavailable' ? await this.device.availability() : 'biometrics';
-    this.apply({ kind: 'answered', outcome, availability });
+    let outcome: UnlockOutcome = 'failed';
+    let availability: UnlockAvailability = 'biometrics';
+    try {
+      outcome = await this.device.unlock(LOCK_TEXT.promptReason);
+      // Only a phone that could not ask is looked at again: has it its passcode left, or nothing?
+      if (outcome === 'unavailable') availability = await this.device.availability();
+    } finally {
+      // Whatever happened, "Unlock" is there to try again: the screen never waits on a prompt that is gone.
+      this.apply({ kind: 'answered', outcome, availability });
+    }
   }
 
   /**

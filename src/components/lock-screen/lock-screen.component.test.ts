@@ -29,6 +29,17 @@ describe('the lock screen', () => {
     expect(taps).toEqual([control === 'lock-unlock' ? 'unlock' : 'signIn']);
   });
 
+  it('takes the focus when it locks, so none is left in the screens it hides', async () => {
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    const fixture = TestBed.createComponent(LockScreenComponent);
+    document.body.appendChild(fixture.nativeElement);
+    await fixture.whenStable();
+    expect(document.activeElement?.id).toBe('lock-title');
+    outside.remove();
+    (fixture.nativeElement as HTMLElement).remove();
+  });
+
   it('covering an app away from the front shows the mark and no control', async () => {
     const { root, find } = await render({ locked: false });
     expect(root.textContent?.trim()).toBe('ORVI');

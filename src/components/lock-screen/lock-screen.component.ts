@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
 import { LOCK_TEXT, type LockNotice } from '../../rules/app-lock';
 
 /**
@@ -26,4 +26,10 @@ export class LockScreenComponent {
   protected readonly sentence = computed(() => LOCK_TEXT.notices[this.notice()]);
   /** The phone can no longer ask: signing in is the only way in. */
   protected readonly signInOnly = computed(() => this.notice() === 'unavailable');
+  private readonly title = viewChild<ElementRef<HTMLElement>>('title');
+
+  constructor() {
+    // Focus left behind in the hidden screens would be lost: it moves here, and a screen reader says where it is.
+    afterRenderEffect(() => this.title()?.nativeElement.focus({ preventScroll: true }));
+  }
 }
