@@ -18,6 +18,7 @@ import {
   type Guard,
 } from '../../models/record-shapes';
 import { renumberMoodSets } from '../../models/question-records';
+import { isLockTimeout, type AppLockSetting } from '../../rules/app-lock';
 import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
 
 const isQueueName = (name: unknown): name is OfflineQueueKey => (OFFLINE_QUEUE_KEYS as readonly unknown[]).includes(name);
@@ -81,6 +82,7 @@ export const STORE_SHAPES: { readonly [K in StoreKey]: Guard<StoreSchema[K]> } =
   aboutus: (value: unknown): value is unknown => value !== undefined,
   donotdisurbstatus: isFlag,
   donotdisturbdatetime: isDate,
+  applock: (value: unknown): value is AppLockSetting => isRecord(value) && isFlag(value['on']) && isLockTimeout(value['timeoutMinutes']),
   pendingwrites: (value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag),
   session: (value: unknown): value is SessionMark => value === 'active' || value === 'refused',
   offlineorder: isListOf(isQueueName),
