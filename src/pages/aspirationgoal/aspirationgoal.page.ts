@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -60,7 +61,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRefresher, IonRefresherContent, 
+  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonTitle,

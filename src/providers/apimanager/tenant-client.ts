@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse } from '../../models/api-response';
-import { HttpTransport } from '../../platform/http-transport';
+import { TenantReach } from '../../core/tenant-reach';
+import { HttpTransport, TransportError } from '../../platform/http-transport';
 import { NetworkStatus } from '../../platform/network';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
@@ -27,6 +28,7 @@ export class TenantClient {
   private readonly network = inject(NetworkStatus);
   private readonly store = inject(StoragemanagerService);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly reach = inject(TenantReach);
 
   async isOffline(): Promise<boolean> {
     return (await this.network.connectionType()) === 'none';
@@ -110,6 +112,13 @@ export class TenantClient {
     if (sent.success) {
       if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
       sent.data = (await storeReply(sent.data)) as T;
+      return sent;
+    }
+    // Connected but unanswered (no reply, a timeout, the tenant's own failure, a portal's page): the
+    // stored copy stands in, as it does offline, rather than the screen losing what it showed.
+    if (key && (op.rule === 'storedIfOffline' || op.rule === 'onlyStoredIfOffline') && unanswered(sent.error)) {
+      const stored = await this.stored(key);
+      if (stored !== null && this.store.session === session) return done(op.offlineData ? op.offlineData(stored) : stored);
     }
     return sent;
   }
@@ -137,10 +146,12 @@ export class TenantClient {
       // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
       const sent = keyed ? { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` } : headers;
       const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
+      this.reach.unanswered.set(reply.status >= 500);
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
       response.success = true;
       response.data = parsedOrNull(reply.body);
     } catch (error) {
+      if (error instanceof TransportError) this.reach.unanswered.set(true);
       response.success = false;
       response.error = error;
     }
@@ -158,9 +169,12 @@ export class TenantClient {
     try {
       const { companyurl, headers } = await this.getHeaders();
       const reply = await this.send(method, companyurl + path, headers, method === 'POST' ? body ?? {} : undefined);
+      this.reach.unanswered.set(false);
       response.data = objectReply ? (requireObject(reply) as T) : reply;
       response.success = true;
     } catch (error) {
+      if (unanswered(error)) this.reach.unanswered.set(true);
+      else if (error instanceof HttpStatusError) this.reach.unanswered.set(false);
       response.success = false;
       response.error = error;
     }
@@ -178,6 +192,11 @@ export class TenantClient {
       throw new ReplyParseError('The reply is not JSON', { cause });
     }
   }
+}
+
+/** The tenant could not be heard: no reply, a timeout, a failure on its side, or a reply that is not its own. */
+function unanswered(error: unknown): boolean {
+  return error instanceof TransportError || error instanceof ReplyParseError || (error instanceof HttpStatusError && error.status >= 500);
 }
 
 /** The `detail` text of an error reply, the form the tenant gives its reasons in. */
