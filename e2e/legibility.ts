@@ -291,12 +291,13 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
       const out: string[] = [];
       const boxes: { el: Element; rect: DOMRect }[] = [];
       // The part of the page a text can be seen through: what a scroller hides is scrolled away.
+      // Each scroller on the way up hides what lies past its edges along the axis it scrolls.
       const inView = (el: Element, rect: DOMRect) => {
         for (let p: Element | null = el; p; p = t.parentOf(p)) {
           const s = getComputedStyle(p);
-          if (!/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
           const box = p.getBoundingClientRect();
-          return rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1 && rect.left >= box.left - 1 && rect.right <= box.right + 1;
+          if (/auto|scroll/.test(s.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)) return false;
+          if (/auto|scroll/.test(s.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) return false;
         }
         return true;
       };

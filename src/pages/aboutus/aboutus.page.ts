@@ -27,7 +27,7 @@ import { BasePage } from '../base-page';
       <app-offline-line />
     </ion-header>
     <ion-content class="ion-padding">
-      <article class="about" data-testid="aboutus">
+      <article class="about" data-testid="aboutus" tabindex="0" aria-label="About ORVI">
         <svg class="mark" viewBox="0 0 96 96" aria-hidden="true">
           <circle cx="48" cy="48" r="44" fill="#e0f4f6" />
           <circle cx="48" cy="48" r="30" fill="none" stroke="#007c8a" stroke-width="5" />
