@@ -366,7 +366,7 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
               out.push(`clipped: ${t.describe(el)}`);
               break;
             }
-            if (/auto|scroll/.test(s.overflowX) || roots.some((r: string) => p!.matches(r))) break;
+            if (/auto|scroll/.test(s.overflowX + s.overflowY) || roots.some((r: string) => p!.matches(r))) break;
           }
         }
       }

@@ -85,6 +85,11 @@ for (const size of SIZES) {
       await audit.check('categories', [top('app-aspirationgoal')]);
       await screen.getByTestId('goal-11-toggle').click();
       await audit.check('an active goal open', [top('app-aspirationgoal')]);
+      await screen.getByTestId('goal-11-share').click();
+      await expect(page.getByTestId('share-dialog')).toBeVisible();
+      await audit.check('share dialog', ['ion-modal.share-dialog']);
+      await page.getByTestId('share-close').click();
+      await expect(page.getByTestId('share-dialog')).toHaveCount(0);
       await screen.getByTestId('goal-12-toggle').click();
       await screen.getByTestId('own-goal-toggle').click();
       await audit.check('a listed goal and the own goal open', [top('app-aspirationgoal')]);
@@ -223,6 +228,13 @@ for (const size of SIZES) {
         if (element === 'app-profile') {
           await screen.getByTestId('profile-work').click();
           await audit.check('profile, work', [top(element)]);
+        }
+        if (element === 'app-schedule') {
+          await screen.getByTestId('slot-0-to').click();
+          await expect(page.getByTestId('time-picker')).toBeVisible();
+          await audit.check('time picker', ['ion-modal.time-picker']);
+          await page.getByTestId('time-picker-cancel').click();
+          await expect(page.getByTestId('time-picker')).toBeHidden();
         }
         if (element === 'app-reset-password') {
           await screen.locator('ion-input input').first().fill('short');
