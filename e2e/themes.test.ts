@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, fillLogin, seed, signIn, signInWithToolsOnly, test } from './support';
+import { expect, fillLogin, seed, shot, signIn, signInWithToolsOnly, test } from './support';
 import { LegibilityAudit } from './legibility';
 import { onTop } from './screens';
 
@@ -246,5 +246,29 @@ for (const size of SIZES) {
       }
       expect(audit.found).toEqual([]);
     });
+  });
+}
+
+// A phone with a large display size, and one zoomed to 200 %: every tab stays on the screen and keeps its name.
+for (const width of [280, 195]) {
+  test(`all four tabs at ${width} px wide`, async ({ page, request }) => {
+    await page.setViewportSize({ width, height: 640 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInWithToolsOnly(page, request);
+    const screens: [string, string][] = [
+      ['My Voice On', 'app-myvoice-detail'],
+      ['I Need Help', 'app-addhelp'],
+      ['More', 'app-more'],
+      ['Home', 'app-home'],
+    ];
+    for (const [name, element] of screens) {
+      const tab = page.getByRole('tab', { name });
+      const box = (await tab.boundingBox())!;
+      expect(box.x, name).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, name).toBeLessThanOrEqual(width + 1);
+      await tab.click();
+      await expect(onTop(page, element)).toBeVisible();
+    }
+    await shot(page, `tabs-at-${width}px`);
   });
 }

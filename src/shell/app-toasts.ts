@@ -42,7 +42,7 @@ export class AppToasts {
       positionAnchor: this.headerOnTop() ?? undefined,
     });
     await toast.present();
-    void this.bindToScreen(toast);
+    void this.bindToScreen(toast).catch(() => undefined);
     return toast;
   }
 

@@ -267,7 +267,6 @@ describe('ApimanagerProvider', () => {
       const FAILURES: [string, { status: number; body: string } | null][] = [
         ['no reply at all', null],
         ['a 503', { status: 503, body: 'down' }],
-        ["a portal's page instead of JSON", { status: 200, body: '<html>Sign in to Wi-Fi</html>' }],
       ];
 
       it.each(READS.flatMap(([name, rule]) => FAILURES.map(([failure, reply]) => [name, failure, rule, reply] as const)))(
@@ -287,6 +286,7 @@ describe('ApimanagerProvider', () => {
         ['nothing is stored', null, null],
         ['the tenant refused the token', STORED, { status: 401, body: '{}' }],
         ['the tenant turned the request down', STORED, { status: 404, body: '{}' }],
+        ['the tenant answered with something that is not its record', STORED, { status: 200, body: '<html>Sign in to Wi-Fi</html>' }],
       ])('still fails when %s', async (_case, stored, reply) => {
         await signIn();
         if (stored) await store.set('aspiration', stored as never);

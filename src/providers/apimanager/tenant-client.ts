@@ -71,17 +71,21 @@ export class TenantClient {
       response.data = data as T;
       return response;
     };
+    const fromStore = (data: unknown) => {
+      response.fromStore = true;
+      return done(data);
+    };
 
     switch (op.rule) {
       case 'storedIfOffline': {
         const stored = offline ? await this.stored(key) : null;
-        if (stored !== null) return done(stored);
+        if (stored !== null) return fromStore(stored);
         break;
       }
       case 'onlyStoredIfOffline':
         if (offline) {
           const stored = await this.stored(key);
-          return done(op.offlineData ? op.offlineData(stored) : stored);
+          return fromStore(op.offlineData ? op.offlineData(stored) : stored);
         }
         break;
       case 'storeFirst': {
@@ -114,11 +118,15 @@ export class TenantClient {
       sent.data = (await storeReply(sent.data)) as T;
       return sent;
     }
-    // Connected but unanswered (no reply, a timeout, the tenant's own failure, a portal's page): the
+    // Connected but unanswered (no reply, a timeout, a portal's redirect, the tenant's own failure): the
     // stored copy stands in, as it does offline, rather than the screen losing what it showed.
     if (key && (op.rule === 'storedIfOffline' || op.rule === 'onlyStoredIfOffline') && unanswered(sent.error)) {
       const stored = await this.stored(key);
-      if (stored !== null && this.store.session === session) return done(op.offlineData ? op.offlineData(stored) : stored);
+      if (stored !== null && this.store.session === session) {
+        const answered = fromStore(op.offlineData ? op.offlineData(stored) : stored);
+        answered.error = undefined;
+        return answered;
+      }
     }
     return sent;
   }
@@ -194,9 +202,12 @@ export class TenantClient {
   }
 }
 
-/** The tenant could not be heard: no reply, a timeout, a failure on its side, or a reply that is not its own. */
+/**
+ * The tenant could not be heard: no reply, a timeout, a redirect (a captive portal's), or a failure on
+ * its side. A reply it did give, however wrong, is an answer: the operation fails with it.
+ */
 function unanswered(error: unknown): boolean {
-  return error instanceof TransportError || error instanceof ReplyParseError || (error instanceof HttpStatusError && error.status >= 500);
+  return error instanceof TransportError || (error instanceof HttpStatusError && error.status >= 500);
 }
 
 /** The `detail` text of an error reply, the form the tenant gives its reasons in. */
