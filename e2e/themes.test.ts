@@ -226,6 +226,11 @@ for (const size of SIZES) {
         const screen = await fromMore(page, testid, element);
         await audit.check(name, [top(element)]);
         if (element === 'app-profile') {
+          await screen.getByTestId('profile-marital_status').click();
+          await expect(page.locator('ion-popover')).toBeVisible();
+          await audit.check('a choice open', ['ion-popover']);
+          await page.keyboard.press('Escape');
+          await expect(page.locator('ion-popover')).toHaveCount(0);
           await screen.getByTestId('profile-work').click();
           await audit.check('profile, work', [top(element)]);
         }
