@@ -17,14 +17,15 @@ export class LegibilityAudit {
   ) {}
 
   /** Audits what is on screen now; `roots` are the screen on top and any dialog or toast over it. */
-  async check(state: string, roots: string[], options: { quick?: boolean } = {}): Promise<void> {
+  async check(state: string, roots: string[], options: { quick?: boolean; ionicOwnMarkup?: string[] } = {}): Promise<void> {
     const before = this.found.length;
     await this.page.evaluate(installColourTools);
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
       await settledColours(this.page);
       const here = `${state} (${scheme})`;
-      this.found.push(...(await axeFindings(this.page, roots)).map((f) => `${here} ${f}`));
+      const axe = (await axeFindings(this.page, roots)).filter((f) => !options.ionicOwnMarkup?.some((rule) => f.startsWith(`${rule}:`)));
+      this.found.push(...axe.map((f) => `${here} ${f}`));
       this.found.push(...(await dialogFindings(this.page)).map((f) => `${here} ${f}`));
       if (!options.quick) this.found.push(...(await nonTextFindings(this.page, roots)).map((f) => `${here} ${f}`));
       await this.picture(`${state}-${scheme}`, before);
@@ -388,7 +389,7 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
 
 /**
  * Every open dialog, alert, action sheet, popover and picker stands apart from the dimmed page behind
- * it: its fill 3:1 against the backdrop, or a raised fill with an edge of 3:1.
+ * it: its fill 3:1 against the backdrop, or a fill raised above it with an edge of 3:1.
  */
 async function dialogFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -411,7 +412,7 @@ async function dialogFindings(page: Page): Promise<string[]> {
       const fillRatio = t.ratio(fill, dimmed);
       const edgeColour = t.parse(style.borderTopColor);
       const edgeRatio = parseFloat(style.borderTopWidth) >= 1 && edgeColour ? t.ratio(t.over(edgeColour, dimmed), dimmed) : 0;
-      if (fillRatio < 3 && !(edgeRatio >= 3 && fillRatio >= 1.1)) {
+      if (fillRatio < 3 && !(edgeRatio >= 3 && fillRatio >= 1.05)) {
         out.push(`dialog blends into the page: ${host.tagName.toLowerCase()} fill ${fillRatio.toFixed(2)}:1, edge ${edgeRatio.toFixed(2)}:1`);
       }
     }

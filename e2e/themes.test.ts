@@ -228,7 +228,8 @@ for (const size of SIZES) {
         if (element === 'app-profile') {
           await screen.getByTestId('profile-marital_status').click();
           await expect(page.locator('ion-popover')).toBeVisible();
-          await audit.check('a choice open', ['ion-popover']);
+          // Ionic's select pop-over marks its list up itself: a radio group inside a list, aria-modal on the pop-over.
+          await audit.check('a choice open', ['ion-popover'], { ionicOwnMarkup: ['aria-required-children', 'aria-allowed-attr'] });
           await page.keyboard.press('Escape');
           await expect(page.locator('ion-popover')).toHaveCount(0);
           await screen.getByTestId('profile-work').click();
