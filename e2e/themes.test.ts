@@ -40,6 +40,9 @@ for (const size of SIZES) {
       // Each state is looked at four times over.
       test.setTimeout(120_000);
       await page.emulateMedia({ reducedMotion: 'reduce' });
+      // A walk this long may meet a reminder falling due: the browser build's banner for it is put away, as a user would.
+      const banner = page.getByTestId('reminder-banner');
+      await page.addLocatorHandler(banner, () => banner.getByRole('button', { name: 'Dismiss' }).click());
     });
 
     test('sign-in', async ({ page }, info) => {
