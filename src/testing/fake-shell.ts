@@ -10,6 +10,7 @@ interface FakeOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
+  onWillDismiss(): Promise<{ role?: string }>;
 }
 
 function overlay(): FakeOverlay {
@@ -27,6 +28,7 @@ function overlay(): FakeOverlay {
       return true;
     },
     onDidDismiss: () => didDismiss,
+    onWillDismiss: () => didDismiss,
   };
 }
 

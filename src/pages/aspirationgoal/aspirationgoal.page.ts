@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -62,7 +63,7 @@ type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRefresher, IonRefresherContent, 
+  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -164,7 +165,8 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     this.fetched = list;
     this.aspirationList.set(list);
     this.state.set('ready');
-    if (result.success) await this.keepHomeInStep(list);
+    // Only the tenant's own list is news for Home; the phone's copy may predate a change just made.
+    if (result.success && !result.fromStore) await this.keepHomeInStep(list);
     const fresh = list.find((c) => c.name === this.goalCategory());
     if (fresh) this.goalList.update((cats) => cats.map((c) => (c.name === fresh.name ? { ...c, goals_active: fresh.goals_active } : c)));
     return true;
