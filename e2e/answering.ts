@@ -42,6 +42,33 @@ async function answerGroup(page: Page, card: Locator): Promise<void> {
   }
 }
 
+/** Every question the screen can show, the check-in by any of its pages. */
+const ASKED = /^(mood-page-\d|card-single_select|card-rank|card-group)$/;
+
+/**
+ * Which question is on screen: the check-in as one question whatever its page, a tool card by its
+ * key. A card's text is no use for this: a rank card's changes as its boxes are numbered, and two
+ * cards may ask the same thing.
+ */
+async function shownQuestion(page: Page): Promise<string | null> {
+  return page.evaluate((asked) => {
+    const pattern = new RegExp(asked);
+    const shown = [...document.querySelectorAll('app-questionrandomizer [data-testid]')].find(
+      (el) => pattern.test(el.getAttribute('data-testid')!) && el.checkVisibility(),
+    );
+    if (!shown) return null;
+    const kind = shown.getAttribute('data-testid')!;
+    return kind.startsWith('mood-page-') ? 'mood' : `${kind} ${shown.getAttribute('data-question')}`;
+  }, ASKED.source);
+}
+
+/** The question the screen asks next, once one shows; null when the thanks show instead. */
+async function nextAsked(page: Page): Promise<string | null> {
+  let question: string | null = null;
+  await expect.poll(async () => (await thanksToast(page).isVisible()) || (question = await shownQuestion(page)) !== null).toBe(true);
+  return question;
+}
+
 /**
  * Answers whatever the open question screen asks, in the order it asks (the
  * check-in falls among the tool questions by chance), until it thanks the
@@ -49,29 +76,35 @@ async function answerGroup(page: Page, card: Locator): Promise<void> {
  */
 export async function answerAllAsked(page: Page): Promise<string[]> {
   const screen = page.locator('app-questionrandomizer');
-  const asked = screen.getByTestId(/^(mood-page-0|card-single_select|card-rank|card-group)$/).filter({ visible: true });
   const answered: string[] = [];
   for (;;) {
-    await expect(asked.or(thanksToast(page)).first()).toBeVisible();
-    if (await thanksToast(page).isVisible()) return answered;
-    const kind = (await asked.first().getAttribute('data-testid'))!;
-    const question = await asked.first().innerText();
-    answered.push(kind);
-    if (kind === 'mood-page-0') {
+    const question = await nextAsked(page);
+    if (question === null) return answered;
+    if (question === 'mood') {
+      // Met on its first page; a check-in left half done is not this helper's to finish.
+      await expect(screen.getByTestId('mood-page-0')).toBeVisible({ timeout: 1000 });
+      answered.push('mood-page-0');
       await answerCheckIn(screen);
     } else {
-      const card = screen.getByTestId(kind);
+      const [kind, key] = question.split(' ') as [string, string];
+      answered.push(kind);
+      // Held to this one card: were it replaced under the helper, a click fails rather than answering the next.
+      const card = screen.locator(`[data-testid="${kind}"][data-question=${JSON.stringify(key)}]`);
       if (kind === 'card-single_select') await card.getByRole('radio').first().click();
       if (kind === 'card-rank') {
         const boxes = card.getByRole('checkbox');
         for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
       }
       if (kind === 'card-group') await answerGroup(page, card);
-      await screen.getByRole('button', { name: 'Done' }).click();
+      await card.getByTestId('question-done').click();
     }
-    // The next question replaces this one, or the visit ends.
+    // Another question replaces this one, or the visit ends; a moment with none on screen is neither.
     await expect
-      .poll(async () => (await thanksToast(page).isVisible()) || !(await asked.first().isVisible()) || (await asked.first().innerText()) !== question)
+      .poll(async () => {
+        if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0) return true;
+        const now = await shownQuestion(page);
+        return now !== null && now !== question;
+      }, { timeout: 15_000 })
       .toBe(true);
   }
 }
