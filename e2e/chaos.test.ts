@@ -17,6 +17,7 @@ const SEEDS: { seed: number; steps?: number; found?: string }[] = [
   { seed: 505 },
   { seed: 1, steps: 25, found: 'a comment written online went out ahead of help requests still queued' },
   { seed: 42, steps: 59, found: 'a profile saved offline went out after a newer one saved online, and undid it' },
+  { seed: 7001, steps: 3, found: 'the answering helper took a rank card numbering its boxes for the next card' },
 ];
 
 test.describe('the seeded chaos run', () => {
