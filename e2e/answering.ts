@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './support';
 
 const THANKS = 'Thank you for spending your time';
+const NOT_KEPT = 'could not be saved on this phone';
 
 /**
  * The demo tenant's mood check-in carried through to the ratings: equal,
@@ -73,6 +74,8 @@ async function nextAsked(page: Page): Promise<string | null> {
  * Answers whatever the open question screen asks, in the order it asks (the
  * check-in falls among the tool questions by chance), until it thanks the
  * user; the thanks are left on screen. Answers the kinds of card it met.
+ * When the phone could not keep an answer (the screen says so and keeps the
+ * card), the user gives up and closes the screen: that card is not counted.
  */
 export async function answerAllAsked(page: Page): Promise<string[]> {
   const screen = page.locator('app-questionrandomizer');
@@ -99,13 +102,19 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
       await card.getByTestId('question-done').click();
     }
     // Another question replaces this one, or the visit ends; a moment with none on screen is neither.
+    const notKept = page.locator('ion-toast').filter({ hasText: NOT_KEPT });
     await expect
       .poll(async () => {
-        if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0) return true;
+        if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0 || (await notKept.isVisible())) return true;
         const now = await shownQuestion(page);
         return now !== null && now !== question;
       }, { timeout: 15_000 })
       .toBe(true);
+    if (await notKept.isVisible()) {
+      answered.pop();
+      await page.getByTestId('question-close').click();
+      return answered;
+    }
   }
 }
 

@@ -9,7 +9,20 @@ import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanag
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
 import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
-import { ASPIRATION_PATHS, describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type AspirationAction, type Step, type User } from './plan';
+import {
+  ASPIRATION_PATHS,
+  CLOCK_SHIFTS_MS,
+  describeStep,
+  FAULTS,
+  planSteps,
+  SLOW_REPLY_MS,
+  USERS,
+  type AspirationAction,
+  type Step,
+  type StorageFault,
+  type User,
+} from './plan';
+import { outsideSlots, type PlannedReminder } from './phone-checks';
 
 /** Many runs share the machine: a screen may take longer to come than one test alone would wait. */
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -40,6 +53,8 @@ const HOME_SCREENS = new Set(['analytics', 'dimension']);
 const STEP_TIMEOUT_MS = 75_000;
 /** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
 const START_MS = 40_000;
+/** The demo tenant's check-in interval. */
+const CHECK_IN_DAYS = 7;
 
 const TOASTS = {
   voice: [VOICE_SENT],
@@ -89,6 +104,19 @@ export async function runChaos(browser: Browser, ports: Ports, seed: number, ste
   for (const username of USERS) {
     await control.post('seed', { tenant: DEMO_COMPANY, username, key: 'last_mood_sync_datime', value: new Date().toISOString() });
   }
+  const run = new Run(browser, await phoneContext(browser, ports), control, ports, seed, log);
+  try {
+    const plan = planOf(seed, stepCount);
+    await run.start();
+    for (const [i, step] of plan.entries()) await run.step(i, step);
+    return { ...(await run.settleAndCheck()), seed, steps: plan.length, ms: Date.now() - started };
+  } finally {
+    await run.context.close();
+  }
+}
+
+/** A phone: a browser context, in the machine's time zone or the one given, with what it had stored. */
+async function phoneContext(browser: Browser, ports: Ports, timezoneId?: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: `http://127.0.0.1:${ports.app}`,
     viewport: { width: 390, height: 844 },
@@ -96,18 +124,64 @@ export async function runChaos(browser: Browser, ports: Ports, seed: number, ste
     hasTouch: true,
     serviceWorkers: 'block',
     reducedMotion: 'reduce',
+    ...(timezoneId ? { timezoneId } : {}),
+    ...(storageState ? { storageState } : {}),
   });
   // The script's bundler names functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
-  const run = new Run(context, control, ports, seed, log);
-  try {
-    const plan = planOf(seed, stepCount);
-    await run.start();
-    for (const [i, step] of plan.entries()) await run.step(i, step);
-    return { ...(await run.settleAndCheck()), seed, steps: plan.length, ms: Date.now() - started };
-  } finally {
-    await context.close();
+  return context;
+}
+
+/** What the phone is doing to each page it opens: kept per page across reloads, as a phone keeps it. */
+interface PhoneState {
+  offline: boolean;
+  /** How far the phone's clock is from the true time. */
+  clockOffsetMs: number;
+  /** The app's store refusing writes, and how. */
+  storageFault: StorageFault | null;
+}
+
+/**
+ * Runs before the app on every page: the network as the phone has it, the phone's clock (only what the
+ * page reads of the date and time; timers keep real time, as a changed clock leaves them on a phone) and
+ * the store's backend refusing writes. Each setting is kept in the page's session storage, so a reload
+ * starts as the phone is.
+ */
+function phoneHarness(opening: PhoneState): void {
+  const kept = (name: string) => sessionStorage.getItem(name);
+  const w = window as unknown as { __chaosClock: number; __chaosStorage: string };
+  const offline = kept('chaos-offline');
+  if (offline === null ? opening.offline : offline === '1') Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+
+  w.__chaosClock = kept('chaos-clock') === null ? opening.clockOffsetMs : Number(kept('chaos-clock'));
+  const Real = Date;
+  const now = () => Real.now() + w.__chaosClock;
+  function PhoneDate(this: unknown, ...args: unknown[]): unknown {
+    if (!new.target) return new Real(now()).toString();
+    return args.length === 0 ? new Real(now()) : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
   }
+  PhoneDate.prototype = Real.prototype;
+  PhoneDate.now = now;
+  PhoneDate.parse = Real.parse;
+  PhoneDate.UTC = Real.UTC;
+  (globalThis as unknown as { Date: unknown }).Date = PhoneDate;
+
+  w.__chaosStorage = kept('chaos-storage') ?? opening.storageFault ?? '';
+  const set = Storage.prototype.setItem;
+  const remove = Storage.prototype.removeItem;
+  const refuse = (key: string, removing: boolean) => {
+    const mode = w.__chaosStorage;
+    if (!mode || !key.startsWith('CapacitorStorage.') || (removing && mode === 'quota')) return;
+    throw mode === 'quota' ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : new Error('The storage backend failed');
+  };
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (this === localStorage) refuse(String(key), false);
+    return set.call(this, key, value);
+  };
+  Storage.prototype.removeItem = function (this: Storage, key: string) {
+    if (this === localStorage) refuse(String(key), true);
+    return remove.call(this, key);
+  };
 }
 
 class Run {
@@ -115,6 +189,14 @@ class Run {
   private page!: Page;
   private user: User = 'alex.morgan';
   private offline = false;
+  private clockOffsetMs = 0;
+  /** The latest the phone's clock has read: no answer may be dated after it. */
+  private latestPhoneClock = Date.now();
+  private storageFault: { mode: StorageFault; stepsLeft: number } | null = null;
+  private zone: string | undefined;
+  /** When each user last answered the check-in; the run seeds it as just now. */
+  private readonly lastCheckIn = new Map<User, number>();
+  private readonly started = Date.now();
   private marks = 0;
   private blank = 0;
   /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
@@ -126,9 +208,10 @@ class Run {
   private readonly answersAtStart = new Map<User, number>();
 
   constructor(
-    private readonly context: BrowserContext,
+    private readonly browser: Browser,
+    public context: BrowserContext,
     private readonly control: TenantControls,
-    ports: Ports,
+    private readonly ports: Ports,
     private readonly seed: number,
     private readonly log: (line: string) => void,
   ) {
@@ -145,16 +228,94 @@ class Run {
   private async openPage(): Promise<Page> {
     const page = await this.context.newPage();
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
-    // A reload while offline starts the app without a network, as a phone would.
-    await page.addInitScript((offlineAtOpening: boolean) => {
-      const kept = sessionStorage.getItem('chaos-offline');
-      if (kept === null ? offlineAtOpening : kept === '1') Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-    }, this.offline);
+    // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
+    await page.addInitScript(phoneHarness, { offline: this.offline, clockOffsetMs: this.clockOffsetMs, storageFault: this.storageFault?.mode ?? null });
     return page;
+  }
+
+  /** The phone's clock now, and the latest it has read. */
+  private phoneClock(): number {
+    const now = Date.now() + this.clockOffsetMs;
+    this.latestPhoneClock = Math.max(this.latestPhoneClock, now);
+    return now;
+  }
+
+  /** Sets the phone's clock on every open page (and for their reloads). */
+  private async shiftClock(byMs: number): Promise<void> {
+    this.phoneClock();
+    this.clockOffsetMs += byMs;
+    for (const page of this.context.pages()) {
+      await page.evaluate((offset) => {
+        sessionStorage.setItem('chaos-clock', String(offset));
+        (window as unknown as { __chaosClock: number }).__chaosClock = offset;
+      }, this.clockOffsetMs);
+    }
+  }
+
+  /** The app's store refusing writes on every open page (and their reloads), or working again. */
+  private async setStorageFault(mode: StorageFault | null): Promise<void> {
+    for (const page of this.context.pages()) {
+      await page.evaluate((m) => {
+        sessionStorage.setItem('chaos-storage', m ?? '');
+        (window as unknown as { __chaosStorage: string }).__chaosStorage = m ?? '';
+      }, mode);
+    }
+  }
+
+  /** The phone opens the app again in another time zone, with what it had stored. */
+  private async travel(zone: string): Promise<void> {
+    const stored = await this.context.storageState();
+    await this.context.close();
+    this.zone = zone;
+    this.context = await phoneContext(this.browser, this.ports, zone, stored);
+    if (this.offline) await this.context.route(this.tenantOrigin, (route) => route.abort('internetdisconnected'));
+    this.page = await this.openPage();
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+  }
+
+  /**
+   * Every reminder still to come falls inside one of the slots the app holds, on the phone's clock in its
+   * zone; the app may take a moment to plan again after the phone's clock or zone changed.
+   */
+  private async remindersInsideSlots(after: string): Promise<void> {
+    const read = () =>
+      this.page.evaluate(() => {
+        const planned = JSON.parse(localStorage.getItem('orvi.reminders') ?? '[]') as { at: number }[];
+        const now = Date.now();
+        const local = (at: number) => {
+          const d = new Date(at);
+          return { at, minute: d.getHours() * 60 + d.getMinutes(), shown: d.toString() };
+        };
+        return { settings: localStorage.getItem('CapacitorStorage.usersettings'), planned: planned.filter((r) => r.at > now).map((r) => local(r.at)) };
+      });
+    let wrong: PlannedReminder[] = [];
+    let slots: unknown = null;
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const { settings, planned } = await read().catch(() => ({ settings: null, planned: [] as PlannedReminder[] }));
+      if (settings === null) return;
+      try {
+        slots = (decodeRecord(settings) as { q_schedule?: unknown })?.q_schedule ?? null;
+      } catch {
+        return;
+      }
+      wrong = outsideSlots(planned, slots);
+      if (wrong.length === 0 || Date.now() > deadline) break;
+      await this.page.waitForTimeout(500);
+    }
+    if (wrong.length > 0) {
+      this.errors.push(`after ${after}: ${wrong.length} reminders outside the slots ${JSON.stringify(slots)}${this.zone ? ` in ${this.zone}` : ''}, as ${wrong[0]!.shown}`);
+    }
   }
 
   async step(i: number, step: Step): Promise<void> {
     this.log(`  ${i + 1}. ${describeStep(step)}`);
+    if (this.storageFault && step.do !== 'storage-fails' && this.storageFault.stepsLeft-- <= 0) {
+      this.storageFault = null;
+      await this.setStorageFault(null).catch(() => undefined);
+      this.log('     the store works again');
+    }
     try {
       await withTimeout(this.act(step), STEP_TIMEOUT_MS, describeStep(step));
     } catch (err) {
@@ -242,6 +403,32 @@ class Run {
       case 'slow-reply':
         await this.control.post('hold', { path: step.path, method: 'POST', count: 1, delayMs: SLOW_REPLY_MS });
         return;
+      case 'storage-fails':
+        this.storageFault = { mode: step.mode, stepsLeft: step.steps };
+        return this.setStorageFault(step.mode);
+      case 'clock':
+        await this.shiftClock(CLOCK_SHIFTS_MS[step.shift]);
+        // The app opened again after the change plans by the new clock.
+        await this.reload();
+        return this.remindersInsideSlots(describeStep(step));
+      case 'time-zone':
+        await this.travel(step.zone);
+        return this.remindersInsideSlots(describeStep(step));
+      case 'three-pages': {
+        const second = await this.openPage();
+        await second.goto('/');
+        await expect(second.getByTestId('tab-home').or(second.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+        // Back online, every open page may start delivering what was kept.
+        await this.setNetwork(false);
+        await this.page.waitForTimeout(step.gapMs);
+        const third = await this.openPage();
+        await third.goto('/');
+        await expect(third.getByTestId('tab-home').or(third.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+        await third.waitForTimeout(step.stayMs);
+        await third.close();
+        await second.close();
+        return;
+      }
       case 'refuse-token':
         this.refusalsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
@@ -524,7 +711,11 @@ class Run {
     // the visit is over all the same, with an unknown number of its cards answered.
     const visit = answerAllAsked(this.page);
     visit.catch(() => undefined);
-    const ended = expect(screen).toHaveCount(0, { timeout: 60_000 }).then(() => null);
+    // A helper that closed the screen itself returns just after: it is given a moment to.
+    const ended = expect(screen)
+      .toHaveCount(0, { timeout: 60_000 })
+      .then(() => this.page.waitForTimeout(2000))
+      .then(() => null);
     ended.catch(() => undefined);
     const answered = await Promise.race([visit, ended]);
     if (answered === null) {
@@ -534,6 +725,10 @@ class Run {
     }
     this.ledger.answered(this.user, answered.length);
     this.log(`     answered ${answered.join(' ')}`);
+    if (answered.includes('mood-page-0')) {
+      await this.checkInWasDue('the questions');
+      this.lastCheckIn.set(this.user, this.phoneClock());
+    }
     await expect(this.page.locator('app-questionrandomizer')).toHaveCount(0, { timeout: 10_000 }).catch(async () => {
       await this.page.getByTestId('question-close').click();
     });
@@ -586,7 +781,23 @@ class Run {
     await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer'))).toBeVisible({ timeout: START_MS });
     // A check-in put at sign-in is put off, so the user lands on Home.
     const later = page.getByTestId('mood-later');
-    if (await later.isVisible()) await later.click();
+    if (await later.isVisible()) {
+      await this.checkInWasDue('sign-in');
+      await later.click();
+    }
+  }
+
+  /**
+   * The check-in comes a whole number of days after the last one, counted on the phone's local clock
+   * (a change of zone or of summer time between the two does not shift it).
+   */
+  private async checkInWasDue(where: string): Promise<void> {
+    const last = this.lastCheckIn.get(this.user) ?? this.started;
+    const days = await this.page.evaluate((then) => {
+      const wall = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+      return (wall(new Date()) - wall(new Date(then))) / 86_400_000;
+    }, last);
+    if (days < CHECK_IN_DAYS) this.errors.push(`the check-in was asked at ${where} ${days.toFixed(2)} days after the last one`);
   }
 
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
@@ -666,6 +877,10 @@ class Run {
 
   async settleAndCheck(): Promise<Omit<RunResult, 'seed' | 'steps' | 'ms'>> {
     await this.control.post('clear-faults');
+    if (this.storageFault) {
+      this.storageFault = null;
+      await this.setStorageFault(null).catch(() => undefined);
+    }
     await this.setNetwork(false);
     try {
       await withTimeout(
@@ -709,6 +924,15 @@ class Run {
       const listed = [...state.item_responses, ...state.mood_responses].map((a: { item_id: unknown; response: { datime: string } }) => `${a.item_id}@${a.response.datime}`);
       result.problems.push(`  ${user}'s answers kept: ${listed.join(' ')}`);
     }
+    // Each answer is dated when it was given, by the phone's clock: never after the latest it read.
+    const latest = this.phoneClock() + 60_000;
+    for (const user of USERS) {
+      const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);
+      const dated = [...state.item_responses, ...state.mood_responses].map((a: { response: { datime: string } }) => a.response.datime);
+      const ahead = dated.filter((d) => Date.parse(d) > latest);
+      if (ahead.length > 0) this.errors.push(`${user}'s answers dated after the phone's clock (${new Date(latest).toISOString()}): ${ahead.join(' ')}`);
+    }
+    if (await this.page.getByTestId('tab-home').isVisible().catch(() => false)) await this.remindersInsideSlots('settling');
     const unreadable = await this.unreadableStore();
     if (unreadable.length > 0) this.errors.push(`store: ${unreadable.join(', ')}`);
     return { ...result, problems: [...result.problems, ...this.errors], blank: this.blank, errors: this.errors.length };

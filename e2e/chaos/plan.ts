@@ -3,8 +3,9 @@
  * before the run starts and never depends on what the app did, so the first k steps of a seed's plan
  * are the same whatever the length asked for: a failing run can be replayed shorter.
  *
- * The aspiration writes and the schedule's times come from a second stream of the same seed, so the
- * steps drawn before they joined keep their order and their details.
+ * The aspiration writes and the schedule's times come from a second stream of the same seed, and the
+ * phone's own faults (its storage, its clock, its pages) from a third, so the steps drawn before they
+ * joined keep their order and their details.
  */
 
 export type WritePath = (typeof WRITE_PATHS)[number];
@@ -77,7 +78,20 @@ export type Step =
   | { do: 'slow-reply'; path: WritePath }
   | { do: 'refuse-token'; path: WritePath }
   /** `pick` in [0, 1) chooses the category and the goal among those the action fits; `fault` meets its write. */
-  | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number };
+  | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number }
+  /** The app's store refuses writes (full, or failing) through the next `steps` main steps, then works again. */
+  | { do: 'storage-fails'; mode: StorageFault; steps: number }
+  /** The phone's clock set a day ahead, or an hour back as at the end of summer time. */
+  | { do: 'clock'; shift: ClockShift }
+  /** The phone travels: the app opens again in another time zone. */
+  | { do: 'time-zone'; zone: string }
+  /** A second page opens, the network comes back, and a third opens while the second is delivering. */
+  | { do: 'three-pages'; gapMs: number; stayMs: number };
+
+export type StorageFault = 'quota' | 'throws';
+export type ClockShift = 'day-forward' | 'hour-back';
+export const CLOCK_SHIFTS_MS: Record<ClockShift, number> = { 'day-forward': 24 * 3_600_000, 'hour-back': -3_600_000 };
+export const TIME_ZONES = ['America/New_York', 'Asia/Tokyo', 'Pacific/Auckland', 'Asia/Kolkata', 'Europe/London', 'America/Los_Angeles'] as const;
 
 /** Small, fast and good enough to spread steps; the same seed always gives the same numbers. */
 export function prng(seed: number): () => number {
@@ -117,10 +131,20 @@ const WEIGHTS: [Step['do'], number][] = [
 const ASPIRATION_SHARE = 0.09;
 const ASPIRATION_FAULT_SHARE = 0.3;
 
+/** How often one of the phone's own faults follows a step, and how often each kind comes among them. */
+const PHONE_SHARE = 0.08;
+const PHONE_WEIGHTS: [Step['do'], number][] = [
+  ['storage-fails', 4],
+  ['clock', 3],
+  ['time-zone', 2],
+  ['three-pages', 2],
+];
+
 /** `count` steps of the first stream, each followed now and then by an aspiration write of the second. */
 export function planSteps(seed: number, count: number, screens: number): Step[] {
   const random = prng(seed);
   const aside = prng(seed ^ 0xa5b1);
+  const phone = prng(seed ^ 0x3c6e);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
   const steps: Step[] = [];
@@ -136,8 +160,26 @@ export function planSteps(seed: number, count: number, screens: number): Step[] 
       if (aside() < ASPIRATION_FAULT_SHARE) aspiration.fault = Math.floor(aside() * FAULTS.length);
       steps.push(aspiration);
     }
+    if (phone() < PHONE_SHARE) steps.push(drawPhone(phone));
   }
   return steps;
+}
+
+function drawPhone(random: () => number): Step {
+  const total = PHONE_WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  let r = random() * total;
+  const kind = PHONE_WEIGHTS.find(([, w]) => (r -= w) < 0)?.[0] ?? 'clock';
+  const among = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  switch (kind) {
+    case 'storage-fails':
+      return { do: 'storage-fails', mode: among(['quota', 'throws'] as const), steps: 1 + Math.floor(random() * 3) };
+    case 'time-zone':
+      return { do: 'time-zone', zone: among(TIME_ZONES) };
+    case 'three-pages':
+      return { do: 'three-pages', gapMs: Math.floor(random() * 300), stayMs: 500 + Math.floor(random() * 1500) };
+    default:
+      return { do: 'clock', shift: random() < 0.5 ? 'day-forward' : 'hour-back' };
+  }
 }
 
 function draw(kind: Step['do'], random: () => number, pick: <T>(list: readonly T[]) => T, screens: number): Step {
