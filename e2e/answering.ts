@@ -27,12 +27,20 @@ async function answerCheckIn(screen: Locator): Promise<void> {
 /** Every slider of the group, on each of its pages, one step up from the start. */
 async function answerGroup(page: Page, card: Locator): Promise<void> {
   const pages = await card.locator('ion-segment-button').count();
+  const members = card.locator('.members [data-testid^="member-"]');
+  const shownMembers = async () => Promise.all((await members.all()).map((m) => m.getAttribute('data-testid')));
+  let before: (string | null)[] = [];
   for (let p = 1; p <= Math.max(pages, 1); p++) {
-    if (p > 1) await card.getByTestId(`group-page-${p}`).click();
-    const sliders = card.locator('.members').getByRole('slider');
-    for (let i = 0; i < (await sliders.count()); i++) {
+    if (p > 1) {
+      await card.getByTestId(`group-page-${p}`).click();
+      // The page's own members, not those of the page it replaces, still on screen for a moment.
+      await expect.poll(async () => (await shownMembers()).some((m) => before.includes(m)), { timeout: 15_000 }).toBe(false);
+    }
+    const ids = await shownMembers();
+    before = ids;
+    for (const id of ids) {
       // A key pressed while the page is still sliding in can be lost: pressed until the slider moves.
-      const slider = sliders.nth(i);
+      const slider = card.getByTestId(id!).getByRole('slider');
       const start = await slider.getAttribute('aria-valuenow');
       await expect(async () => {
         await slider.focus();
