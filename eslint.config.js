@@ -23,26 +23,49 @@ const platformPatterns = [
 ];
 
 // The layers, from the top down: src/app/ (the wiring) → src/pages/ → the
-// shell, components, services, providers and helpers → src/rules/ (pure rules)
-// → src/platform/ and src/models/ → src/core/ and src/environments/. A file
-// imports only from its own row or the rows below it, and a page never from
-// another page. Test support (src/testing/) sits beside the tests, above all.
-// Top-level folder names are unique in the tree, so a relative path names its
-// folder whatever the depth of the file that imports it.
+// session (src/session/, and the initial load, which the layout keeps in
+// src/helper/) → what draws (shell, components) and what sends (delivery,
+// answer sync, reminder planning in src/helper/, Do Not Disturb, the photo
+// upload) → the tenant client (src/providers/) → the store
+// (src/services/storagemanager/) → src/rules/ (pure rules) → src/platform/
+// and src/models/ → src/core/ and src/environments/. A file imports only from
+// its own row or the rows below it, and a page never from another page. Test
+// support (src/testing/) sits beside the tests, above all.
+// An entry is a folder, a subfolder or one file under src/; folder names are
+// unique in the tree, so a relative path names its entry whatever the depth
+// of the file that imports it, and whether it goes through the parent or not.
 const LAYER_MESSAGE = 'Layers run one way: this folder must not import from a row above it';
 const PAGE_MESSAGE = 'A page never imports another page; what two pages share lives in a row below them';
 const ROWS = [
   ['app'],
   ['pages'],
-  ['shell', 'components', 'services', 'providers', 'helper'],
+  ['session', 'helper/app-initialize.helper.ts'],
+  ['shell', 'components', 'helper', 'services/delivery', 'services/syncmanager', 'services/donotdisturb', 'services/image'],
+  ['providers'],
+  ['services/storagemanager'],
   ['rules'],
   ['platform', 'models'],
   ['core', 'environments'],
 ];
-/** The folders above the row of `dir`; test support too, except for tests. */
-const above = (dir, test) => [...(test ? [] : ['testing']), ...ROWS.slice(0, ROWS.findIndex((row) => row.includes(dir))).flat()];
-const layerBan = (dir, test = false) => ({ regex: `^(\\.\\./)+(${above(dir, test).join('|')})/`, message: LAYER_MESSAGE });
+const isFile = (entry) => entry.endsWith('.ts');
+/** The entry as it shows in an import: the parent folder optional, a file without its ending. */
+const entryPattern = (entry) => {
+  const parts = entry.replace(/\.ts$/, '').split('/');
+  const last = parts.pop().replace(/\./g, '\\.');
+  return parts.map((part) => `(${part}/)?`).join('') + last;
+};
+/** The entries above the row of `entry`; test support too, except for tests. */
+const above = (entry, test) => [
+  ...(test ? [] : ['testing']),
+  ...ROWS.slice(0, ROWS.findIndex((row) => row.includes(entry))).flat().map(entryPattern),
+];
+const layerBan = (entry, test = false) => ({ regex: `^(\\.\\./)+(${above(entry, test).join('|')})(/|$)`, message: LAYER_MESSAGE });
 const TESTS = ['src/**/*.test.ts', 'src/**/*-testing.ts'];
+// A subfolder's or a file's own rules come after its folder's, which they override.
+const depth = (entry) => entry.split('/').length;
+const ENTRIES = ROWS.flat()
+  .filter((entry) => entry !== 'app')
+  .sort((a, b) => depth(a) - depth(b));
 // From src/pages/<page>/, one step up and into a folder is another page; from src/pages/ itself there is none.
 const otherPageBan = { regex: '^\\.\\./(?!\\.)[a-z-]+/', message: PAGE_MESSAGE };
 
@@ -106,12 +129,16 @@ module.exports = defineConfig([
   },
   // Tests may use test support, and follow the rows of what they test otherwise.
   // The files of a page's own folder (src/pages/<page>/) come last, with the ban on other pages.
-  ...[...ROWS.flat().filter((dir) => dir !== 'app'), 'pages/*']
+  ...[...ENTRIES, 'pages/*']
     .flatMap((folder) =>
-      [false, true].map((test) => ({ folder, dir: folder.split('/')[0], test })),
+      (isFile(folder) ? [false] : [false, true]).map((test) => ({ folder, row: folder === 'pages/*' ? 'pages' : folder, test })),
     )
-    .map(({ folder, dir, test }) => ({
-        files: test ? TESTS.map((glob) => glob.replace('src/**', `src/${folder}/**`)) : [`src/${folder}/**/*.ts`],
+    .map(({ folder, row, test }) => ({
+        files: isFile(folder)
+          ? [`src/${folder}`]
+          : test
+            ? TESTS.map((glob) => glob.replace('src/**', `src/${folder}/**`))
+            : [`src/${folder}/**/*.ts`],
         ignores: test ? [] : TESTS,
         rules: {
           'no-restricted-imports': [
@@ -119,8 +146,8 @@ module.exports = defineConfig([
             {
               paths: ionicRootPaths,
               patterns: [
-                ...(dir === 'platform' ? [] : platformPatterns),
-                layerBan(dir, test),
+                ...(row === 'platform' ? [] : platformPatterns),
+                layerBan(row, test),
                 ...(folder === 'pages/*' ? [otherPageBan] : []),
               ],
             },

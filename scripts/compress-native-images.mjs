@@ -7,6 +7,10 @@ import sharp from 'sharp';
 
 const ROOTS = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'];
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* pngs(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);

@@ -14,11 +14,17 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
 // Rows from the top down; a file may import from its own row or any row below.
 // Within a row, folders are siblings and may use each other, but a circle
-// between them still shows in the circles below.
+// between them still shows in the circles below. An entry may be a subfolder
+// (one folder of the layout holding work of two rows); a file belongs to the
+// most specific entry that holds it, and that entry is its folder below.
 const SRC_ROWS: string[][] = [
   ['src/main.ts', 'src/app'],
   ['src/pages'],
-  ['src/shell', 'src/components', 'src/services', 'src/providers', 'src/helper'],
+  // The initial load is what a sign-in runs; the layout keeps it in src/helper/.
+  ['src/session', 'src/helper/app-initialize.helper.ts'],
+  ['src/shell', 'src/components', 'src/helper', 'src/services/delivery', 'src/services/syncmanager', 'src/services/donotdisturb', 'src/services/image'],
+  ['src/providers'],
+  ['src/services/storagemanager'],
   ['src/rules'],
   ['src/platform', 'src/models'],
   ['src/core', 'src/environments'],
@@ -58,11 +64,13 @@ function placeOf(file: string, rows: string[][]): { folder: string; row: number 
   return best;
 }
 
-/** Folder of a file for the folder-level count: src/<top>/ or the tenant entry. */
+/** Folder of a file for the folder-level count: its entry in the rows, src/<top>/, or the tenant's folder. */
 function folderOf(file: string): string {
   const parts = file.split('/');
-  if (parts[0] === 'src') return parts.length > 2 ? `src/${parts[1]}` : 'src';
-  return dirname(file);
+  if (parts[0] !== 'src') return dirname(file);
+  const place = placeOf(file, SRC_ROWS);
+  if (place) return place.folder;
+  return parts.length > 2 ? `src/${parts[1]}` : 'src';
 }
 
 const files = [...walk('src'), ...walk('tenant')].filter((file) => !isTest(file));

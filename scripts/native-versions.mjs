@@ -12,7 +12,10 @@ import { fileURLToPath } from 'node:url';
 export const GRADLE_FILE = 'android/app/build.gradle';
 export const XCODE_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
-/** The build number of a plain MAJOR.MINOR.PATCH version; the stores take no pre-release tags. */
+/**
+ * The build number of a plain MAJOR.MINOR.PATCH version; the stores take no pre-release tags.
+ * @param {string} version
+ */
 export function buildNumber(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!match) throw new Error(`"${version}" is not a plain MAJOR.MINOR.PATCH version`);
@@ -24,7 +27,10 @@ export function buildNumber(version) {
   return code;
 }
 
-/** What each native project says now; every build configuration of the iOS target is listed. */
+/**
+ * What each native project says now; every build configuration of the iOS target is listed.
+ * @param {string} root the repository
+ */
 export function readNativeVersions(root) {
   const gradle = readFileSync(join(root, GRADLE_FILE), 'utf8');
   const xcode = readFileSync(join(root, XCODE_PROJECT), 'utf8');
@@ -36,6 +42,10 @@ export function readNativeVersions(root) {
   };
 }
 
+/**
+ * @param {string} root the repository
+ * @param {string} version
+ */
 export function writeNativeVersions(root, version) {
   const code = buildNumber(version);
   const gradlePath = join(root, GRADLE_FILE);

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain script without type declarations
 import { GRADLE_FILE, XCODE_PROJECT, buildNumber, readNativeVersions, writeNativeVersions } from './native-versions.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

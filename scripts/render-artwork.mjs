@@ -29,7 +29,9 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 for (const [source, name] of Object.entries(PICTURES)) {
   const svg = readFileSync(join(SOURCE, source), 'utf8');
-  const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg);
+  const size = /width="(\d+)" height="(\d+)"/.exec(svg);
+  if (!size) throw new Error(`${source} gives no width and height`);
+  const [, width, height] = size;
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
   const jpeg = name.endsWith('.jpg');

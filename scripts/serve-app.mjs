@@ -5,6 +5,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -21,7 +22,7 @@ const types = {
  * climbs out of the folder, even into a sibling whose name starts the same
  * ("browser-old" beside "browser"), names nothing.
  */
-export async function fileFor(root, urlPath) {
+export async function fileFor(/** @type {string} */ root, /** @type {string} */ urlPath) {
   let decoded;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -37,7 +38,7 @@ export async function fileFor(root, urlPath) {
   }
 }
 
-export function createAppServer(folder) {
+export function createAppServer(/** @type {string} */ folder) {
   const root = resolve(folder);
   return createServer(async (req, res) => {
     try {

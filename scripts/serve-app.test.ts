@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error a plain script without type declarations
 import { createAppServer } from './serve-app.mjs';
 
 /** Sends the path exactly as written: no client-side normalising of dots or escapes. */

@@ -14,7 +14,7 @@ const children = [
 
 console.log(banner);
 const firstBuild = new FirstBuildWatch();
-children[1].stdout.on('data', (chunk) => {
+children[1].stdout?.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (firstBuild.finished(chunk.toString())) console.log(banner);
 });

@@ -3,7 +3,8 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withP
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
-import { SessionPreloading } from '../shell/session-preloading';
+import { provideReplanAfterSync } from '../session/replan-after-sync';
+import { SessionPreloading } from '../session/session-preloading';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     // The start-up gate makes the first navigation, straight to the screen it chose.
     provideRouter(routes, withPreloading(SessionPreloading), withDisabledInitialNavigation()),
     providePlatform(),
+    provideReplanAfterSync(),
   ],
 };

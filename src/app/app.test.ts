@@ -5,7 +5,7 @@ import { MyApp } from './app';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
-import { StartupGate } from '../shell/startup-gate';
+import { StartupGate } from '../session/startup-gate';
 import { setUpTestApp } from '../testing/test-bed';
 
 describe('root component', () => {

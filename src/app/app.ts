@@ -6,7 +6,7 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
-import { StartupGate } from '../shell/startup-gate';
+import { StartupGate } from '../session/startup-gate';
 import { nextTask } from '../core/yield-to-browser';
 
 @Component({

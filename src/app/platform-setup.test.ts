@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
-import { StartupGate } from '../shell/startup-gate';
+import { StartupGate } from '../session/startup-gate';
 import { Helper } from '../helper/helper';
 import { LaunchScreen } from '../shell/launch-screen';
 import { OverlayInspector } from '../shell/open-overlays';

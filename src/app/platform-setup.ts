@@ -12,7 +12,7 @@ import { backButtonAction } from '../shell/back-button-rules';
 import { OverlayInspector } from '../shell/open-overlays';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
-import { StartupGate } from '../shell/startup-gate';
+import { StartupGate } from '../session/startup-gate';
 
 export const SPLASH_DELAY_MILLIS = 100;
 

@@ -102,6 +102,8 @@ export class NotificationHelper {
    */
   replan(settings: UserSettings, scope: ReplanScope = {}): Promise<void> {
     return this.serial(async () => {
+      // A refused session plans nothing until the next sign-in.
+      if ((await this.store.getSessionMark()) === 'refused') return this.clearAll();
       const pending = await this.randomizer.questionRandomizer();
       if (pending.length === 0) return this.clearAll();
       const record = toUserSettings(settings);
@@ -149,7 +151,12 @@ export class NotificationHelper {
     await this.permission.askInContext();
     await this.notifications.schedule(kept);
     // A sign-out while this plan was being made has already cancelled; what came after it goes too.
-    if (!(await this.apiManager.getUserDetails())) await this.notifications.cancelAll();
+    if (!(await this.sessionOpen())) await this.notifications.cancelAll();
+  }
+
+  private async sessionOpen(): Promise<boolean> {
+    const [user, mark] = await Promise.all([this.apiManager.getUserDetails(), this.store.getSessionMark()]);
+    return !!user && mark !== 'refused';
   }
 
   private async clearAll(): Promise<void> {

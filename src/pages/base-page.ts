@@ -5,6 +5,7 @@ import { MESSAGES, type ToastStyle } from '../shell/messages';
 import { Overlays } from '../shell/overlays';
 import { ROUTES } from '../shell/routes';
 import { isUnauthorized } from '../models/api-response';
+import { SessionState } from '../session/session-state';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { NetworkStatus } from '../platform/network';
 
@@ -20,6 +21,7 @@ export abstract class BasePage {
   protected readonly navigator = inject(AppNavigator);
   protected readonly overlays = inject(Overlays);
   protected readonly toasts = inject(AppToasts);
+  protected readonly sessionState = inject(SessionState);
   /** For the templates' back buttons. */
   protected readonly routes = ROUTES;
   /**
@@ -96,6 +98,7 @@ export abstract class BasePage {
 
   async logout(logouttext?: string): Promise<void> {
     await this.apiManager.logout();
+    this.sessionState.signedOut();
     if (logouttext === 'onlogout') void this.showSuccess(MESSAGES.goodbye);
     // The root stack's root replaces the tab shell, so no login screen is left inside a tab.
     await this.navigator.setRoot('login');
@@ -107,7 +110,7 @@ export abstract class BasePage {
    * what was queued; anyone else starts empty (the sign-in sees to that).
    */
   async signedOutByTenant(): Promise<void> {
-    await this.navigator.setRoot('login');
+    await this.sessionState.refused();
   }
 
   /** Signs out on a refused token; tells whether the user is still signed in. */

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform, platformName } from './runtime';
@@ -18,6 +18,15 @@ export abstract class KeyValueStore {
   get sharedAcrossPages(): boolean {
     return true;
   }
+
+  /**
+   * The names of the values kept here that cannot be opened because what
+   * opens them is gone (see `SealedKeyValueStore`); null when nothing is
+   * locked away. A plain store has nothing to lose.
+   */
+  async lockedAway(): Promise<string[] | null> {
+    return null;
+  }
 }
 
 /** Keeps values that must not lie in plain files (the sign-in token). */
@@ -30,8 +39,11 @@ export abstract class SecretKeyValueStore extends KeyValueStore {}
  * browser build reads the same local-storage entries itself, under the
  * plugin's own prefix: both read what the other wrote.
  */
-@Injectable()
 export class PreferencesKeyValueStore extends KeyValueStore {
+  constructor(private readonly plugin: PreferencesPlugin = Preferences) {
+    super();
+  }
+
   override get sharedAcrossPages(): boolean {
     return !isNativePlatform();
   }
@@ -40,28 +52,46 @@ export class PreferencesKeyValueStore extends KeyValueStore {
       const all = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
       return all.filter((k): k is string => !!k?.startsWith(WEB_PREFIX)).map((k) => k.slice(WEB_PREFIX.length));
     }
-    return (await Preferences.keys()).keys;
+    return (await this.plugin.keys()).keys;
   }
   async get(key: string): Promise<string | null> {
     if (!isNativePlatform()) return localStorage.getItem(WEB_PREFIX + key);
-    return (await Preferences.get({ key })).value;
+    return (await this.plugin.get({ key })).value;
   }
   async set(key: string, value: string): Promise<void> {
     if (!isNativePlatform()) return localStorage.setItem(WEB_PREFIX + key, value);
-    await Preferences.set({ key, value });
+    await this.plugin.set({ key, value });
   }
   async remove(key: string): Promise<void> {
     if (!isNativePlatform()) return localStorage.removeItem(WEB_PREFIX + key);
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
   async clear(): Promise<void> {
     if (!isNativePlatform()) {
       for (const key of await this.keys()) localStorage.removeItem(WEB_PREFIX + key);
       return;
     }
-    await Preferences.clear();
+    await this.plugin.clear();
   }
 }
+
+/** The preferences plugin's calls the store makes. */
+export type PreferencesPlugin = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
+
+/** The preferences plugin; a test of the phone's wiring puts a stand-in here. */
+export const PREFERENCES_PLUGIN = new InjectionToken<PreferencesPlugin>('preferences plugin', { providedIn: 'root', factory: () => Preferences });
+
+/** The secure-storage plugin's calls the store makes. */
+export type SecureStoragePlugin = Pick<
+  typeof SecureStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setSynchronize' | 'setDefaultKeychainAccess'
+>;
+
+/** The secure-storage plugin; a test of the phone's wiring puts a stand-in here. */
+export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStoragePlugin>('secure storage plugin', {
+  providedIn: 'root',
+  factory: () => SecureStorage,
+});
 
 /** Where the preferences plugin keeps its entries in a browser's local storage. */
 export const WEB_PREFIX = 'CapacitorStorage.';
@@ -75,7 +105,8 @@ export const WEB_PREFIX = 'CapacitorStorage.';
  */
 @Injectable()
 export class DeviceSecretKeyValueStore extends SecretKeyValueStore {
-  private readonly plain = new PreferencesKeyValueStore();
+  private readonly plain = new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN));
+  private readonly secure = inject(SECURE_STORAGE_PLUGIN);
   private ready?: Promise<void>;
 
   override get sharedAcrossPages(): boolean {
@@ -85,28 +116,28 @@ export class DeviceSecretKeyValueStore extends SecretKeyValueStore {
   async get(key: string): Promise<string | null> {
     if (!isNativePlatform()) return this.plain.get(key);
     await this.prepared();
-    return SecureStorage.getItem(key);
+    return this.secure.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
     if (!isNativePlatform()) return this.plain.set(key, value);
     await this.prepared();
-    await SecureStorage.setItem(key, value);
+    await this.secure.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
     if (!isNativePlatform()) return this.plain.remove(key);
     await this.prepared();
-    await SecureStorage.removeItem(key);
+    await this.secure.removeItem(key);
   }
   async clear(): Promise<void> {
     if (!isNativePlatform()) return this.plain.clear();
     await this.prepared();
-    await SecureStorage.clear();
+    await this.secure.clear();
   }
 
   private prepared(): Promise<void> {
     this.ready ??=
       platformName() === 'ios'
-        ? Promise.all([SecureStorage.setSynchronize(false), SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)]).then(
+        ? Promise.all([this.secure.setSynchronize(false), this.secure.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)]).then(
             () => undefined,
           )
         : Promise.resolve();

@@ -20,9 +20,16 @@ class FakePlugin {
   permission = 'prompt';
   requested = 0;
   answer = 'granted';
+  /** Off, as a user can switch an app's notifications off in the phone's settings. */
+  enabled = true;
+  /** How often Android's "Alarms & reminders" screen was opened for an exact alarm. */
+  exactAlarmPrompts = 0;
   private tapListener: ((action: ActionPerformed) => void) | null = null;
 
   async schedule({ notifications }: { notifications: LocalNotificationSchema[] }) {
+    if (!this.enabled) throw Object.assign(new Error('Notifications are not enabled on this device.'), { code: 'OS-PLUG-LNOT-0005' });
+    // Exact is the plugin's default, and the app is not allowed exact alarms.
+    if (notifications.some((n) => n.isExactNotification !== false)) this.exactAlarmPrompts++;
     // The bridge turns dates into texts; what comes back from the platform is no Date.
     this.pending.push(...notifications.map((n) => ({ ...n, schedule: { ...n.schedule, at: String(n.schedule?.at) as never } })));
     return { notifications: notifications.map((n) => ({ id: n.id })) };
@@ -34,6 +41,10 @@ class FakePlugin {
     const ids = notifications.map((n) => n.id);
     this.cancelled.push(...ids);
     this.pending = this.pending.filter((n) => !ids.includes(n.id));
+  }
+  async cancelAll() {
+    this.cancelled.push(...this.pending.map((n) => n.id));
+    this.pending = [];
   }
   async removeAllDeliveredNotifications() {}
   async checkPermissions() {
@@ -87,8 +98,9 @@ describe('reminders on a phone', () => {
     expect(plugin.pending.every((n) => Number.isInteger(n.id) && n.id > 0 && n.id < 2 ** 31)).toBe(true);
     expect(plugin.pending[0]).toMatchObject({ smallIcon: 'ic_stat_orvi', channelId: 'reminders', extra: { mydata: 'Questions to answer' } });
     expect(plugin.channels).toEqual([expect.objectContaining({ id: 'reminders', lights: true, lightColor: '#FF0000' })]);
-    // Scheduling never puts the phone's question by itself: the app explains first, elsewhere.
-    expect([plugin.permission, plugin.requested]).toEqual(['prompt', 0]);
+    // Scheduling never puts the phone's question by itself: the app explains first, elsewhere. Nor does it
+    // ask for exact alarms, which would open Android's settings at every plan.
+    expect([plugin.permission, plugin.requested, plugin.exactAlarmPrompts]).toEqual(['prompt', 0, 0]);
 
     const listed = await notes.pending();
     expect(listed.map((r) => r.id)).toEqual(planned.map((r) => r.id));
@@ -188,6 +200,22 @@ describe('reminders on a phone', () => {
     await notes.schedule([reminder('21', hoursFromNow(1)), reminder('41', hoursFromNow(3))]);
     now = hoursFromNow(2);
     expect((await notes.pending()).map((r) => r.id)).toEqual(['41']);
+  });
+
+  it('keeps no reminder while the phone has notifications off, without failing the plan, and keeps the next plan once they are on', async () => {
+    const notes = wrapper('android');
+    plugin.enabled = false;
+    await expect(notes.schedule([reminder('21', hoursFromNow(1))])).resolves.toBeUndefined();
+    expect(await notes.pending()).toEqual([]);
+    plugin.enabled = true;
+    await notes.schedule([reminder('41', hoursFromNow(2))]);
+    expect((await notes.pending()).map((r) => r.id)).toEqual(['41']);
+  });
+
+  it('passes on any other refusal of the platform', async () => {
+    const notes = wrapper('android');
+    plugin.schedule = async () => Promise.reject(Object.assign(new Error('Provided notification format is invalid.'), { code: 'OS-PLUG-LNOT-0007' }));
+    await expect(notes.schedule([reminder('21', hoursFromNow(1))])).rejects.toThrow('invalid');
   });
 
   it('cancels every pending reminder', async () => {

@@ -33,6 +33,13 @@ function toPermission(display: string): ReminderPermission {
   return display === 'denied' ? 'denied' : 'prompt';
 }
 
+/** The plugin's code for a schedule refused because the app may not show notifications. */
+const NOTIFICATIONS_DISABLED = 'OS-PLUG-LNOT-0005';
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 /** Android notification ids are Java ints. */
 const MAX_PLATFORM_ID = 2 ** 31 - 1;
 
@@ -101,7 +108,13 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
         taken.add(next);
         return this.toPlatform(next, reminder);
       });
-      await this.plugin.schedule({ notifications });
+      try {
+        await this.plugin.schedule({ notifications });
+      } catch (error) {
+        // Notifications switched off for the app: the platform keeps none of them. That is no failure of the
+        // plan; the schedule screen says reminders are off, and the next plan after they are allowed keeps them.
+        if (errorCode(error) !== NOTIFICATIONS_DISABLED) throw error;
+      }
     });
   }
 
@@ -128,10 +141,7 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
   }
 
   cancelAll(): Promise<void> {
-    return this.serial(async () => {
-      const { notifications } = await this.plugin.getPending();
-      if (notifications.length) await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
-    });
+    return this.serial(() => this.plugin.cancelAll());
   }
 
   clearDelivered(): Promise<void> {
@@ -175,6 +185,9 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
       title: reminder.title,
       body: reminder.body,
       schedule: { at: reminder.at, allowWhileIdle: true },
+      // A reminder falls at a random time in its slot: an inexact alarm serves, and asking for an exact one
+      // would send the user to Android's "Alarms & reminders" settings at every plan.
+      isExactNotification: false,
       extra: { ...reminder.data, reminderId: reminder.id, at: reminder.at.getTime() },
       ...(reminder.icon ? { smallIcon: reminder.icon.replace(/^res:\/\//, '') } : {}),
       ...(this.platform === 'android' ? { channelId: CHANNEL_ID } : {}),
@@ -183,10 +196,10 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
 
   /**
    * Gives Android its reminder channel with the light's colour. The right to
-   * show notifications is asked for elsewhere, after the app has said why;
-   * reminders planned without it wait with the platform and show once it is
-   * given. A failure here does not stop the schedule; it is tried again with
-   * the next one.
+   * show notifications is asked for elsewhere, after the app has said why; a
+   * phone that refuses it keeps no reminder, and the next plan tries again.
+   * A failure here does not stop the schedule; it is tried again with the
+   * next one.
    */
   private async prepare(sample: Reminder): Promise<boolean> {
     try {

@@ -4,7 +4,7 @@ import { AppLifecycle, CapacitorAppLifecycle } from './app-lifecycle';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
 import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
-import { DeviceSecretKeyValueStore, KeyValueStore, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
+import { DeviceSecretKeyValueStore, KeyValueStore, PREFERENCES_PLUGIN, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { DeferredReminderNotifications } from './deferred-reminders';
 import { ReminderNotifications } from './reminders';
@@ -27,7 +27,9 @@ export function providePlatform(): Provider[] {
     {
       provide: KeyValueStore,
       useFactory: () =>
-        isNativePlatform() ? new SealedKeyValueStore(new PreferencesKeyValueStore(), inject(SecretKeyValueStore)) : new PreferencesKeyValueStore(),
+        isNativePlatform()
+          ? new SealedKeyValueStore(new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)), inject(SecretKeyValueStore))
+          : new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)),
     },
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },

@@ -14,6 +14,18 @@ export const SEALED_PREFIX = '~sealed1:';
 /** Where the sealing key lives in the device's secure storage. */
 export const SEALING_KEY_ENTRY = 'storesealingkey';
 
+/**
+ * The keychain holds no usable key while sealed values lie in the store. No
+ * key is made then: a new one would leave those values unopenable for good,
+ * while a later read of the keychain may still find the old one.
+ */
+export class SealingKeyLostError extends Error {
+  constructor(readonly sealedNames: string[]) {
+    super(`The sealing key cannot be read; ${sealedNames.length} sealed values are kept as they are`);
+    this.name = 'SealingKeyLostError';
+  }
+}
+
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -39,6 +51,10 @@ const TAG_BYTES = 16;
  * Emptying the store forgets the key with the values; the next write makes
  * a new one. A secure storage that refuses to read fails the operation and
  * makes no key: a new key would leave every value sealed so far unreadable.
+ * So does one that reads no key (or no usable one) while sealed values lie
+ * in the store: every operation fails with `SealingKeyLostError`, the values
+ * stay untouched and the keychain is asked again at the next use, until the
+ * store is emptied.
  */
 export class SealedKeyValueStore extends KeyValueStore {
   private key?: Promise<CryptoKey>;
@@ -85,6 +101,16 @@ export class SealedKeyValueStore extends KeyValueStore {
     await emptying;
   }
 
+  override async lockedAway(): Promise<string[] | null> {
+    try {
+      await this.sealingKey();
+      return null;
+    } catch (error) {
+      // A keychain that refuses is not a lost key: the values may open at the next try.
+      return error instanceof SealingKeyLostError ? error.sealedNames : null;
+    }
+  }
+
   private sealingKey(): Promise<CryptoKey> {
     if (!this.key) {
       const key = this.emptied.then(() => this.prepare());
@@ -100,6 +126,10 @@ export class SealedKeyValueStore extends KeyValueStore {
   private async prepare(): Promise<CryptoKey> {
     const kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
     if (kept?.allSealed) return importKey(kept.material);
+    if (!kept) {
+      const sealed = await this.sealedNames();
+      if (sealed.length) throw new SealingKeyLostError(sealed);
+    }
     const material = kept?.material ?? this.random(new Uint8Array(KEY_BYTES));
     // Saved before anything is sealed with it, and marked once everything is: a start cut short
     // leaves plain values, never unopenable ones, and the next start seals the rest.
@@ -108,6 +138,12 @@ export class SealedKeyValueStore extends KeyValueStore {
     await this.sealPlainValues(key);
     await this.keychain.set(SEALING_KEY_ENTRY, keyEntry(material, true));
     return key;
+  }
+
+  private async sealedNames(): Promise<string[]> {
+    const names = await this.disk.keys();
+    const texts = await Promise.all(names.map((name) => this.disk.get(name)));
+    return names.filter((_, i) => texts[i]?.startsWith(SEALED_PREFIX)).sort();
   }
 
   private async sealPlainValues(key: CryptoKey): Promise<void> {
@@ -130,7 +166,7 @@ function keyEntry(material: Uint8Array, allSealed: boolean): string {
   return JSON.stringify({ key: toBase64(material), allSealed });
 }
 
-/** The key the keychain holds, or null where there is none or it is not one (then a new one replaces it). */
+/** The key the keychain holds, or null where there is none or it is not one. */
 function keptKey(text: string | null): KeptKey | null {
   if (text === null) return null;
   try {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
+import { provideReplanAfterSync } from '../session/replan-after-sync';
 import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { FakePlatform } from './fake-platform';
 import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';
@@ -25,6 +26,7 @@ export function setUpTestApp(extra: Provider[] = []): TestApp {
     providers: [
       ...platform.providers(),
       ...fakeShellProviders(overlays, navigator),
+      provideReplanAfterSync(),
       { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain: TEST_BASE_DOMAIN } },
       ...extra,
     ],

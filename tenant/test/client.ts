@@ -75,7 +75,7 @@ export function tenantClient(port: number) {
         body: {},
         headers: authorization === undefined ? {} : { Authorization: authorization },
       }),
-    control: (name: 'reset' | 'fault' | 'hold' | 'clear-faults' | 'requests' | 'revoke' | 'writes' | 'seed' | 'pool' | 'token-ttl', body?: unknown) => {
+    control: (name: 'reset' | 'fault' | 'hold' | 'clear-faults' | 'requests' | 'revoke' | 'writes' | 'seed' | 'pool' | 'token-ttl' | 'heavy', body?: unknown) => {
       const read = name === 'requests' || name === 'writes' || name === 'pool';
       return send(port, {
         method: read ? 'GET' : 'POST',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionReady } from '../../shell/session-ready';
+import { SessionReady } from '../../session/session-ready';
 import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import { ApiResponse } from '../../models/api-response';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { MESSAGES } from '../../shell/messages';
-import { SessionReady } from '../../shell/session-ready';
+import { SessionReady } from '../../session/session-ready';
 import { TabBar } from '../../shell/tab-bar';
 import { homeTrendChart } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';

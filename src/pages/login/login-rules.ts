@@ -29,3 +29,14 @@ export function loginInputProblem(request: Pick<LoginRequest, 'url' | 'username'
   if (!request.url.trim()) return LOGIN_MESSAGES.companyMissing;
   return null;
 }
+
+/**
+ * What the login screen says while the data kept on this phone cannot be
+ * opened (its key is gone): what happened, what of it had not been sent, and
+ * what signing in does.
+ */
+export function lockedAwayNotice(locked: { unsent: boolean } | null): string | null {
+  if (!locked) return null;
+  const unsent = locked.unsent ? ' Messages and answers not yet sent are lost with it.' : '';
+  return `The data stored on this phone could not be opened.${unsent} Sign in to start afresh.`;
+}

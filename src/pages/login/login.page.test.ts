@@ -5,6 +5,7 @@ import { AppInitializeHelper } from '../../helper/app-initialize.helper';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, type TestApp } from '../../testing/test-bed';
+import { SessionState } from '../../session/session-state';
 
 const LOGIN = '/api/v1/auth/login';
 const REPLY = {
@@ -120,6 +121,23 @@ describe('login screen', () => {
       page.togglePasswordios({ setFocus: async () => void events.push(`focus while ${page.passwordType()}`) });
       expect(events).toEqual(['focus while password']);
       expect(page.passwordType()).toBe('text');
+    });
+  });
+
+  describe('with the data on the phone locked away', () => {
+    it.each([
+      ['nothing locked', null, null],
+      ['records only', { count: 2, unsent: false }, 'The data stored on this phone could not be opened. Sign in to start afresh.'],
+      [
+        'unsent work among them',
+        { count: 3, unsent: true },
+        'The data stored on this phone could not be opened. Messages and answers not yet sent are lost with it. Sign in to start afresh.',
+      ],
+    ])('%s: says so above the fields until a sign-in', async (_case, locked, notice) => {
+      app.get(SessionState).locked.set(locked);
+      expect(page.lockedNotice()).toBe(notice);
+      app.get(SessionState).signedIn();
+      expect(page.lockedNotice()).toBeNull();
     });
   });
 });

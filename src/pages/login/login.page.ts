@@ -3,13 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { FOCUS_DELAY_MILLIS, type Focusable } from '../../shell/password-visibility';
-import { StartupGate } from '../../shell/startup-gate';
+import { StartupGate } from '../../session/startup-gate';
 import { LoginRequest } from '../../models/api-response';
 import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { loginFailureMessage, loginInputProblem } from './login-rules';
+import { lockedAwayNotice, loginFailureMessage, loginInputProblem } from './login-rules';
 
 /** The eye drawings of the password field's visibility button (the toolkit's own, drawn inline). */
 const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
@@ -46,6 +46,8 @@ export class LoginPage extends BasePage implements OnInit {
   readonly versionNum = signal('');
   readonly busy = signal(false);
   readonly isIos = this.device.platform() === 'ios';
+  /** Why nothing of the phone's data is shown, when it could not be opened. */
+  readonly lockedNotice = computed(() => lockedAwayNotice(this.sessionState.locked()));
 
   ngOnInit(): void {
     void this.store.getCompanyDetails().then((company) => this.url.set(company?.name ?? ''));

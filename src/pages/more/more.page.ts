@@ -23,7 +23,7 @@ import { NotificationHelper } from '../../helper/notification.helper';
 import { quietWindow } from '../../rules/reminder-planner';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../../platform/reminders';
-import { UnsentWorkService, unsentWarning } from '../../services/delivery/unsent-work.service';
+import { UnsentWorkService, unsentWarning } from '../../session/unsent-work.service';
 import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';

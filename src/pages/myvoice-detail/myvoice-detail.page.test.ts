@@ -88,12 +88,9 @@ describe('My Voice screen', () => {
     expect(app.overlays.shown()).toEqual([SENT]);
   });
 
-  it.each([
-    ['a server error', 500],
-    ['a refused token', 401],
-  ])('keeps the comment and stays signed in after %s', async (_case, status) => {
+  it('keeps the comment and stays signed in after a server error', async () => {
     const page = await open();
-    app.platform.http.on('POST', VOICE, { status, body: '{}' });
+    app.platform.http.on('POST', VOICE, { status: 500, body: '{}' });
     fill(page, 'Work', 'Keep me');
     await page.submitComment();
     expect([page.voiceTopic(), page.voiceText()]).toEqual(['Work', 'Keep me']);
@@ -101,6 +98,16 @@ describe('My Voice screen', () => {
     expect(app.navigator.rootStack).toEqual([]);
     expect(await store.getUserDetails()).not.toBeNull();
     expect(await store.getMyVoiceOffline()).toBeNull();
+  });
+
+  it('keeps the comment for the next sign-in when the token is refused, and ends the session', async () => {
+    const page = await open();
+    app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
+    fill(page, 'Work', 'Keep me');
+    await page.submitComment();
+    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_topic: 'Work', voice_text: 'Keep me' })]);
+    expect(await store.getSessionMark()).toBe('refused');
+    expect(app.navigator.rootStack).toEqual(['login']);
   });
 
   it('queues comments made offline, in order, each with the thanks and an emptied form', async () => {

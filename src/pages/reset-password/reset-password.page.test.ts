@@ -62,7 +62,6 @@ describe('password change', () => {
 
     it.each([
       ['a wrong old password', 400],
-      ['an expired sign-in', 401],
       ['a server fault', 500],
     ])('%s shows "Your password was incorrect." and keeps the screen and the sign-in', async (_case, status) => {
       app.platform.http.on('POST', PATH, { status, body: '{"detail":"no"}' });

@@ -139,6 +139,7 @@ export class TenantClient {
       // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
       const sent = keyed ? { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` } : headers;
       const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
+      await this.noteRefusal(reply.status, sent);
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
       response.success = true;
       response.data = parsedOrNull(reply.body);
@@ -169,9 +170,14 @@ export class TenantClient {
     return response;
   }
 
+  private async noteRefusal(status: number, headers: Record<string, string>): Promise<void> {
+    if (refusedToken(status, headers)) await this.store.setSessionMark('refused').catch(() => undefined);
+  }
+
   /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
   async send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: object): Promise<any> {
     const reply = await this.http.send({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    await this.noteRefusal(reply.status, headers);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body));
     if (reply.body === '') throw new ReplyParseError('The reply has no body');
     try {
@@ -180,6 +186,16 @@ export class TenantClient {
       throw new ReplyParseError('The reply is not JSON', { cause });
     }
   }
+}
+
+/**
+ * A 401 to a request that carried the stored token ends the session: it is
+ * recorded before the caller hears of it, so no later start, offline or not,
+ * opens what was stored under that token. A sign-in's own 401 (a wrong
+ * password) carries no token and ends nothing.
+ */
+function refusedToken(status: number, headers: Record<string, string>): boolean {
+  return status === 401 && 'Authorization' in headers;
 }
 
 /** The `detail` text of an error reply, the form the tenant gives its reasons in. */

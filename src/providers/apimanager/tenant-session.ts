@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse, LoginRequest } from '../../models/api-response';
 import type { LoginReply } from '../../models/records';
@@ -23,6 +23,7 @@ export class TenantSession {
   private readonly store = inject(StoragemanagerService);
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly notifications = inject(ReminderNotifications);
+  private readonly errors = inject(ErrorHandler);
 
   /** Signs in; fails (rejects) with an unsuccessful `ApiResponse` on any failure. */
   async login(request: LoginRequest): Promise<ApiResponse<LoginReply>> {
@@ -36,6 +37,8 @@ export class TenantSession {
       await this.forgetAnotherUser(baseUrl, reply.user.username);
       await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
       await this.store.setUserDetails(reply.user);
+      // After the new token: a start cut short before this still finds the refusal and asks again.
+      await this.store.setSessionMark('active');
       await this.keepIfItFits('org', reply.org);
       await this.keepIfItFits('app_version', reply.mobile);
       response.success = true;
@@ -86,6 +89,13 @@ export class TenantSession {
    * settings to the tenant.
    */
   private async forgetAnotherUser(baseUrl: string, username: unknown): Promise<void> {
+    const locked = await this.store.lockedAway();
+    if (locked) {
+      // What could not be opened is nobody's any more: the store starts empty, and the loss is reported.
+      this.errors.handleError(new Error(`Sign-in emptied a store whose sealing key was lost: ${locked.count} records could not be opened`));
+      await this.logout();
+      return;
+    }
     const [company, user] = await Promise.all([this.store.getCompanyDetails(), this.store.getUserDetails()]);
     if (!company && !user) return;
     const sameTenant = !!company && sameOrigin(company.url, baseUrl);

@@ -89,7 +89,7 @@ describe('delivery of offline writes', () => {
       ]);
       expect(await store.getMyVoiceOffline()).toEqual([]);
       await delivery.deliver();
-      expect(app.overlays.shown()).toEqual(['errorToast: Your comment on "Gone" could not be delivered.']);
+      expect(delivery.takeNotices()).toEqual(['Your comment on "Gone" could not be delivered.']);
     });
 
     it('also leaves the history it was listed in', async () => {
@@ -103,7 +103,7 @@ describe('delivery of offline writes', () => {
 
       expect(await store.getHelpOffline()).toEqual([]);
       expect(await store.getHelp()).toEqual({ help: [{ subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
-      expect(app.overlays.shown()).toEqual(['errorToast: Your help request "Leave" could not be delivered.']);
+      expect(delivery.takeNotices()).toEqual(['Your help request "Leave" could not be delivered.']);
     });
 
     it.each([408, 429, 503])('but a %i keeps it, and says nothing', async (status) => {
@@ -111,7 +111,7 @@ describe('delivery of offline writes', () => {
       app.platform.http.on('POST', SUPPORT, { status, body: '' });
       expect(await delivery.deliver()).toMatchObject({ delivered: 0, refused: 0, stopped: true });
       expect(await store.getTechSupport()).toEqual([queued({ subject: 'Crash', message: 'x' })]);
-      expect(app.overlays.shown()).toEqual([]);
+      expect(delivery.takeNotices()).toEqual([]);
     });
   });
 

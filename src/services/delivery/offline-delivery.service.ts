@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { AppToasts } from '../../shell/app-toasts';
+import { Injectable, inject, signal } from '@angular/core';
 import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
-import { ApiResponse } from '../../models/api-response';
+import { ApiResponse, isUnauthorized } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import type { ApiOperation } from '../../providers/apimanager/api-operation';
@@ -36,6 +35,8 @@ export interface DeliveryReport {
   /** The run stopped at a message that may go through later; it and every later one stay for the next run. */
   stopped: boolean;
   unauthorized: boolean;
+  /** What the user should hear of the entries given up, or null. */
+  notice: string | null;
 }
 
 /**
@@ -65,7 +66,6 @@ export class OfflineDeliveryService {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
   private readonly queues = inject(OfflineQueues);
-  private readonly toasts = inject(AppToasts);
   private readonly lock = inject(CrossTabLock);
   private readonly now = inject(NOW);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
@@ -77,13 +77,16 @@ export class OfflineDeliveryService {
   async write(kind: QueueName, body: JsonRecord): Promise<ApiResponse> {
     const queue = QUEUE_OF[kind];
     const offline = await this.api.isOffline();
-    if (!offline && !(await this.queues.anyQueued())) return this.api.execute(QUEUES[queue].operation, body);
+    if (!offline && !(await this.queues.anyQueued())) {
+      const sent = await this.api.execute(QUEUES[queue].operation, body);
+      // A refused token ends the session, not the message: it waits, as one written offline does, for
+      // the same user's next sign-in (anyone else's empties the store).
+      if (isUnauthorized(sent)) await this.keep(kind, queue, body).catch(() => undefined);
+      return sent;
+    }
     const response = new ApiResponse();
     try {
-      const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
-      // Queued before it is listed: a request that is shown has always been kept for delivery.
-      await this.queues.append(queue, entry);
-      if (kind === 'help') await this.listInHistory(entry);
+      await this.keep(kind, queue, body);
       response.success = true;
       response.data = { success: true };
       if (!offline) void this.deliver().catch(() => undefined);
@@ -93,12 +96,32 @@ export class OfflineDeliveryService {
     return response;
   }
 
+  private async keep(kind: QueueName, queue: OfflineQueueKey, body: JsonRecord): Promise<void> {
+    const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
+    // Queued before it is listed: a request that is shown has always been kept for delivery.
+    await this.queues.append(queue, entry);
+    if (kind === 'help') await this.listInHistory(entry);
+  }
+
+  /**
+   * What the user should be told of every run so far, the background ones
+   * after a write included, until the session takes it to show: a sender
+   * draws nothing itself.
+   */
+  readonly notices = signal<readonly string[]>([]);
+
+  takeNotices(): string[] {
+    const taken = [...this.notices()];
+    if (taken.length) this.notices.set([]);
+    return taken;
+  }
+
   deliver(): Promise<DeliveryReport> {
     return this.flight.run();
   }
 
   private async deliverAll(): Promise<DeliveryReport> {
-    const report: DeliveryReport = { delivered: 0, refused: 0, stopped: false, unauthorized: false };
+    const report: DeliveryReport = { delivered: 0, refused: 0, stopped: false, unauthorized: false, notice: null };
     if (await this.api.isOffline()) return report;
     const givenUp: Undelivered[] = [];
     for (let message = await this.queues.oldest(); message; message = await this.queues.oldest()) {
@@ -121,9 +144,9 @@ export class OfflineDeliveryService {
       // A help request made offline heads the stored history; one that will never arrive must not stay there.
       if (message.queue === 'createhelpoffline') await this.dropFromHistory(body);
     }
-    const notice = undeliveredNotice(givenUp);
+    report.notice = undeliveredNotice(givenUp);
     // The entries are gone from the store by now, so the user hears of each exactly once.
-    if (notice) void this.toasts.show(notice, 'errorToast').catch(() => undefined);
+    if (report.notice) this.notices.update((told) => [...told, report.notice!]);
     return report;
   }
 

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
-import { SEALED_PREFIX, SEALING_KEY_ENTRY, SealedKeyValueStore } from '../../platform/sealed-key-value-store';
+import { SEALED_PREFIX, SEALING_KEY_ENTRY, SealedKeyValueStore, SealingKeyLostError } from '../../platform/sealed-key-value-store';
 import { FakeKeyValueStore } from '../../testing/fake-platform';
 import { encodeRecord } from './json-codec';
 import { SECRET_KEYS, setAsideKey } from './store-keys';
@@ -106,7 +106,6 @@ describe('the store on a phone', () => {
     };
 
     it.each([
-      ['copied to another phone, whose key is not this one', (phone: Awaited<ReturnType<typeof sealedHelp>>) => startPhone(phone.preferences)],
       [
         'altered on disk',
         (phone: Awaited<ReturnType<typeof sealedHelp>>) => {
@@ -174,16 +173,59 @@ describe('the store on a phone', () => {
     });
   });
 
-  it('makes no new key while the keychain refuses to read, so nothing sealed so far is lost', async () => {
-    const { store, preferences, keychain } = startPhone();
-    await store.saveHelpOffline([REQUEST]);
+  describe('when the keychain does not give its key back', () => {
+    async function sealedPhone() {
+      const phone = startPhone();
+      await phone.store.saveHelpOffline([REQUEST]);
+      await phone.store.setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
+      return { ...phone, before: new Map(phone.preferences.values), entry: phone.keychain.values.get(SEALING_KEY_ENTRY) };
+    }
 
-    const later = startPhone(preferences, keychain);
-    const refusal = vi.spyOn(keychain, 'get').mockRejectedValue(new Error('device locked'));
-    expect(await later.store.getHelpOffline()).toBeNull();
-    await expect(later.store.append('createhelpoffline', { subject: 'x' })).rejects.toThrow('device locked');
+    it.each([
+      ['reads null once', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null), SealingKeyLostError],
+      ['throws', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')), Error],
+    ])('%s: nothing is read, written or made, and the next healthy read opens everything', async (_case, fail, failure) => {
+      const phone = await sealedPhone();
+      const later = startPhone(phone.preferences, phone.keychain);
+      fail(phone.keychain);
 
-    refusal.mockRestore();
-    expect(await later.store.getHelpOffline()).toEqual([REQUEST]);
+      expect(await later.store.getHelpOffline()).toBeNull();
+      fail(phone.keychain);
+      await expect(later.store.append('createhelpoffline', { subject: 'x' })).rejects.toThrow(failure);
+      expect(phone.preferences.values).toEqual(phone.before);
+      expect(phone.keychain.values.get(SEALING_KEY_ENTRY)).toBe(phone.entry);
+
+      expect(await later.store.getHelpOffline()).toEqual([REQUEST]);
+      expect(await later.store.lockedAway()).toBeNull();
+    });
+
+    it('reads null for good (gone, or a copy on another phone): every start keeps the sealed values as they lie until the store is emptied', async () => {
+      const phone = await sealedPhone();
+      phone.keychain.values.delete(SEALING_KEY_ENTRY);
+
+      for (const start of [1, 2]) {
+        const later = startPhone(phone.preferences, phone.keychain);
+        expect(await later.store.getHelpOffline(), `start ${start}`).toBeNull();
+        await expect(later.store.setHelp({ help: [] })).rejects.toThrow(SealingKeyLostError);
+        expect(await later.store.lockedAway()).toEqual({ count: 2, unsent: true });
+        expect(phone.preferences.values).toEqual(phone.before);
+        expect(phone.keychain.values.has(SEALING_KEY_ENTRY)).toBe(false);
+      }
+
+      const signedIn = startPhone(phone.preferences, phone.keychain);
+      await signedIn.store.clear();
+      await signedIn.store.setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
+      expect(await startPhone(phone.preferences, phone.keychain).store.getCompanyDetails()).toEqual({ url: 'https://acme.orvi.test', name: 'acme' });
+      expect(await signedIn.store.lockedAway()).toBeNull();
+    });
+
+    it('makes a key for a store holding only plain values, as at the first start after an earlier build', async () => {
+      const preferences = new FakeKeyValueStore();
+      preferences.values.set('company', encodeRecord({ url: 'https://acme.orvi.test', name: 'acme' }));
+      const { store, keychain } = startPhone(preferences);
+      expect(await store.lockedAway()).toBeNull();
+      expect(await store.getCompanyDetails()).toEqual({ url: 'https://acme.orvi.test', name: 'acme' });
+      expect(keychain.values.has(SEALING_KEY_ENTRY)).toBe(true);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { yieldToBrowser } from '../../core/yield-to-browser';
 import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-store';
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
-import { SECRET_KEYS, setAsideKey, type StoreKey, type StoreSchema } from './store-keys';
+import { OFFLINE_QUEUE_KEYS, SECRET_KEYS, SET_ASIDE_PREFIX, setAsideKey, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
 import { fitsKey } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
@@ -117,6 +117,18 @@ export class StoragemanagerService {
     return (await this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>))!;
   }
 
+  /**
+   * What lies on this phone that can no longer be opened (the sealing key is
+   * gone while sealed values are kept); null when the store reads as usual.
+   * Only emptying the store ends it.
+   */
+  async lockedAway(): Promise<LockedAway | null> {
+    const names = await this.plain.lockedAway().catch(() => null);
+    if (!names?.length) return null;
+    const records = names.filter((name) => !name.startsWith(SET_ASIDE_PREFIX));
+    return { count: records.length, unsent: records.some((name) => (UNSENT_KEYS as readonly string[]).includes(name)) };
+  }
+
   /** Empties every key at once; writes still queued from before are dropped. */
   async clear(): Promise<void> {
     this.generation++;
@@ -135,6 +147,24 @@ export class StoragemanagerService {
   setAppVersion = (data: Value<'app_version'>) => this.set('app_version', data);
   getOrgDetails = () => this.get('org');
   setOrgDetails = (data: Value<'org'>) => this.set('org', data);
+  /**
+   * Whether the stored session was refused by the tenant. A store with a user
+   * and no mark (an earlier build's) holds an active one.
+   */
+  getSessionMark = () => this.get('session');
+
+  private readonly refusalListeners = new Set<() => void>();
+
+  /** Called at each recorded refusal, for the session to act on at once. */
+  onRefusal(listener: () => void): void {
+    this.refusalListeners.add(listener);
+  }
+
+  async setSessionMark(mark: SessionMark): Promise<void> {
+    await this.set('session', mark);
+    if (mark === 'refused') for (const listener of this.refusalListeners) listener();
+  }
+
   getUserDetails = () => this.get('user');
   setUserDetails = (data: Value<'user'>) => this.set('user', data);
   removeUser = () => this.remove('user');
@@ -262,6 +292,16 @@ export class StoragemanagerService {
   private backend(key: StoreKey): KeyValueStore {
     return SECRET_KEYS.has(key) ? this.secret : this.plain;
   }
+}
+
+/** Work kept on the phone for the tenant that has not gone yet. */
+const UNSENT_KEYS = [...OFFLINE_QUEUE_KEYS, 'toolsanswers', 'mindframeanswers', 'pendingwrites'] as const satisfies readonly StoreKey[];
+
+export interface LockedAway {
+  /** Records that cannot be opened. */
+  count: number;
+  /** Whether work not yet sent is among them. */
+  unsent: boolean;
 }
 
 function keptCopies(text: string | null): string[] {

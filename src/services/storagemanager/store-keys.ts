@@ -33,7 +33,11 @@ export interface StoreSchema {
   pendingwrites: PendingWrites;
   /** The app's own: which queue each offline message joined, oldest first, so they go out in the order they were made. */
   offlineorder: OfflineQueueKey[];
+  /** The app's own: set to `refused` when the tenant turns the stored token down, and kept until a sign-in succeeds. */
+  session: SessionMark;
 }
+
+export type SessionMark = 'active' | 'refused';
 
 /** The queues of messages written offline, in the order a store without `offlineorder` is delivered. */
 export const OFFLINE_QUEUE_KEYS = ['myvoiceoffline', 'techsupportoffline', 'createhelpoffline'] as const satisfies readonly StoreKey[];

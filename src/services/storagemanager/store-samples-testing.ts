@@ -37,6 +37,7 @@ export const STORE_SAMPLES: { [K in StoreKey]: { sound: StoreSchema[K]; wrong?: 
   donotdisturbdatetime: { sound: AT, wrong: {} },
   pendingwrites: { sound: { usersettings: true }, wrong: { usersettings: 'yes' } },
   offlineorder: { sound: ['myvoiceoffline', 'createhelpoffline'], wrong: ['mail'] },
+  session: { sound: 'refused', wrong: 'expired' },
 };
 
 export const ALL_STORE_KEYS = Object.keys(STORE_SAMPLES) as StoreKey[];

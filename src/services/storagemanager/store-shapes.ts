@@ -17,7 +17,7 @@ import {
   isUserRecord,
   type Guard,
 } from '../../models/record-shapes';
-import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type StoreKey, type StoreSchema } from './store-keys';
+import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
 
 /**
  * The shape each key's record must have to be handed to a reader. Typed over
@@ -50,6 +50,7 @@ export const STORE_SHAPES: { readonly [K in StoreKey]: Guard<StoreSchema[K]> } =
   donotdisurbstatus: isFlag,
   donotdisturbdatetime: isDate,
   pendingwrites: (value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag),
+  session: (value: unknown): value is SessionMark => value === 'active' || value === 'refused',
   offlineorder: isListOf((name: unknown): name is OfflineQueueKey => (OFFLINE_QUEUE_KEYS as readonly unknown[]).includes(name)),
 };
 

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NOW } from '../../core/clock';
 import { SingleFlight } from '../../core/single-flight';
-import { NotificationHelper } from '../../helper/notification.helper';
 import { pruneAnswered } from '../../rules/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
 import { ApiResponse } from '../../models/api-response';
@@ -13,6 +12,7 @@ import { StoragemanagerService } from '../storagemanager/storagemanager.service'
 import { yieldToBrowser } from '../../core/yield-to-browser';
 import { answerAsSent, appendNewItems, buildSyncBody, renumberMoodSets } from './sync-body';
 import { mapInSlices } from './sliced-work';
+import { AFTER_SYNC } from './after-sync';
 
 interface SyncRun {
   /** How many tool answers and mood sets the run took; only those leave the store. */
@@ -38,7 +38,7 @@ const ANSWERS_PER_TASK = 1000;
 export class SyncmanagerService {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
-  private readonly notifications = inject(NotificationHelper);
+  private readonly afterSync = inject(AFTER_SYNC, { optional: true });
   private readonly now = inject(NOW);
 
   /** The run that ended last; read when a run ends, before another can. */
@@ -138,7 +138,7 @@ export class SyncmanagerService {
     await this.store.setLastSyncDatetime(this.now());
     stillSignedIn();
     const settings = fetched?.success && fetched.data ? fetched.data : await this.store.getUserSettings();
-    if (settings) await this.notifications.replan(toUserSettings(settings));
+    if (settings && this.afterSync) await this.afterSync(toUserSettings(settings));
     return result;
   }
 }

@@ -1,5 +1,5 @@
 import { asFields, BadInput, list, objectBody, record, wholeNumber, type Fields } from '../fields';
-import type { ItemKey, ItemResponse, Json, MoodResponse, UserData } from '../records';
+import type { ItemKey, ItemResponse, Json, JsonObject, MoodResponse, UserData } from '../records';
 import { recordRoute } from '../record-route';
 import type { Route } from '../route';
 import { QUESTION_POOL } from '../seed/question-pool';
@@ -89,7 +89,7 @@ function currentRound(handedOut: readonly ItemKey[]): Set<unknown> {
  */
 function handOut(data: UserData, bufferSize: number): Json[] {
   const wanted = Math.max(0, BUFFER_TARGET - bufferSize);
-  const next: Json[] = [];
+  const next: JsonObject[] = [];
   let round = currentRound(data.handed_out);
   while (next.length < wanted) {
     const fresh = QUESTION_POOL.filter((entry) => !round.has(entry['key']) && !next.includes(entry));

@@ -1,16 +1,17 @@
-import { DOCUMENT, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, ErrorHandler, Injectable, Injector, effect, inject, untracked } from '@angular/core';
 import { SingleFlight } from '../core/single-flight';
 import { whenIdle } from '../core/yield-to-browser';
 import { TransportError } from '../platform/http-transport';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { AppNavigator } from './app-navigator';
-import { AppToasts } from './app-toasts';
+import { AppNavigator } from '../shell/app-navigator';
+import { AppToasts } from '../shell/app-toasts';
 import { SessionPreloading } from './session-preloading';
-import { MESSAGES } from './messages';
+import { MESSAGES } from '../shell/messages';
 import { SessionReady } from './session-ready';
-import { LaunchScreen } from './launch-screen';
+import { SessionState } from './session-state';
+import { LaunchScreen } from '../shell/launch-screen';
 
 /**
  * Chooses the first screen, and reacts to the app-wide events that can
@@ -20,6 +21,7 @@ import { LaunchScreen } from './launch-screen';
 @Injectable({ providedIn: 'root' })
 export class StartupGate {
   private readonly store = inject(StoragemanagerService);
+  private readonly session = inject(SessionState);
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
@@ -51,11 +53,15 @@ export class StartupGate {
       import('../helper/app-initialize.helper'),
       import('../services/syncmanager/syncmanager.service'),
       import('../services/delivery/offline-delivery.service'),
-    ]).then(([initialLoad, sync, delivery]) => ({
-      initializer: this.injector.get(initialLoad.AppInitializeHelper),
-      sync: this.injector.get(sync.SyncmanagerService),
-      delivery: this.injector.get(delivery.OfflineDeliveryService),
-    }));
+    ]).then(([initialLoad, sync, delivery]) => {
+      const services = {
+        initializer: this.injector.get(initialLoad.AppInitializeHelper),
+        sync: this.injector.get(sync.SyncmanagerService),
+        delivery: this.injector.get(delivery.OfflineDeliveryService),
+      };
+      this.tellUndelivered(services);
+      return services;
+    });
     // A fetch that failed (a web build gone offline) is tried again next time.
     this.loadingSession.catch(() => (this.loadingSession = undefined));
     return this.loadingSession;
@@ -74,19 +80,17 @@ export class StartupGate {
    */
   async run(): Promise<void> {
     try {
-      // The session needs both: a user without the tenant's address could only fail at every request.
-      const [user, company, dashboard] = await Promise.all([
-        this.store.getUserDetails(),
-        this.store.getCompanyDetails(),
-        this.store.getDashboardData(),
-      ]);
-      if (!user || !company) return await this.navigator.setRoot('login');
-      if (dashboard) {
+      // Refused, or none, or not to be opened: the login screen and nothing of the store, online or not.
+      const stored = await this.session.read();
+      if (stored.status !== 'active') return await this.navigator.setRoot('login');
+      if (stored.hasDashboard) {
         await this.navigator.setRoot('tabs');
         this.confirming = this.confirmStoredSession();
         return;
       }
-      if (!(await this.checkAndLoad())) return await this.navigator.setRoot('login');
+      const checked = await this.checkAndLoad();
+      if (checked === 'refused') return await this.session.refused();
+      if (checked === 'failed') return await this.navigator.setRoot('login');
     } catch (error) {
       this.errors.handleError(error);
       return this.navigator.setRoot('login');
@@ -114,18 +118,20 @@ export class StartupGate {
         await this.startSession();
         return;
       }
+      if (isUnauthorized(check)) return await this.session.refused();
     } catch (error) {
       this.errors.handleError(error);
     }
     await this.navigator.setRoot('login').catch((error: unknown) => this.errors.handleError(error));
   }
 
-  /** False when the token check failed; the initial load then does not run. */
-  private async checkAndLoad(): Promise<boolean> {
+  /** The initial load runs only once the token check has passed. */
+  private async checkAndLoad(): Promise<'loaded' | 'refused' | 'failed'> {
     const check = await (await this.api()).checkToken();
-    if (!check.success) return false;
+    if (isUnauthorized(check)) return 'refused';
+    if (!check.success) return 'failed';
     await this.startSession();
-    return true;
+    return 'loaded';
   }
 
   /**
@@ -134,6 +140,7 @@ export class StartupGate {
    * load does; never rejects.
    */
   async startSession(): Promise<void> {
+    this.session.signedIn();
     this.preloading.sessionStarted();
     try {
       const services = await this.sessionServices().catch(() => null);
@@ -146,7 +153,7 @@ export class StartupGate {
   }
 
   async onReminderTap(): Promise<void> {
-    if (!(await this.store.getUserDetails())) {
+    if (!(await this.store.getUserDetails()) || (await this.isRefused())) {
       // Signed out: a reminder left on the phone leads to the login screen, never to questions.
       if (this.navigator.rootPage() === 'tabs') await this.navigator.setRoot('login');
       return;
@@ -158,7 +165,7 @@ export class StartupGate {
       return;
     }
     if (isUnauthorized(check)) {
-      await this.navigator.setRoot('login');
+      await this.session.refused();
       await this.toasts.show(MESSAGES.alreadySignedIn, 'errorToast');
       return;
     }
@@ -179,21 +186,21 @@ export class StartupGate {
   async onResume(): Promise<void> {
     // Still starting: the start-up sends and syncs all this itself.
     if (this.navigator.rootPage() === null) return;
-    if (!(await this.store.getUserDetails())) return;
+    if (!(await this.store.getUserDetails()) || (await this.isRefused())) return;
     if (await (await this.api()).isOffline()) return;
     await this.catchingUp.run();
   }
 
   private async catchUp(): Promise<void> {
-    // Signed out: nothing of anyone's is left to send.
-    if (!(await this.store.getUserDetails())) return;
+    // Signed out, or refused: nothing goes until a sign-in; the queued work waits for it.
+    if (!(await this.store.getUserDetails()) || (await this.isRefused())) return;
     const api = await this.api();
     const check = await api.checkToken();
     if (isUnauthorized(check)) {
       // As at start-up, the store stays: the same user signing in again finds
       // their queued work and it goes out then, while anyone else starts empty.
       // Already on the login screen, it is left alone with what was typed there.
-      if (this.navigator.rootPage() !== 'login') await this.navigator.setRoot('login');
+      await this.session.refused();
       return;
     }
     const services = await this.sessionServices().catch(() => null);
@@ -209,6 +216,27 @@ export class StartupGate {
   private deliverQueued(services: SessionServices): void {
     services.delivery.deliver().catch((error: unknown) => this.errors.handleError(error));
   }
+
+  private async isRefused(): Promise<boolean> {
+    return this.session.status() === 'refused' || (await this.store.getSessionMark()) === 'refused';
+  }
+
+  /** What a delivery run gave up on is told here, whichever run it was: a sender draws nothing. */
+  private tellUndelivered(services: SessionServices): void {
+    if (this.telling) return;
+    this.telling = true;
+    effect(
+      () => {
+        if (services.delivery.notices().length === 0) return;
+        untracked(() => {
+          for (const notice of services.delivery.takeNotices()) void this.toasts.show(notice, 'errorToast').catch(() => undefined);
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private telling = false;
 }
 
 export interface SessionServices {

@@ -1,8 +1,8 @@
 import { UnsentWorkService, unsentWarning } from './unsent-work.service';
-import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
-import { StoragemanagerService } from '../storagemanager/storagemanager.service';
-import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser } from '../../testing/test-bed';
+import { OPERATIONS } from '../providers/apimanager/api-catalogue';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { jsonReply } from '../testing/fake-platform';
+import { setUpTestApp, signInTestUser } from '../testing/test-bed';
 
 describe('work not yet sent', () => {
   const none = { answers: 0, messages: 0, settings: false, profile: false };

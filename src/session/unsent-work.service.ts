@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
-import { SyncmanagerService } from '../syncmanager/syncmanager.service';
-import { StoragemanagerService } from '../storagemanager/storagemanager.service';
-import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey } from '../storagemanager/store-keys';
-import { OfflineDeliveryService } from './offline-delivery.service';
+import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
+import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey } from '../services/storagemanager/store-keys';
+import { OfflineDeliveryService } from '../services/delivery/offline-delivery.service';
 
 export interface UnsentCount {
   /** Tool answers and mood check-ins not yet synced. */

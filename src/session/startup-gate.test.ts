@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { SessionReady } from './session-ready';
 import { TransportError } from '../platform/http-transport';
-import { LaunchScreen } from './launch-screen';
+import { LaunchScreen } from '../shell/launch-screen';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';

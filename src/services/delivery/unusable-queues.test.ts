@@ -1,6 +1,6 @@
-import { OPERATIONS } from './api-catalogue';
-import { signedInApi } from './api-wire-testing';
-import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
+import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { signedInApi } from '../../providers/apimanager/api-wire-testing';
+import { OfflineDeliveryService } from './offline-delivery.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { queued } from '../../testing/queued';
 
