@@ -4,6 +4,8 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { KeyValueStore, PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN, type PreferencesPlugin, type SecureStoragePlugin } from './key-value-store';
 import { providePlatform } from './provide-platform';
 import { SEALED_PREFIX, SEALING_KEY_ENTRY, SealedKeyValueStore } from './sealed-key-value-store';
+import { APP_ENVIRONMENT } from '../core/app-environment';
+import { environment } from '../environments/environment';
 
 /** The two plugins as the phone would answer them, with every call in order. */
 function phonePlugins() {
@@ -78,4 +80,54 @@ describe.each(['ios', 'android'] as const)('the phone store wired on %s', (platf
       }
     },
   );
+});
+
+describe('the store of the end-to-end build', () => {
+  function start(testHooks: boolean): KeyValueStore {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...providePlatform(), { provide: APP_ENVIRONMENT, useValue: { ...environment, testHooks } }, { provide: PREFERENCES_PLUGIN, useValue: {} }],
+    });
+    return TestBed.inject(KeyValueStore);
+  }
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    delete window.orviTest;
+  });
+
+  it('keeps plain local storage until a test asks, then seals what it finds at the next start under the stand-in keychain', async () => {
+    await start(true).set('company', '{"name":"acme"}');
+    expect(localStorage.getItem('CapacitorStorage.company')).toBe('{"name":"acme"}');
+
+    window.orviTest!.keychain!.sealFromNextStart();
+    const sealed = start(true);
+    expect(sealed).toBeInstanceOf(SealedKeyValueStore);
+    expect(await sealed.get('company')).toBe('{"name":"acme"}');
+    expect(localStorage.getItem('CapacitorStorage.company')?.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(localStorage.getItem(`orvi.keychain.${SEALING_KEY_ENTRY}`)).not.toBeNull();
+    expect(await window.orviTest!.keychain!.storedText('company')).toBe('{"name":"acme"}');
+  });
+
+  it.each([
+    ['answers null', 'null' as const, /sealing key cannot be read/],
+    ['refuses', 'throw' as const, /keychain refused/],
+  ])('fails the next start once when a test has the key read that %s, and opens everything at the start after', async (_how, fault, failure) => {
+    window.orviTest = undefined;
+    await start(true).set('company', '{"name":"acme"}');
+    window.orviTest!.keychain!.sealFromNextStart();
+    await start(true).get('company');
+
+    window.orviTest!.keychain!.fail(fault);
+    await expect(start(true).get('company')).rejects.toThrow(failure);
+    expect(await start(true).get('company')).toBe('{"name":"acme"}');
+  });
+
+  it('has no controls and never seals in a build without test hooks', async () => {
+    localStorage.setItem('orvi.keychain-sealing', '1');
+    const store = start(false);
+    await store.set('company', '{"name":"acme"}');
+    expect([store instanceof SealedKeyValueStore, localStorage.getItem('CapacitorStorage.company'), window.orviTest?.keychain]).toEqual([false, '{"name":"acme"}', undefined]);
+  });
 });

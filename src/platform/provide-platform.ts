@@ -11,6 +11,8 @@ import { ReminderNotifications } from './reminders';
 import { CapacitorNetworkStatus, NetworkStatus } from './network';
 import { isNativePlatform } from './runtime';
 import { SealedKeyValueStore } from './sealed-key-value-store';
+import { StandInKeychain } from './stand-in-keychain';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import {
   CapacitorOrientationLock,
@@ -21,15 +23,27 @@ import {
   StatusBarStyle,
 } from './system-ui';
 
+/**
+ * The end-to-end build seals the store as a phone does once a test has asked for it, under a key in a
+ * stand-in keychain whose faults the test controls; until then it keeps plain local storage.
+ */
+function standInSealing(plain: PreferencesKeyValueStore): KeyValueStore {
+  const keychain = new StandInKeychain(localStorage);
+  const store = StandInKeychain.sealingAsked(localStorage) ? new SealedKeyValueStore(plain, keychain) : plain;
+  window.orviTest = { ...window.orviTest, keychain: keychain.controls((name) => store.get(name)) };
+  return store;
+}
+
 export function providePlatform(): Provider[] {
   return [
     // Sealed on phones, where the preferences go into backups; the browser build keeps plain local storage.
     {
       provide: KeyValueStore,
-      useFactory: () =>
-        isNativePlatform()
-          ? new SealedKeyValueStore(new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)), inject(SecretKeyValueStore))
-          : new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)),
+      useFactory: () => {
+        const plain = new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN));
+        if (isNativePlatform()) return new SealedKeyValueStore(plain, inject(SecretKeyValueStore));
+        return inject(APP_ENVIRONMENT).testHooks ? standInSealing(plain) : plain;
+      },
     },
     { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
