@@ -5,7 +5,7 @@ import { chooseTopic, textArea, VOICE_SENT } from '../messages';
 import { onTop, SCREENS } from '../screens';
 import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
-import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
+import { SECRET_KEYS, SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
 import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
@@ -18,6 +18,7 @@ import {
   SLOW_REPLY_MS,
   USERS,
   type AspirationAction,
+  type KeyEvent,
   type Step,
   type StorageFault,
   type User,
@@ -196,11 +197,13 @@ class Run {
   private zone: string | undefined;
   /** When each user last answered the check-in; the run seeds it as just now. */
   private readonly lastCheckIn = new Map<User, number>();
+  /** The store is sealed as on a phone, under the stand-in keychain. */
+  private sealed = false;
   private readonly started = Date.now();
   private marks = 0;
   private blank = 0;
   /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
-  private refusalsDrawn = 0;
+  private signOutsDrawn = 0;
   private signOutsSeen = 0;
   readonly errors: string[] = [];
   private readonly tenantOrigin: string;
@@ -262,6 +265,89 @@ class Run {
     }
   }
 
+  /** The app started again on the same phone, as it was: Home for a user signed in, the sign-in otherwise. */
+  private async restart(): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+  }
+
+  private keychainControl(call: KeyEvent): Promise<void> {
+    return this.page.evaluate(
+      ([what, secrets]) => {
+        const keychain = window.orviTest!.keychain!;
+        if (what === 'seal') keychain.sealFromNextStart(secrets);
+        else if (what === 'lose') keychain.lose();
+        else keychain.fail(what === 'null-once' ? 'null' : 'throw');
+      },
+      [call, [...SECRET_KEYS]] as const,
+    );
+  }
+
+  /**
+   * What the phone's keychain does, then a start. Sealed at a start, the store's values are all sealed
+   * soon after and the user finds everything as it was. A key read that fails once loses nothing and
+   * shows nothing of the user while it cannot be read. A key gone shows the sign-in, which says whether
+   * unsent work went with it; only what it says may be missing.
+   */
+  private async keychain(event: KeyEvent): Promise<void> {
+    const signedIn = await this.page.getByTestId('tab-home').isVisible();
+    if (!this.sealed) {
+      await this.keychainControl('seal');
+      this.sealed = true;
+      await this.restart();
+      await this.allSealed();
+      if (event === 'seal') return;
+    }
+    if (event === 'seal') return;
+    await this.keychainControl(event);
+    if (event === 'lose') this.signOutsDrawn++;
+    await this.restart();
+    const login = this.page.getByTestId('login-submit');
+    if (!signedIn || !(await login.isVisible())) return;
+    if (event !== 'lose') {
+      // Shown nothing while the key could not be read; the same user signing in must find everything.
+      this.signOutsDrawn++;
+      this.log(`     the sign-in after a key read that ${event === 'null-once' ? 'found nothing' : 'refused'}`);
+      return;
+    }
+    const notice = this.page.getByTestId('login-locked');
+    const said = (await notice.isVisible()) ? await notice.innerText() : '';
+    this.log(`     key lost: "${said}"`);
+    if (/not yet sent are lost/.test(said)) await this.allowLossesOf(this.user, 'your profile your settings');
+  }
+
+  /** Every value of the store sealed, soon after a sealing start. */
+  private async allSealed(): Promise<void> {
+    const plain = () =>
+      this.page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') && !localStorage.getItem(k)!.startsWith('~sealed1:')),
+      );
+    await expect.poll(plain, { timeout: 10_000 }).toEqual([]).catch(async () => {
+      this.errors.push(`plain values left after sealing: ${(await plain()).join(' ')}`);
+    });
+  }
+
+  /**
+   * The tenant revokes the token while the phone is offline: the phone cannot know and shows what it has.
+   * Back online, its first request is refused; from then on every start, online or offline, shows the
+   * sign-in alone until the user signs in again.
+   */
+  private async revokeOffline(): Promise<void> {
+    if (!(await this.page.getByTestId('tab-home').isVisible())) return;
+    await this.setNetwork(true);
+    await this.control.post('revoke', { tenant: DEMO_COMPANY, username: this.user });
+    this.signOutsDrawn++;
+    await this.restart();
+    await this.setNetwork(false);
+    await this.restart();
+    const login = this.page.getByTestId('login-submit');
+    await expect(login).toBeVisible({ timeout: START_MS });
+    await this.setNetwork(true);
+    await this.restart();
+    if (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible())) this.errors.push('a start offline after the refusal showed more than the sign-in');
+    await this.setNetwork(false);
+  }
+
   /** The phone opens the app again in another time zone, with what it had stored. */
   private async travel(zone: string): Promise<void> {
     const stored = await this.context.storageState();
@@ -280,14 +366,16 @@ class Run {
    */
   private async remindersInsideSlots(after: string): Promise<void> {
     const read = () =>
-      this.page.evaluate(() => {
+      this.page.evaluate(async () => {
         const planned = JSON.parse(localStorage.getItem('orvi.reminders') ?? '[]') as { at: number }[];
+        const raw = localStorage.getItem('CapacitorStorage.usersettings');
+        const settings = raw?.startsWith('~sealed1:') ? await window.orviTest!.keychain!.storedText('usersettings') : raw;
         const now = Date.now();
         const local = (at: number) => {
           const d = new Date(at);
           return { at, minute: d.getHours() * 60 + d.getMinutes(), shown: d.toString() };
         };
-        return { settings: localStorage.getItem('CapacitorStorage.usersettings'), planned: planned.filter((r) => r.at > now).map((r) => local(r.at)) };
+        return { settings, planned: planned.filter((r) => r.at > now).map((r) => local(r.at)) };
       });
     let wrong: PlannedReminder[] = [];
     let slots: unknown = null;
@@ -321,7 +409,7 @@ class Run {
     } catch (err) {
       // A refused token may land while a step is under way (a reload's background check, a queued
       // save going out): the step ends at the sign-in, which the next step gets past.
-      if (this.signOutsSeen < this.refusalsDrawn && (await this.page.getByTestId('login-submit').isVisible().catch(() => false))) {
+      if (this.signOutsSeen < this.signOutsDrawn && (await this.page.getByTestId('login-submit').isVisible().catch(() => false))) {
         if (step.do === 'answer') this.ledger.answersUncertain.add(this.user);
         this.log(`     signed out by a refused token during step ${i + 1}`);
         return;
@@ -386,6 +474,7 @@ class Run {
       case 'reload':
         return this.reload();
       case 'second-page': {
+        if (this.sealed) return this.log('     a phone runs the app in one page');
         const other = await this.openPage();
         await other.goto('/');
         await expect(other.getByTestId('tab-home').or(other.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
@@ -415,6 +504,7 @@ class Run {
         await this.travel(step.zone);
         return this.remindersInsideSlots(describeStep(step));
       case 'three-pages': {
+        if (this.sealed) return this.log('     a phone runs the app in one page');
         const second = await this.openPage();
         await second.goto('/');
         await expect(second.getByTestId('tab-home').or(second.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
@@ -429,8 +519,12 @@ class Run {
         await second.close();
         return;
       }
+      case 'key':
+        return this.keychain(step.event);
+      case 'revoke-offline':
+        return this.revokeOffline();
       case 'refuse-token':
-        this.refusalsDrawn++;
+        this.signOutsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
         return;
     }
@@ -803,7 +897,7 @@ class Run {
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
   private async signInIfSignedOut(): Promise<void> {
     if (!(await this.page.getByTestId('login-submit').isVisible())) return;
-    if (++this.signOutsSeen > this.refusalsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.refusalsDrawn} refusals)`);
+    if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
     if (this.offline) await this.setNetwork(false);
     await this.signIn();
   }
@@ -925,7 +1019,8 @@ class Run {
       result.problems.push(`  ${user}'s answers kept: ${listed.join(' ')}`);
     }
     // Each answer is dated when it was given, by the phone's clock: never after the latest it read.
-    const latest = this.phoneClock() + 60_000;
+    this.phoneClock();
+    const latest = this.latestPhoneClock + 60_000;
     for (const user of USERS) {
       const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);
       const dated = [...state.item_responses, ...state.mood_responses].map((a: { response: { datime: string } }) => a.response.datime);
@@ -941,9 +1036,17 @@ class Run {
   /** Keys of the store whose text does not decode to the shape declared for it, or that the app had to set aside. */
   private async unreadableStore(): Promise<string[]> {
     const stored: [string, string][] = await this.page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('CapacitorStorage.'))
-        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)!]),
+      Promise.all(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('CapacitorStorage.'))
+          .map(async (k): Promise<[string, string]> => {
+            const name = k.slice('CapacitorStorage.'.length);
+            const raw = localStorage.getItem(k)!;
+            // A sealed value is checked as the app opens it.
+            const opened = raw.startsWith('~sealed1:') ? await window.orviTest?.keychain?.storedText(name).catch(() => null) : null;
+            return [name, opened ?? raw];
+          }),
+      ),
     );
     return stored
       .filter(([key, text]) => {

@@ -86,7 +86,17 @@ export type Step =
   /** The phone travels: the app opens again in another time zone. */
   | { do: 'time-zone'; zone: string }
   /** A second page opens, the network comes back, and a third opens while the second is delivering. */
-  | { do: 'three-pages'; gapMs: number; stayMs: number };
+  | { do: 'three-pages'; gapMs: number; stayMs: number }
+  /**
+   * The phone's keychain: the store sealed from the next start (an update to a sealing build), a read of
+   * the sealing key that answers nothing once or refuses once, or the key gone (a backup restored on
+   * another phone); each then starts the app again.
+   */
+  | { do: 'key'; event: KeyEvent }
+  /** The tenant revokes the token while the phone is offline; the phone finds out once it is back. */
+  | { do: 'revoke-offline' };
+
+export type KeyEvent = 'seal' | 'null-once' | 'throw-once' | 'lose';
 
 export type StorageFault = 'quota' | 'throws';
 export type ClockShift = 'day-forward' | 'hour-back';
@@ -138,6 +148,8 @@ const PHONE_WEIGHTS: [Step['do'], number][] = [
   ['clock', 3],
   ['time-zone', 2],
   ['three-pages', 2],
+  ['key', 4],
+  ['revoke-offline', 1],
 ];
 
 /** `count` steps of the first stream, each followed now and then by an aspiration write of the second. */
@@ -177,6 +189,13 @@ function drawPhone(random: () => number): Step {
       return { do: 'time-zone', zone: among(TIME_ZONES) };
     case 'three-pages':
       return { do: 'three-pages', gapMs: Math.floor(random() * 300), stayMs: 500 + Math.floor(random() * 1500) };
+    case 'key': {
+      // Sealing first and most often: the faults need a sealed store, and a key lost ends the session.
+      const r = random();
+      return { do: 'key', event: r < 0.4 ? 'seal' : r < 0.65 ? 'null-once' : r < 0.9 ? 'throw-once' : 'lose' };
+    }
+    case 'revoke-offline':
+      return { do: 'revoke-offline' };
     default:
       return { do: 'clock', shift: random() < 0.5 ? 'day-forward' : 'hour-back' };
   }

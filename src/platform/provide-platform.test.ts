@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { KeyValueStore, PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN, type PreferencesPlugin, type SecureStoragePlugin } from './key-value-store';
+import { KeyValueStore, PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN, SecretKeyValueStore, type PreferencesPlugin, type SecureStoragePlugin } from './key-value-store';
 import { providePlatform } from './provide-platform';
 import { SEALED_PREFIX, SEALING_KEY_ENTRY, SealedKeyValueStore } from './sealed-key-value-store';
 import { APP_ENVIRONMENT } from '../core/app-environment';
@@ -86,7 +86,7 @@ describe('the store of the end-to-end build', () => {
   function start(testHooks: boolean): KeyValueStore {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [...providePlatform(), { provide: APP_ENVIRONMENT, useValue: { ...environment, testHooks } }, { provide: PREFERENCES_PLUGIN, useValue: {} }],
+      providers: [...providePlatform(), { provide: APP_ENVIRONMENT, useValue: { ...environment, testHooks } }, { provide: PREFERENCES_PLUGIN, useValue: {} }, { provide: SECURE_STORAGE_PLUGIN, useValue: {} }],
     });
     return TestBed.inject(KeyValueStore);
   }
@@ -97,16 +97,17 @@ describe('the store of the end-to-end build', () => {
     delete window.orviTest;
   });
 
-  it('keeps plain local storage until a test asks, then seals what it finds at the next start under the stand-in keychain', async () => {
+  it('keeps plain local storage until a test asks, then seals what it finds at the next start, the secrets in the stand-in keychain beside the key', async () => {
     await start(true).set('company', '{"name":"acme"}');
-    expect(localStorage.getItem('CapacitorStorage.company')).toBe('{"name":"acme"}');
+    await TestBed.inject(SecretKeyValueStore).set('user', '{"token":"t"}');
+    expect([localStorage.getItem('CapacitorStorage.company'), localStorage.getItem('CapacitorStorage.user')]).toEqual(['{"name":"acme"}', '{"token":"t"}']);
 
-    window.orviTest!.keychain!.sealFromNextStart();
+    window.orviTest!.keychain!.sealFromNextStart(['user']);
     const sealed = start(true);
     expect(sealed).toBeInstanceOf(SealedKeyValueStore);
-    expect(await sealed.get('company')).toBe('{"name":"acme"}');
+    expect([await sealed.get('company'), await TestBed.inject(SecretKeyValueStore).get('user')]).toEqual(['{"name":"acme"}', '{"token":"t"}']);
+    expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.company', 'orvi.keychain-sealing', `orvi.keychain.${SEALING_KEY_ENTRY}`, 'orvi.keychain.user']);
     expect(localStorage.getItem('CapacitorStorage.company')?.startsWith(SEALED_PREFIX)).toBe(true);
-    expect(localStorage.getItem(`orvi.keychain.${SEALING_KEY_ENTRY}`)).not.toBeNull();
     expect(await window.orviTest!.keychain!.storedText('company')).toBe('{"name":"acme"}');
   });
 
@@ -116,7 +117,7 @@ describe('the store of the end-to-end build', () => {
   ])('fails the next start once when a test has the key read that %s, and opens everything at the start after', async (_how, fault, failure) => {
     window.orviTest = undefined;
     await start(true).set('company', '{"name":"acme"}');
-    window.orviTest!.keychain!.sealFromNextStart();
+    window.orviTest!.keychain!.sealFromNextStart([]);
     await start(true).get('company');
 
     window.orviTest!.keychain!.fail(fault);

@@ -27,11 +27,17 @@ import {
  * The end-to-end build seals the store as a phone does once a test has asked for it, under a key in a
  * stand-in keychain whose faults the test controls; until then it keeps plain local storage.
  */
-function standInSealing(plain: PreferencesKeyValueStore): KeyValueStore {
+function standInSealing(plain: PreferencesKeyValueStore, secrets: SecretKeyValueStore): KeyValueStore {
   const keychain = new StandInKeychain(localStorage);
-  const store = StandInKeychain.sealingAsked(localStorage) ? new SealedKeyValueStore(plain, keychain) : plain;
+  const store = secrets instanceof StandInKeychain ? new SealedKeyValueStore(plain, secrets) : plain;
   window.orviTest = { ...window.orviTest, keychain: keychain.controls((name) => store.get(name)) };
   return store;
+}
+
+/** The phone's secure storage; in the end-to-end build once sealing was asked for, the stand-in beside the sealed store. */
+function secureStorage(): SecretKeyValueStore {
+  if (!isNativePlatform() && inject(APP_ENVIRONMENT).testHooks && StandInKeychain.sealingAsked(localStorage)) return new StandInKeychain(localStorage);
+  return new DeviceSecretKeyValueStore();
 }
 
 export function providePlatform(): Provider[] {
@@ -42,10 +48,10 @@ export function providePlatform(): Provider[] {
       useFactory: () => {
         const plain = new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN));
         if (isNativePlatform()) return new SealedKeyValueStore(plain, inject(SecretKeyValueStore));
-        return inject(APP_ENVIRONMENT).testHooks ? standInSealing(plain) : plain;
+        return inject(APP_ENVIRONMENT).testHooks ? standInSealing(plain, inject(SecretKeyValueStore)) : plain;
       },
     },
-    { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
+    { provide: SecretKeyValueStore, useFactory: secureStorage },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: ReminderNotifications, useClass: DeferredReminderNotifications },

@@ -1,4 +1,5 @@
-import { SecretKeyValueStore } from './key-value-store';
+import { SecretKeyValueStore, WEB_PREFIX } from './key-value-store';
+import { SEALING_KEY_ENTRY } from './sealed-key-value-store';
 
 /** Where the stand-in keeps its entries, and what it is asked to do, in the browser's local storage. */
 const ENTRY_PREFIX = 'orvi.keychain.';
@@ -9,12 +10,15 @@ const SEALING_ENTRY = 'orvi.keychain-sealing';
 export type KeychainFault = 'null' | 'throw';
 
 export interface KeychainControls {
-  /** The next `reads` reads of the keychain, at this start or a later one, meet the fault. */
+  /** The next `reads` reads of the sealing key, at this start or a later one, meet the fault. */
   fail(fault: KeychainFault, reads?: number): void;
-  /** Every entry gone, as on a phone restored from a backup on another device. */
+  /** The sealing key gone, as on a phone restored from a backup on another device. */
   lose(): void;
-  /** From the next start the store is sealed under a key kept here, as on a phone. */
-  sealFromNextStart(): void;
+  /**
+   * From the next start the store is sealed under a key kept here, as on a phone, and the entries
+   * named (the secrets, which a phone always kept in its keychain) are moved here from the plain store.
+   */
+  sealFromNextStart(secrets: readonly string[]): void;
   /** The text the app reads under a store name, opened if sealed. */
   storedText(name: string): Promise<string | null>;
 }
@@ -36,7 +40,7 @@ export class StandInKeychain extends SecretKeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const faults = this.faults();
+    const faults = key === SEALING_KEY_ENTRY ? this.faults() : [];
     const fault = faults.shift();
     if (fault) {
       this.storage.setItem(FAULTS_ENTRY, JSON.stringify(faults));
@@ -61,8 +65,15 @@ export class StandInKeychain extends SecretKeyValueStore {
   controls(storedText: (name: string) => Promise<string | null>): KeychainControls {
     return {
       fail: (fault, reads = 1) => this.storage.setItem(FAULTS_ENTRY, JSON.stringify([...this.faults(), ...Array<KeychainFault>(reads).fill(fault)])),
-      lose: () => void this.clear(),
-      sealFromNextStart: () => this.storage.setItem(SEALING_ENTRY, '1'),
+      lose: () => this.storage.removeItem(ENTRY_PREFIX + SEALING_KEY_ENTRY),
+      sealFromNextStart: (secrets) => {
+        for (const name of secrets) {
+          const text = this.storage.getItem(WEB_PREFIX + name);
+          if (text !== null) this.storage.setItem(ENTRY_PREFIX + name, text);
+          this.storage.removeItem(WEB_PREFIX + name);
+        }
+        this.storage.setItem(SEALING_ENTRY, '1');
+      },
       storedText,
     };
   }
