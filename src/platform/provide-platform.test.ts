@@ -112,15 +112,15 @@ describe('the store of the end-to-end build', () => {
   });
 
   it.each([
-    ['answers null', 'null' as const, /sealing key cannot be read/],
-    ['refuses', 'throw' as const, /keychain refused/],
-  ])('fails the next start once when a test has the key read that %s, and opens everything at the start after', async (_how, fault, failure) => {
+    ['answer null at every ask of that start', 'null' as const, 3, /sealing key cannot be read/],
+    ['refuse', 'throw' as const, 1, /keychain refused/],
+  ])('fails the next start when a test has the key reads %s, and opens everything at the start after', async (_how, fault, reads, failure) => {
     window.orviTest = undefined;
     await start(true).set('company', '{"name":"acme"}');
     window.orviTest!.keychain!.sealFromNextStart([]);
     await start(true).get('company');
 
-    window.orviTest!.keychain!.fail(fault);
+    window.orviTest!.keychain!.fail(fault, reads);
     await expect(start(true).get('company')).rejects.toThrow(failure);
     expect(await start(true).get('company')).toBe('{"name":"acme"}');
   });

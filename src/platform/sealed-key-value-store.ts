@@ -26,6 +26,9 @@ export class SealingKeyLostError extends Error {
   }
 }
 
+/** How often the keychain is asked for a key it says it does not hold while sealed values lie in the store, and the pauses between. */
+const KEY_ASKS_MS = [0, 50, 200];
+
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -52,9 +55,10 @@ const TAG_BYTES = 16;
  * a new one. A secure storage that refuses to read fails the operation and
  * makes no key: a new key would leave every value sealed so far unreadable.
  * So does one that reads no key (or no usable one) while sealed values lie
- * in the store: every operation fails with `SealingKeyLostError`, the values
- * stay untouched and the keychain is asked again at the next use, until the
- * store is emptied.
+ * in the store, asked again twice within a quarter of a second in case the
+ * first answer was a passing one: every operation fails with
+ * `SealingKeyLostError`, the values stay untouched and the keychain is asked
+ * again at the next use, until the store is emptied.
  */
 export class SealedKeyValueStore extends KeyValueStore {
   private key?: Promise<CryptoKey>;
@@ -64,6 +68,7 @@ export class SealedKeyValueStore extends KeyValueStore {
     private readonly disk: ListedKeyValueStore,
     private readonly keychain: KeyValueStore,
     private readonly random: RandomBytes = (bytes) => crypto.getRandomValues(bytes),
+    private readonly pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     super();
   }
@@ -124,11 +129,16 @@ export class SealedKeyValueStore extends KeyValueStore {
   }
 
   private async prepare(): Promise<CryptoKey> {
-    const kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
-    if (kept?.allSealed) return importKey(kept.material);
-    if (!kept) {
+    let kept: KeptKey | null = null;
+    for (const wait of KEY_ASKS_MS) {
+      if (wait) await this.pause(wait);
+      kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
+      if (kept?.allSealed) return importKey(kept.material);
+      if (kept) break;
+      // A keychain that answers nothing once (a phone still unlocking) is asked again before the key counts as lost.
       const sealed = await this.sealedNames();
-      if (sealed.length) throw new SealingKeyLostError(sealed);
+      if (!sealed.length) break;
+      if (wait === KEY_ASKS_MS.at(-1)) throw new SealingKeyLostError(sealed);
     }
     const material = kept?.material ?? this.random(new Uint8Array(KEY_BYTES));
     // Saved before anything is sealed with it, and marked once everything is: a start cut short

@@ -182,7 +182,21 @@ describe('the store on a phone', () => {
     }
 
     it.each([
-      ['reads null once', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null), SealingKeyLostError],
+      ['reads null', 1],
+      ['reads null twice', 2],
+    ])('%s and then the key: asked again at once, the store opens everything and says nothing is locked away', async (_case, nulls) => {
+      const phone = await sealedPhone();
+      const later = startPhone(phone.preferences, phone.keychain);
+      const get = vi.spyOn(phone.keychain, 'get');
+      for (let i = 0; i < nulls; i++) get.mockResolvedValueOnce(null);
+
+      expect(await later.store.lockedAway()).toBeNull();
+      expect(await later.store.getHelpOffline()).toEqual([REQUEST]);
+      expect(phone.keychain.values.get(SEALING_KEY_ENTRY)).toBe(phone.entry);
+    });
+
+    it.each([
+      ['reads null three times running', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce(null), SealingKeyLostError],
       ['throws', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')), Error],
     ])('%s: nothing is read, written or made, and the next healthy read opens everything', async (_case, fail, failure) => {
       const phone = await sealedPhone();
