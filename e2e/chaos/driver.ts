@@ -305,9 +305,10 @@ class Run {
     const login = this.page.getByTestId('login-submit');
     if (!signedIn || !(await login.isVisible())) return;
     if (event !== 'lose') {
-      // Shown nothing while the key could not be read; the same user signing in must find everything.
+      // A passing failure is asked past: the user would be sent to sign in for nothing. They sign in
+      // all the same, and must find everything.
       this.signOutsDrawn++;
-      this.log(`     the sign-in after a key read that ${event === 'null-once' ? 'found nothing' : 'refused'}`);
+      this.errors.push(`a key read that ${event === 'null-once' ? 'found nothing' : 'refused'} once showed the sign-in`);
       return;
     }
     const notice = this.page.getByTestId('login-locked');
