@@ -54,6 +54,8 @@ const HOME_SCREENS = new Set(['analytics', 'dimension']);
 const STEP_TIMEOUT_MS = 75_000;
 /** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
 const START_MS = 40_000;
+/** Steps that need no one signed in: the network, the tenant's faults, the phone's own. */
+const NOT_SIGNED_IN_STEPS = new Set<Step['do']>(['offline', 'online', 'fault', 'slow-reply', 'refuse-token', 'storage-fails', 'clock']);
 /** The demo tenant's check-in interval. */
 const CHECK_IN_DAYS = 7;
 
@@ -197,6 +199,8 @@ class Run {
   private zone: string | undefined;
   /** When each user last answered the check-in; the run seeds it as just now. */
   private readonly lastCheckIn = new Map<User, number>();
+  /** The last sign-in could not be kept: the user is still at the sign-in, through no refusal. */
+  private signInPending = false;
   /** The store is sealed as on a phone, under the stand-in keychain. */
   private sealed = false;
   private readonly started = Date.now();
@@ -430,7 +434,8 @@ class Run {
   }
 
   private async act(step: Step): Promise<void> {
-    await this.signInIfSignedOut();
+    // Still at the sign-in the phone could not keep: the user tries again, and does nothing else meanwhile.
+    if (!(await this.signInIfSignedOut()) && !NOT_SIGNED_IN_STEPS.has(step.do)) return this.log('     still at the sign-in');
     switch (step.do) {
       case 'voice':
         return this.writeMessage('voice');
@@ -868,18 +873,27 @@ class Run {
     await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
   }
 
-  private async signIn(): Promise<void> {
+  /** Whether the user got in: a phone whose store refuses writes cannot keep a sign-in, and says so. */
+  private async signIn(): Promise<boolean> {
     const page = this.page;
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await fillLogin(page, DEMO_COMPANY, this.user, passwordOf(this.user));
+    const notKept = page.locator('ion-toast').filter({ hasText: 'could not be saved on this phone' });
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer'))).toBeVisible({ timeout: START_MS });
+    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).first()).toBeVisible({ timeout: START_MS });
+    if (await notKept.isVisible()) {
+      this.signInPending = true;
+      this.log('     the phone could not keep the sign-in');
+      return false;
+    }
+    this.signInPending = false;
     // A check-in put at sign-in is put off, so the user lands on Home.
     const later = page.getByTestId('mood-later');
     if (await later.isVisible()) {
       await this.checkInWasDue('sign-in');
       await later.click();
     }
+    return true;
   }
 
   /**
@@ -896,11 +910,12 @@ class Run {
   }
 
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
-  private async signInIfSignedOut(): Promise<void> {
-    if (!(await this.page.getByTestId('login-submit').isVisible())) return;
+  private async signInIfSignedOut(): Promise<boolean> {
+    if (!(await this.page.getByTestId('login-submit').isVisible())) return true;
+    if (this.signInPending) return this.signIn();
     if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
     if (this.offline) await this.setNetwork(false);
-    await this.signIn();
+    return this.signIn();
   }
 
   private async logout(next: User): Promise<void> {
