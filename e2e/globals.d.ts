@@ -2,3 +2,4 @@
 // global types come from where the app gets them.
 import type {} from '@ionic/core';
 import type {} from '../src/platform/browser-reminders';
+import type {} from '../src/platform/scripted-device-unlock';

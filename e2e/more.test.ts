@@ -40,7 +40,7 @@ function plannedTimes(page: Page): Promise<number[]> {
 }
 
 test.describe('More menu', () => {
-  test('lists its seven entries, each leading where it says', async ({ page }) => {
+  test('lists its seven entries, each leading where it says, and App lock below them where the build can lock', async ({ page }) => {
     await signIn(page);
     await openMore(page);
     const labels = page.locator('app-more ion-item');
@@ -52,6 +52,7 @@ test.describe('More menu', () => {
       'Tech Support',
       'About ORVI',
       'Logout',
+      /^App lock\s*Asks for your Face ID, fingerprint or passcode when you open ORVI\.$/,
     ]);
     await shot(page, 'more-menu');
     await audit(page, 'app-more');

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { seenText, watchForText } from './frames';
 import { kept, signInSettled, writeComment } from './messages';
 import { DEMO, expect, fillLogin, offlineSurvivesReload, phoneOffline, phoneOnline, shot, test, type Tenant } from './support';
 
@@ -11,47 +12,6 @@ const queued = (page: Page) => page.evaluate(() => localStorage.getItem('Capacit
 const reminders = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], REMINDERS_KEY);
 const voiceTexts = async (request: APIRequestContext) =>
   ((await kept(request)).voice_comments as { voice_text: string }[]).map((c) => c.voice_text);
-
-/**
- * Records, from the first node of every later navigation, each text of the
- * page (light and shadow trees, attributes included) that names one of the
- * given words, before any frame can show it.
- */
-async function watchForText(page: Page, words: string[]): Promise<void> {
-  await page.addInitScript((needles) => {
-    const seen: string[] = [];
-    (window as unknown as { seenText: string[] }).seenText = seen;
-    const look = (text: string | null | undefined) => {
-      if (text && needles.some((n) => text.includes(n))) seen.push(text.slice(0, 120));
-    };
-    const scan = (node: Node) => {
-      if (node.nodeType === Node.TEXT_NODE) return look(node.nodeValue);
-      if (!(node instanceof Element)) return;
-      for (const attribute of Array.from(node.attributes)) look(attribute.value);
-      if (node.shadowRoot) watch(node.shadowRoot);
-      node.childNodes.forEach(scan);
-    };
-    const watch = (root: Node) =>
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          if (change.type === 'characterData') look(change.target.nodeValue);
-          else if (change.type === 'attributes') look((change.target as Element).getAttribute(change.attributeName!));
-          change.addedNodes.forEach(scan);
-        }
-      }).observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-    watch(document);
-    // Input values are properties, not nodes: a field filled from the store would not show above.
-    const value = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
-    Object.defineProperty(HTMLInputElement.prototype, 'value', {
-      configurable: true,
-      get: value.get,
-      set(this: HTMLInputElement, text: string) {
-        look(text);
-        value.set!.call(this, text);
-      },
-    });
-  }, words);
-}
 
 /** Alex queues a comment offline and has reminders planned; then a password change elsewhere revokes the token. */
 async function refusedWithQueuedComment(page: Page, tenant: Tenant): Promise<void> {
@@ -83,7 +43,7 @@ test.describe('a session the tenant refused', () => {
     await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
     await expect(page.getByTestId('tab-home')).toHaveCount(0);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { seenText: string[] }).seenText)).toEqual([]);
+    expect(await seenText(page)).toEqual([]);
     await shot(page, 'login-offline-after-refused-token');
 
     await phoneOnline(page);
@@ -92,7 +52,7 @@ test.describe('a session the tenant refused', () => {
     await expect(page.getByTestId('login-submit')).toBeVisible();
     // Give the start-up every chance to draw or ask for something it should not.
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { seenText: string[] }).seenText)).toEqual([]);
+    expect(await seenText(page)).toEqual([]);
     expect((await tenant.received()).slice(before).filter((r) => r.authorization !== null)).toEqual([]);
     expect(await reminders(page)).toEqual([]);
     expect(await voiceTexts(request)).not.toContain(COMMENT);
@@ -129,7 +89,7 @@ test.describe('a session the tenant refused', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await expect.poll(async () => (await tenant.paths()).filter((p) => p === 'GET /api/v1/user/profile').length).toBe(2);
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { seenText: string[] }).seenText)).toEqual([]);
+    expect(await seenText(page)).toEqual([]);
     expect(await queued(page)).toBeNull();
     expect(await voiceTexts(request)).not.toContain(COMMENT);
   });

@@ -26,7 +26,7 @@ export class Tenant {
   async reset(): Promise<void> {
     await this.request.post(`${TENANT_CONTROL}/reset`);
   }
-  async fault(rule: { path: string; status?: number; body?: string; count?: number; method?: string }): Promise<void> {
+  async fault(rule: { path: string; status?: number; body?: string; count?: number; method?: string; afterHandling?: boolean }): Promise<void> {
     const reply = await this.request.post(`${TENANT_CONTROL}/fault`, { data: { count: 1, ...rule } });
     expect(reply.ok()).toBe(true);
   }

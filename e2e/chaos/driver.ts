@@ -8,7 +8,7 @@ import { decodeRecord } from '../../src/services/storagemanager/json-codec';
 import { SECRET_KEYS, SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
-import { Ledger, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
+import { Ledger, MESSAGE_PATHS, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import {
   ASPIRATION_PATHS,
   CLOCK_SHIFTS_MS,
@@ -58,6 +58,9 @@ const START_MS = 40_000;
 const NOT_SIGNED_IN_STEPS = new Set<Step['do']>(['offline', 'online', 'fault', 'slow-reply', 'refuse-token', 'storage-fails', 'clock']);
 /** The demo tenant's check-in interval. */
 const CHECK_IN_DAYS = 7;
+
+/** What a bad queue element holds: no build writes it, and no message carries it. */
+const BAD_ENTRY = 'not a message';
 
 const TOASTS = {
   voice: [VOICE_SENT],
@@ -172,6 +175,7 @@ function phoneHarness(opening: PhoneState): void {
   w.__chaosStorage = kept('chaos-storage') ?? opening.storageFault ?? '';
   const set = Storage.prototype.setItem;
   const remove = Storage.prototype.removeItem;
+  (window as unknown as { __chaosSetItem: Storage['setItem'] }).__chaosSetItem = set;
   const refuse = (key: string, removing: boolean) => {
     const mode = w.__chaosStorage;
     if (!mode || !key.startsWith('CapacitorStorage.') || (removing && mode === 'quota')) return;
@@ -206,8 +210,10 @@ class Run {
   private readonly started = Date.now();
   private marks = 0;
   private blank = 0;
-  /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
+  /** Sign-outs the plan brings about (refused tokens, a revoked one, a key gone) and those seen without a logout: never more seen. */
   private signOutsDrawn = 0;
+  /** Queues a bad element was slipped into: their set-aside copies are expected, and may hold nothing else. */
+  private readonly slippedInto = new Set<string>();
   private signOutsSeen = 0;
   readonly errors: string[] = [];
   private readonly tenantOrigin: string;
@@ -529,6 +535,27 @@ class Run {
         return this.keychain(step.event);
       case 'revoke-offline':
         return this.revokeOffline();
+      case 'send-again':
+        await this.control.post('fault', { path: MESSAGE_PATHS[step.kind], method: 'POST', count: 1, status: 502, afterHandling: true });
+        return this.writeMessage(step.kind, true);
+      case 'bad-entry':
+        this.slippedInto.add(step.queue);
+        // A sealed queue is the phone's build, which no one slips anything into from outside.
+        if (this.sealed) return this.log('     the queue is sealed');
+        // One write of the page's own, so nothing the app writes meanwhile is lost between read and write;
+        // past a store the phone is making refuse writes, as the element is none of the app's.
+        await this.page.evaluate(([key, bad]) => {
+          const text = localStorage.getItem(key);
+          let list: unknown = [];
+          try {
+            list = text === null ? [] : JSON.parse(text);
+          } catch {
+            return;
+          }
+          const write = (window as unknown as { __chaosSetItem?: Storage['setItem'] }).__chaosSetItem ?? localStorage.setItem;
+          if (Array.isArray(list)) write.call(localStorage, key, JSON.stringify([...list, bad]));
+        }, [`CapacitorStorage.${step.queue}`, BAD_ENTRY] as const);
+        return;
       case 'refuse-token':
         this.signOutsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
@@ -540,8 +567,11 @@ class Run {
     return `r${this.seed}m${++this.marks}`;
   }
 
-  /** Writes one message of the kind and notes what the app said about it. */
-  private async writeMessage(kind: MessageKind): Promise<void> {
+  /**
+   * Writes one message of the kind and notes what the app said about it. With `again`, a failure
+   * said is met as a user would: Send pressed once more, for the same text.
+   */
+  private async writeMessage(kind: MessageKind, again = false): Promise<void> {
     const mark = this.nextMark();
     const text = `Chaos ${kind} [${mark}]`;
     const page = this.page;
@@ -564,7 +594,12 @@ class Run {
       await page.getByTestId('support-subject').locator('input').fill(`Support [${mark}]`);
       await textArea(page.getByTestId('support-message')).fill(text);
     }
-    const said = await this.toastAfter(() => page.getByTestId(`${kind === 'voice' ? 'myvoice' : kind}-send`).locator('button').click());
+    const send = () => page.getByTestId(`${kind === 'voice' ? 'myvoice' : kind}-send`).locator('button').click();
+    let said = await this.toastAfter(send);
+    if (again && !TOASTS[kind].some((t) => said.includes(t))) {
+      this.log(`     ${mark}: "${said}", Send again`);
+      said = await this.toastAfter(send);
+    }
     const message: Message = { kind, user: this.user, mark, told: TOASTS[kind].some((t) => said.includes(t)) ? 'taken' : 'failed', mayBeLost: false };
     this.ledger.messages.push(message);
     this.log(`     ${mark}: "${said}"`);
@@ -1064,9 +1099,10 @@ class Run {
           }),
       ),
     );
+    const slipped = this.slippedInto;
     return stored
       .filter(([key, text]) => {
-        if (key.startsWith(SET_ASIDE_PREFIX)) return true;
+        if (key.startsWith(SET_ASIDE_PREFIX)) return !(slipped.has(key.slice(SET_ASIDE_PREFIX.length)) && onlySlippedIn(text));
         if (!Object.hasOwn(STORE_SHAPES, key)) return false;
         try {
           return !fitsKey(key as StoreKey, decodeRecord(text));
@@ -1075,6 +1111,16 @@ class Run {
         }
       })
       .map(([key]) => key);
+  }
+}
+
+/** Set-aside copies that hold the slipped-in element and nothing the user wrote. */
+function onlySlippedIn(text: string): boolean {
+  try {
+    const copies: unknown = JSON.parse(text);
+    return Array.isArray(copies) && copies.every((copy) => typeof copy === 'string' && copy.includes(BAD_ENTRY) && !/\[r\d+m\d+\]/.test(copy));
+  } catch {
+    return false;
   }
 }
 

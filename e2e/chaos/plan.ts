@@ -3,9 +3,9 @@
  * before the run starts and never depends on what the app did, so the first k steps of a seed's plan
  * are the same whatever the length asked for: a failing run can be replayed shorter.
  *
- * The aspiration writes and the schedule's times come from a second stream of the same seed, and the
- * phone's own faults (its storage, its clock, its pages) from a third, so the steps drawn before they
- * joined keep their order and their details.
+ * The aspiration writes and the schedule's times come from a second stream of the same seed, the
+ * writes' own faults from a third and the phone's own (its storage, keychain, clock and pages) from a
+ * fourth, so the steps drawn before each joined keep their order and their details.
  */
 
 export type WritePath = (typeof WRITE_PATHS)[number];
@@ -79,6 +79,10 @@ export type Step =
   | { do: 'refuse-token'; path: WritePath }
   /** `pick` in [0, 1) chooses the category and the goal among those the action fits; `fault` meets its write. */
   | { do: 'aspiration'; action: AspirationAction; pick: number; fault?: number }
+  /** A message whose reply is lost after the tenant kept it, and the user's Send pressed again. */
+  | { do: 'send-again'; kind: 'voice' | 'help' | 'support' }
+  /** An element no build would write, slipped into a queue on the phone beside what is queued. */
+  | { do: 'bad-entry'; queue: 'myvoiceoffline' | 'createhelpoffline' | 'techsupportoffline' }
   /** The app's store refuses writes (full, or failing) through the next `steps` main steps, then works again. */
   | { do: 'storage-fails'; mode: StorageFault; steps: number }
   /** The phone's clock set a day ahead, or an hour back as at the end of summer time. */
@@ -141,6 +145,10 @@ const WEIGHTS: [Step['do'], number][] = [
 const ASPIRATION_SHARE = 0.09;
 const ASPIRATION_FAULT_SHARE = 0.3;
 
+/** How often a lost reply with a second Send, or a bad queue element, follows a step. */
+const SEND_AGAIN_SHARE = 0.04;
+const BAD_ENTRY_SHARE = 0.02;
+
 /** How often one of the phone's own faults follows a step, and how often each kind comes among them. */
 const PHONE_SHARE = 0.08;
 const PHONE_WEIGHTS: [Step['do'], number][] = [
@@ -152,10 +160,15 @@ const PHONE_WEIGHTS: [Step['do'], number][] = [
   ['revoke-offline', 1],
 ];
 
-/** `count` steps of the first stream, each followed now and then by an aspiration write of the second. */
+/**
+ * `count` steps of the first stream, each followed now and then by an aspiration write of the second,
+ * by a step of the third (the writes' own faults) and by one of the fourth (the phone's own), which
+ * joined last.
+ */
 export function planSteps(seed: number, count: number, screens: number): Step[] {
   const random = prng(seed);
   const aside = prng(seed ^ 0xa5b1);
+  const third = prng(seed ^ 0x3c7d);
   const phone = prng(seed ^ 0x3c6e);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
@@ -171,6 +184,11 @@ export function planSteps(seed: number, count: number, screens: number): Step[] 
       const aspiration: Step = { do: 'aspiration', action, pick: aside() };
       if (aside() < ASPIRATION_FAULT_SHARE) aspiration.fault = Math.floor(aside() * FAULTS.length);
       steps.push(aspiration);
+    }
+    const joined = third();
+    if (joined < SEND_AGAIN_SHARE) steps.push({ do: 'send-again', kind: (['voice', 'help', 'support'] as const)[Math.floor(third() * 3)]! });
+    else if (joined < SEND_AGAIN_SHARE + BAD_ENTRY_SHARE) {
+      steps.push({ do: 'bad-entry', queue: (['myvoiceoffline', 'createhelpoffline', 'techsupportoffline'] as const)[Math.floor(third() * 3)]! });
     }
     if (phone() < PHONE_SHARE) steps.push(drawPhone(phone));
   }

@@ -3,6 +3,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withP
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
+import { provideAnswersInOutbox } from '../session/answers-in-outbox';
 import { provideReplanAfterSync } from '../session/replan-after-sync';
 import { SessionPreloading } from '../session/session-preloading';
 import { provideIonic } from './provide-ionic';
@@ -19,5 +20,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(SessionPreloading), withDisabledInitialNavigation()),
     providePlatform(),
     provideReplanAfterSync(),
+    provideAnswersInOutbox(),
   ],
 };

@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnInit, inject, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, ErrorHandler, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -8,14 +8,31 @@ import { Overlays } from '../shell/overlays';
 import { PlatformSetup } from './platform-setup';
 import { StartupGate } from '../session/startup-gate';
 import { nextTask } from '../core/yield-to-browser';
+import { LockScreenComponent } from '../components/lock-screen/lock-screen.component';
+import { AppLock } from '../session/app-lock';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, LockScreenComponent],
   // The shell is drawn in steps, each in a task of its own (the toolkit's app
-  // frame, then the outlet); drawn at once, they were one long task.
-  template: `@if (shown() > 0) {<ion-app>@if (shown() > 1) {<ion-router-outlet />}</ion-app>}`,
+  // frame, then the outlet); drawn at once, they were one long task. While the
+  // lock covers the app, everything else in the frame is hidden and inert
+  // beneath it, kept as it was (a half-written message stays).
+  template: `@if (shown() > 0) {
+    <ion-app [class.app-covered]="covered()">
+      @if (shown() > 1) {<ion-router-outlet [attr.inert]="covered() ? '' : null" />}
+      @if (covered()) {
+        <app-lock-screen
+          [locked]="lockState()?.locked ?? false"
+          [notice]="lockState()?.notice ?? 'none'"
+          [asking]="lockState()?.prompting ?? false"
+          (unlock)="unlock()"
+          (signIn)="signInInstead()"
+        />
+      }
+    </ion-app>
+  }`,
 })
 export class MyApp implements OnInit {
   private readonly platform = inject(Platform);
@@ -25,6 +42,10 @@ export class MyApp implements OnInit {
   private readonly app = inject(ApplicationRef);
   /** How much of the shell is drawn: nothing, the app frame, the frame and the outlet. */
   protected readonly shown = signal(0);
+  /** Brought in with the start-up gate, not in the first task: it reads the store. */
+  private readonly lock = signal<AppLock | null>(null);
+  protected readonly lockState = computed(() => this.lock()?.state() ?? null);
+  protected readonly covered = computed(() => this.lockState()?.covered ?? false);
 
   ngOnInit(): void {
     // The gate and the platform set-up are created and started each in tasks
@@ -36,7 +57,10 @@ export class MyApp implements OnInit {
       .then(() => nextTask())
       .then(() => this.drawShell(2))
       .then(() => nextTask())
-      .then(() => (gate = this.injector.get(StartupGate)))
+      .then(() => {
+        gate = this.injector.get(StartupGate);
+        this.lock.set(this.injector.get(AppLock));
+      })
       .then(() => nextTask())
       .then(() => gate.run())
       .catch((error: unknown) => this.showLoginAfter(error))
@@ -48,6 +72,18 @@ export class MyApp implements OnInit {
       .ready()
       .then(() => nextTask())
       .then(() => this.injector.get(PlatformSetup).run());
+  }
+
+  protected unlock(): void {
+    this.lock()
+      ?.unlock()
+      .catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  protected signInInstead(): void {
+    this.lock()
+      ?.signInInstead()
+      .catch((error: unknown) => this.errors.handleError(error));
   }
 
   /** Draws the next step of the shell in this task, not in one the change detection would choose. */

@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { PlatformSetup, SPLASH_DELAY_MILLIS } from './platform-setup';
 import { StartupGate } from '../session/startup-gate';
+import { AppLock } from '../session/app-lock';
 import { Helper } from '../helper/helper';
 import { LaunchScreen } from '../shell/launch-screen';
 import { OverlayInspector } from '../shell/open-overlays';
@@ -82,6 +83,14 @@ describe('platform set-up', () => {
       app.platform.backButton.press();
       await vi.waitFor(() => expect(app.platform.backButton.exited).toBe(1));
       expect(app.overlays.alerts).toEqual([]);
+    });
+
+    it('while the app lock covers the app, closes it without touching the screens beneath', async () => {
+      app.navigator.stackPosition = { topIsLogin: false, topIsHome: false, canPop: true };
+      app.get(AppLock).state.update((state) => ({ ...state, locked: true, covered: true }));
+      app.platform.backButton.press();
+      await vi.waitFor(() => expect(app.platform.backButton.exited).toBe(1));
+      expect(app.navigator.log).toEqual([]);
     });
 
     it('on home asks before closing, on every press, and closes only on "Close App"', async () => {

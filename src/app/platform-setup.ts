@@ -5,6 +5,7 @@ import { DeviceIdentity } from '../platform/device';
 import { KeyboardEvents } from '../platform/keyboard';
 import { ReminderNotifications } from '../platform/reminders';
 import { NetworkStatus } from '../platform/network';
+import { PrivacyCover } from '../platform/privacy-cover';
 import { OrientationLock, Splash, StatusBarStyle } from '../platform/system-ui';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppNavigator } from '../shell/app-navigator';
@@ -13,6 +14,7 @@ import { OverlayInspector } from '../shell/open-overlays';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
 import { StartupGate } from '../session/startup-gate';
+import { AppLock } from '../session/app-lock';
 
 export const SPLASH_DELAY_MILLIS = 100;
 
@@ -37,8 +39,11 @@ export class PlatformSetup {
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly errors = inject(ErrorHandler);
   private readonly launchScreen = inject(LaunchScreen);
+  private readonly privacyCover = inject(PrivacyCover);
 
   async run(): Promise<void> {
+    // The app switcher's picture never shows the last screen, lock or no lock.
+    this.inBackground(() => this.privacyCover.coverInAppSwitcher());
     this.notifications.onTap(() => this.inBackground(() => this.gate.onReminderTap()));
     const body = this.document.body;
     this.keyboard.onShow(() => body.classList.add('keyboard-is-open'));
@@ -69,6 +74,8 @@ export class PlatformSetup {
   }
 
   async onBackButton(): Promise<void> {
+    // Locked, nothing behind the lock may move, and a dialog there could not be seen: the press leaves the app.
+    if (this.injector.get(AppLock).state().covered) return this.backButton.exitApp();
     switch (backButtonAction(this.navigator.position(), this.openOverlays.open())) {
       case 'exitApp':
         return this.backButton.exitApp();

@@ -12,7 +12,7 @@ export const environment: AppEnvironment = {
   appStoreUrl: 'https://apps.apple.com/app/orvi-coach-companion/id6450000000',
   reminderIconUrl: 'res://ic_stat_orvi',
   // The demo tenant's stand-in for the image service, on loopback.
-  imageService: { host: `http://127.0.0.1:${tenantPort}`, cloudName: 'orvi', uploadPreset: 'orvi_profile' },
+  imageService: { host: `http://127.0.0.1:${tenantPort}`, cloudName: 'orvi', uploadPreset: 'orvi_profile', sendsTenantToken: true },
   idempotencyKeyInBrowser: true,
   testHooks: true,
 };

@@ -7,7 +7,16 @@ export interface AppEnvironment {
   appStoreUrl: string;
   /** The small icon of the reminders: a drawable shipped with the native apps. */
   reminderIconUrl: string;
-  imageService: { host: string; cloudName: string; uploadPreset: string };
+  imageService: {
+    host: string;
+    cloudName: string;
+    uploadPreset: string;
+    /**
+     * Only the demo tenant's stand-in, on loopback, takes uploads from signed-in users alone and so
+     * gets the tenant's token; a real image host is someone else's server and never sees it.
+     */
+    sendsTenantToken: boolean;
+  };
   /**
    * Whether a browser build sends the `Idempotency-Key` header with a queued
    * message: only where its tenants list the header as allowed (the demo

@@ -74,6 +74,14 @@ export function moodSetName(position: number): string {
   return MOOD_SET_PREFIX + position;
 }
 
+/** Moves the sets to their new positions, "mindframe1" onwards, so each is read under its own key. */
+export function renumberMoodSets(sets: readonly MoodSet[]): MoodSet[] {
+  return sets.map((set, index) => {
+    const entries = Object.values(set ?? {})[0] ?? [];
+    return { [moodSetName(index + 1)]: entries };
+  });
+}
+
 /** The mood record's copy in the pending list, marked so the screen can tell it apart. */
 export type MoodCheckIn = MoodRecord & { response_type: 'mood' };
 

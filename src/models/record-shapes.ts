@@ -79,3 +79,18 @@ export const isAnswerRecord = (value: unknown): value is AnswerRecord => fields<
 const isMoodEntry = (value: unknown): value is AnswerRecord => isAnswerRecord(value) && isRecord(value['response']);
 
 export const isMoodSet = (value: unknown): value is MoodSet => isRecord(value) && Object.values(value).every(isListOf(isMoodEntry));
+
+/** A time the tenant can read: a date, or the text of one as an earlier build may have kept it. */
+const isInstant = (value: unknown): boolean =>
+  value instanceof Date ? !Number.isNaN(value.getTime()) : typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+/**
+ * A buffered tool answer the tenant will take: besides its key, a time and a
+ * text value. One without them is refused, and with it every answer sent beside it.
+ */
+export const isSendableAnswer = (value: unknown): value is AnswerRecord =>
+  isAnswerRecord(value) && isInstant(value.response['datime']) && typeof value.response['value'] === 'string';
+
+/** A buffered check-in whose every entry has its time: the tenant reads the set's time off its last one. */
+export const isSendableMoodSet = (value: unknown): value is MoodSet =>
+  isMoodSet(value) && Object.values(value).every((entries) => entries.every((entry) => isInstant(entry.response.datime)));

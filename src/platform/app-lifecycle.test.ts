@@ -32,4 +32,17 @@ describe('browser app lifecycle', () => {
     show('visible');
     expect(resumes).toBe(2);
   });
+
+  it('tells each time the page is hidden, which is when the app leaves the front', () => {
+    const lifecycle = TestBed.inject(AppLifecycle);
+    const seen: string[] = [];
+    lifecycle.onResume(() => seen.push('resume'));
+    const stop = lifecycle.onBackground(() => seen.push('background'));
+    show('hidden');
+    show('visible');
+    stop();
+    show('hidden');
+    show('visible');
+    expect(seen).toEqual(['background', 'resume', 'resume']);
+  });
 });

@@ -6,11 +6,14 @@ import { isNativePlatform } from './runtime';
 export abstract class AppLifecycle {
   /** Called each time the app comes back to the front after being in the background. */
   abstract onResume(listener: () => void): Unsubscribe;
+  /** Called each time the app leaves the front (another app, the home screen, the phone locked). */
+  abstract onBackground(listener: () => void): Unsubscribe;
 }
 
 /**
- * A phone tells the app when it is brought back; in a browser the nearest
- * thing is the page becoming visible again (another tab or window left).
+ * A phone tells the app when it leaves the front and when it is brought
+ * back; in a browser the nearest thing is the page being hidden and becoming
+ * visible again (another tab or window chosen, then left).
  */
 @Injectable()
 export class CapacitorAppLifecycle extends AppLifecycle {
@@ -23,6 +26,18 @@ export class CapacitorAppLifecycle extends AppLifecycle {
     }
     const changed = () => {
       if (this.document.visibilityState === 'visible') listener();
+    };
+    this.document.addEventListener('visibilitychange', changed);
+    return () => this.document.removeEventListener('visibilitychange', changed);
+  }
+
+  onBackground(listener: () => void): Unsubscribe {
+    if (isNativePlatform()) {
+      const handle = App.addListener('pause', () => listener()).catch(() => undefined);
+      return () => void handle.then((h) => h?.remove());
+    }
+    const changed = () => {
+      if (this.document.visibilityState === 'hidden') listener();
     };
     this.document.addEventListener('visibilitychange', changed);
     return () => this.document.removeEventListener('visibilitychange', changed);

@@ -68,6 +68,21 @@ describe('phone transport', () => {
     expect((await transportWith(plugin).send({ method: 'GET', url: 'https://acme.orvi.app/api/v1/dashboard', headers: {} })).body).toBe(body);
   });
 
+  it.each([
+    ['Retry-After', { 'Retry-After': '30' }, { retryAfter: '30' }],
+    ['retry-after', { 'retry-after': 'Mon, 04 Jan 2027 10:01:30 GMT' }, { retryAfter: 'Mon, 04 Jan 2027 10:01:30 GMT' }],
+    ['no such header', { 'Content-Type': 'application/json' }, {}],
+  ])('hands on the wait a busy tenant asks for, spelt %s', async (_case, headers, expected) => {
+    const plugin = new FakeNativeHttp(() => ({ status: 429, headers, data: '{}' }));
+    expect(await transportWith(plugin).send(LOGIN)).toEqual({ status: 429, body: '{}', ...expected });
+  });
+
+  it("the browser's transport hands it on too", async () => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 503, headers: { 'Retry-After': '120' } }));
+    expect(await new FetchHttpTransport().send(LOGIN)).toEqual({ status: 503, body: '{}', retryAfter: '120' });
+    vi.unstubAllGlobals();
+  });
+
   it('passes an error status through and turns a failed call into a transport failure', async () => {
     expect((await transportWith(new FakeNativeHttp(() => ({ status: 401, data: '{}' }))).send(LOGIN)).status).toBe(401);
     TestBed.resetTestingModule();

@@ -19,6 +19,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   body: string;
+  /** The reply's `Retry-After` header, where it has one (a browser sees it only where the tenant exposes it). */
+  retryAfter?: string;
 }
 
 /** Raised when no reply arrived at all (offline, host unknown, refused, timed out). */
@@ -51,7 +53,8 @@ export async function fetchWithin(url: string, init: RequestInit, timeoutMs: num
   }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, redirect: 'error', credentials: 'omit', cache: 'no-store', signal: abort.signal });
-    return { status: response.status, body: await response.text() };
+    const retryAfter = response.headers.get('Retry-After');
+    return { status: response.status, body: await response.text(), ...(retryAfter === null ? {} : { retryAfter }) };
   } catch (cause) {
     throw new TransportError(timedOut ? `${host} did not answer within ${timeoutMs / 1000} s` : `No reply from ${host}`, { cause });
   } finally {
@@ -114,7 +117,13 @@ export async function nativeRequest(plugin: NativeHttp, options: HttpOptions, ti
   if (response.url && originOf(response.url) !== null && originOf(response.url) !== target.origin) {
     throw new TransportError(`The reply to ${target.host} came from elsewhere`);
   }
-  return { status: response.status, body: bodyText(response.data) };
+  const retryAfter = headerOf(response.headers, 'retry-after');
+  return { status: response.status, body: bodyText(response.data), ...(retryAfter === undefined ? {} : { retryAfter }) };
+}
+
+/** The plugin hands headers over as the platform spelt them. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string | undefined {
+  return Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name)?.[1];
 }
 
 /** Android's and iOS's transport: the native HTTP client. */

@@ -1,15 +1,20 @@
 import { inject, type Provider } from '@angular/core';
+import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppInfo, CapacitorAppInfo } from './app-info';
 import { AppLifecycle, CapacitorAppLifecycle } from './app-lifecycle';
 import { CapacitorHardwareBackButton, HardwareBackButton } from './back-button';
+import { BiometricDeviceUnlock } from './biometric-unlock';
 import { CapacitorDeviceIdentity, DeviceIdentity } from './device';
+import { DeviceUnlock, NoDeviceUnlock } from './device-unlock';
 import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
 import { DeviceSecretKeyValueStore, KeyValueStore, PREFERENCES_PLUGIN, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { CapacitorKeyboardEvents, KeyboardEvents } from './keyboard';
 import { DeferredReminderNotifications } from './deferred-reminders';
 import { ReminderNotifications } from './reminders';
 import { CapacitorNetworkStatus, NetworkStatus } from './network';
+import { CapacitorPrivacyCover, PrivacyCover } from './privacy-cover';
 import { isNativePlatform } from './runtime';
+import { ScriptedDeviceUnlock } from './scripted-device-unlock';
 import { SealedKeyValueStore } from './sealed-key-value-store';
 import { StandInKeychain } from './stand-in-keychain';
 import { APP_ENVIRONMENT } from '../core/app-environment';
@@ -64,5 +69,12 @@ export function providePlatform(): Provider[] {
     { provide: OrientationLock, useClass: CapacitorOrientationLock },
     { provide: HardwareBackButton, useClass: CapacitorHardwareBackButton },
     { provide: SystemBrowser, useClass: CapacitorSystemBrowser },
+    // The browser build offers no lock; the end-to-end build's phone is described and answered by its tests.
+    {
+      provide: DeviceUnlock,
+      useFactory: () =>
+        isNativePlatform() ? new BiometricDeviceUnlock() : inject(APP_ENVIRONMENT).testHooks ? new ScriptedDeviceUnlock() : new NoDeviceUnlock(),
+    },
+    { provide: PrivacyCover, useClass: CapacitorPrivacyCover },
   ];
 }

@@ -3,6 +3,7 @@ import { ReminderNotifications } from '../platform/reminders';
 import type { LockedAway } from '../services/storagemanager/storagemanager.service';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { AppNavigator } from '../shell/app-navigator';
+import { AppLock } from './app-lock';
 
 /** No one is signed in; someone is; or the tenant turned the stored token down. */
 export type SessionStatus = 'none' | 'active' | 'refused';
@@ -29,6 +30,7 @@ export class SessionState {
   private readonly reminders = inject(ReminderNotifications);
   private readonly navigator = inject(AppNavigator);
   private readonly errors = inject(ErrorHandler);
+  private readonly lock = inject(AppLock);
 
   readonly status = signal<SessionStatus>('none');
   /** What on this phone could not be opened; the login screen says so until a sign-in empties the store. */
@@ -70,6 +72,7 @@ export class SessionState {
   /** The user signed out, or the store was emptied. */
   signedOut(): void {
     this.status.set('none');
+    this.lock.release();
   }
 
   /**
@@ -85,6 +88,8 @@ export class SessionState {
 
   private async end(): Promise<void> {
     this.status.set('refused');
+    // The login screen shows nothing of anyone: no lock is left to open.
+    this.lock.release();
     try {
       if ((await this.store.getSessionMark()) !== 'refused') await this.store.setSessionMark('refused');
     } catch (error) {

@@ -176,7 +176,7 @@ describe('start-up gate', () => {
     });
 
     it.each([
-      ['tool answers', 'toolsanswers', [{ item_id: 1 }]],
+      ['tool answers', 'toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }]],
       ['mood answers', 'mindframeanswers', [{ mindframe1: [{ item_id: 500, response: { datime: new Date(), value: 501 } }] }]],
     ] as const)('syncs when %s are buffered', async (_name, key, value) => {
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
@@ -247,7 +247,7 @@ describe('start-up gate', () => {
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
       app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
       await store.setMyVoiceOffline([{ voice_topic: 1, voice_text: 'hi' }]);
-      await store.setToolsAnswers([{ item_id: 1 } as never]);
+      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     });
 
     it('delivers what waits and syncs the answers', async () => {

@@ -11,6 +11,7 @@ import { SessionPreloading } from './session-preloading';
 import { MESSAGES } from '../shell/messages';
 import { SessionReady } from './session-ready';
 import { SessionState } from './session-state';
+import { AppLock } from './app-lock';
 import { LaunchScreen } from '../shell/launch-screen';
 
 /**
@@ -22,6 +23,7 @@ import { LaunchScreen } from '../shell/launch-screen';
 export class StartupGate {
   private readonly store = inject(StoragemanagerService);
   private readonly session = inject(SessionState);
+  private readonly lock = inject(AppLock);
   private readonly navigator = inject(AppNavigator);
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
@@ -43,21 +45,21 @@ export class StartupGate {
   }
 
   /**
-   * The initial load, the answer sync and the delivery of offline writes,
-   * with the question engine and reminder planner behind them, are fetched
+   * The initial load and the outbox, with the answer sync, the question
+   * engine and the reminder planner behind them, are fetched
    * only once a signed-in user needs them: a first start goes straight to the
    * login screen without them.
    */
   sessionServices(): Promise<SessionServices> {
     this.loadingSession ??= Promise.all([
       import('../helper/app-initialize.helper'),
-      import('../services/syncmanager/syncmanager.service'),
       import('../services/delivery/offline-delivery.service'),
-    ]).then(([initialLoad, sync, delivery]) => {
+      import('../services/delivery/outbox.service'),
+    ]).then(([initialLoad, delivery, outbox]) => {
       const services = {
         initializer: this.injector.get(initialLoad.AppInitializeHelper),
-        sync: this.injector.get(sync.SyncmanagerService),
         delivery: this.injector.get(delivery.OfflineDeliveryService),
+        outbox: this.injector.get(outbox.Outbox),
       };
       this.tellUndelivered(services);
       return services;
@@ -83,6 +85,7 @@ export class StartupGate {
       // Refused, or none, or not to be opened: the login screen and nothing of the store, online or not.
       const stored = await this.session.read();
       if (stored.status !== 'active') return await this.navigator.setRoot('login');
+      if (await this.lock.start()) return this.startBehindTheLock(stored.hasDashboard);
       if (stored.hasDashboard) {
         await this.navigator.setRoot('tabs');
         this.confirming = this.confirmStoredSession();
@@ -96,6 +99,40 @@ export class StartupGate {
       return this.navigator.setRoot('login');
     }
     await this.navigator.setRoot('tabs');
+  }
+
+  /**
+   * Locked at the start: nothing of the user is drawn until the phone's owner
+   * unlocks (the lock screen is the first screen), while the token check, the
+   * initial load, the sync and the delivery run behind it as they would behind
+   * a stored Home. A refusal or a failed check ends on the login screen as
+   * without the lock.
+   */
+  private startBehindTheLock(hasDashboard: boolean): void {
+    const loaded = hasDashboard
+      ? ((this.confirming = this.confirmStoredSession()), Promise.resolve(true))
+      : this.checkAndLoad().then(async (checked) => {
+          if (checked === 'refused') await this.session.refused();
+          else if (checked === 'failed') await this.toLogin();
+          return checked === 'loaded';
+        });
+    this.opening = this.openWhenUnlocked(loaded).catch((error: unknown) => this.errors.handleError(error));
+  }
+
+  /** Resolves once the first screen after a start behind the lock is up, or the lock was let go another way. */
+  private opening?: Promise<void>;
+
+  private async openWhenUnlocked(loaded: Promise<boolean>): Promise<void> {
+    if (!(await this.lock.whenUnlocked()) || !(await loaded)) return;
+    // The session may have ended behind the lock (a refusal shows the login screen instead).
+    if (this.session.status() !== 'active' || this.navigator.rootPage() !== null) return;
+    await this.navigator.setRoot('tabs');
+  }
+
+  /** The login screen, with the lock let go: nothing of the user is on it. */
+  private async toLogin(): Promise<void> {
+    this.lock.release();
+    await this.navigator.setRoot('login');
   }
 
   /** The check and initial load behind a tab shell drawn from the store; settles when both are done. */
@@ -122,7 +159,7 @@ export class StartupGate {
     } catch (error) {
       this.errors.handleError(error);
     }
-    await this.navigator.setRoot('login').catch((error: unknown) => this.errors.handleError(error));
+    await this.toLogin().catch((error: unknown) => this.errors.handleError(error));
   }
 
   /** The initial load runs only once the token check has passed. */
@@ -132,6 +169,12 @@ export class StartupGate {
     if (!check.success) return 'failed';
     await this.startSession();
     return 'loaded';
+  }
+
+  /** A sign-in on the login screen went through: the lock lets go, then the session starts as after any sign-in. */
+  async signedIn(): Promise<void> {
+    await this.lock.signedIn().catch((error: unknown) => this.errors.handleError(error));
+    await this.startSession();
   }
 
   /**
@@ -157,6 +200,11 @@ export class StartupGate {
       // Signed out: a reminder left on the phone leads to the login screen, never to questions.
       if (this.navigator.rootPage() === 'tabs') await this.navigator.setRoot('login');
       return;
+    }
+    if (this.lock.state().locked) {
+      // The questions wait for the phone's owner: the tap asks to unlock first.
+      if (!(await this.lock.unlockedFirst())) return;
+      await this.opening;
     }
     const check = await (await this.api()).checkToken();
     if (this.navigator.rootPage() === null) {
@@ -205,16 +253,16 @@ export class StartupGate {
     }
     const services = await this.sessionServices().catch(() => null);
     if (!services) return;
-    this.deliverQueued(services);
-    const [tools, moods] = await Promise.all([this.store.toolsAnswers(), this.store.mindFrameAnswer()]);
-    const saved = api.sendPendingWrites().catch((error: unknown) => this.errors.handleError(error));
-    if (entryCount(tools) > 0 || entryCount(moods) > 0) await services.sync.itemSync();
-    await saved;
+    await services.outbox.flush();
   }
 
-  /** Runs beside other work; nobody waits for it, so its failure is reported here. */
+  /**
+   * What was written earlier goes out beside the initial load; the answers
+   * stay for the load's own sync, which runs after its fetches. Nobody waits
+   * for it, so its failure is reported here.
+   */
   private deliverQueued(services: SessionServices): void {
-    services.delivery.deliver().catch((error: unknown) => this.errors.handleError(error));
+    services.outbox.flush({ skip: ['answers'] }).catch((error: unknown) => this.errors.handleError(error));
   }
 
   private async isRefused(): Promise<boolean> {
@@ -241,11 +289,6 @@ export class StartupGate {
 
 export interface SessionServices {
   initializer: import('../helper/app-initialize.helper').AppInitializeHelper;
-  sync: import('../services/syncmanager/syncmanager.service').SyncmanagerService;
   delivery: import('../services/delivery/offline-delivery.service').OfflineDeliveryService;
-}
-
-function entryCount(buffer: unknown): number {
-  if (Array.isArray(buffer)) return buffer.length;
-  return buffer && typeof buffer === 'object' ? Object.keys(buffer).length : 0;
+  outbox: import('../services/delivery/outbox.service').Outbox;
 }

@@ -1,6 +1,7 @@
 import { UnsentWorkService, unsentWarning } from './unsent-work.service';
 import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { encodeRecord } from '../services/storagemanager/json-codec';
 import { jsonReply } from '../testing/fake-platform';
 import { setUpTestApp, signInTestUser } from '../testing/test-bed';
 
@@ -21,13 +22,24 @@ describe('work not yet sent', () => {
   it('counts tool answers with check-ins, every queue of messages, and the settings and profile not yet accepted', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setToolsAnswers([{ item_id: 1 } as never]);
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     await store.setMindFrameAnswer([{} as never, {} as never]);
     await store.setMyVoiceOffline([{}]);
     await store.setTechSupport([{}, {}]);
     await store.saveHelpOffline([{}]);
     await store.set('pendingwrites', { usersettings: false, userprofile: true });
     expect(await app.get(UnsentWorkService).count()).toEqual({ answers: 3, messages: 4, settings: false, profile: true });
+  });
+
+  it('counts what was set aside as lost too: a queue holding a good message and one it cannot read', async () => {
+    const app = setUpTestApp();
+    const store = app.get(StoragemanagerService);
+    app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_topic: 'Pay', voice_text: 'good' }, 'x']));
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
+    await store.setAsideHead('toolsanswers', 1);
+
+    expect(await store.getMyVoiceOffline()).toEqual([{ voice_topic: 'Pay', voice_text: 'good' }]);
+    expect(await app.get(UnsentWorkService).count()).toMatchObject({ answers: 2, messages: 2 });
   });
 
   it('sends the settings and the profile saved offline with the rest', async () => {
@@ -50,7 +62,7 @@ describe('work not yet sent', () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
     await signInTestUser(store);
-    await store.setToolsAnswers([{ item_id: 1 } as never]);
+    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, () => new Promise(() => undefined));
     const started = Date.now();
     await app.get(UnsentWorkService).sendAll(60);

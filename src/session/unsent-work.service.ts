@@ -1,9 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
-import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
-import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey } from '../services/storagemanager/store-keys';
-import { OfflineDeliveryService } from '../services/delivery/offline-delivery.service';
+import { Outbox } from '../services/delivery/outbox.service';
 
 export interface UnsentCount {
   /** Tool answers and mood check-ins not yet synced. */
@@ -20,36 +16,29 @@ export interface UnsentCount {
 export const SEND_BEFORE_LOGOUT_MILLIS = 5000;
 
 /**
- * What the phone holds that the tenant has not seen yet. Logout empties the
- * store, so it gives this a bounded chance to go out first.
+ * What the phone holds that the tenant has not seen yet, as the outbox
+ * counts it, set-aside entries included (they would be lost too). Logout
+ * empties the store, so it gives the outbox a bounded chance first.
  */
 @Injectable({ providedIn: 'root' })
 export class UnsentWorkService {
-  private readonly store = inject(StoragemanagerService);
-  private readonly sync = inject(SyncmanagerService);
-  private readonly delivery = inject(OfflineDeliveryService);
-  private readonly api = inject(ApimanagerProvider);
+  private readonly outbox = inject(Outbox);
 
   async count(): Promise<UnsentCount> {
-    const lengthOf = async (key: 'toolsanswers' | 'mindframeanswers' | OfflineQueueKey): Promise<number> => {
-      const list = await this.store.get(key).catch(() => null);
-      return Array.isArray(list) ? list.length : 0;
+    const counts = await this.outbox.count();
+    return {
+      answers: counts.answers,
+      messages: counts.voice + counts.help + counts.support,
+      settings: counts.settings > 0,
+      profile: counts.profile > 0,
     };
-    const total = async (keys: readonly Parameters<typeof lengthOf>[0][]): Promise<number> => (await Promise.all(keys.map(lengthOf))).reduce((a, b) => a + b, 0);
-    const [answers, messages, pending] = await Promise.all([
-      total(['toolsanswers', 'mindframeanswers']),
-      total(OFFLINE_QUEUE_KEYS),
-      this.store.get('pendingwrites').catch(() => null),
-    ]);
-    return { answers, messages, settings: pending?.usersettings === true, profile: pending?.userprofile === true };
   }
 
-  /** Sends the answers, the queued messages and the pending settings and profile; resolves when done or when `limitMillis` ran out, never rejects. */
+  /** Sends everything that waits, as the user asked to sign out; resolves when done or when `limitMillis` ran out, never rejects. */
   async sendAll(limitMillis = SEND_BEFORE_LOGOUT_MILLIS): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMillis)));
-    const work = Promise.allSettled([this.sync.itemSync(), this.delivery.deliver(), this.api.sendPendingWrites()]).then(() => undefined);
-    await Promise.race([work, limit]);
+    await Promise.race([this.outbox.flush({ byUser: true }), limit]);
     clearTimeout(timer);
   }
 }

@@ -4,11 +4,13 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { CrossTabLock } from '../platform/cross-tab-lock';
 import { HardwareBackButton } from '../platform/back-button';
 import { DeviceIdentity } from '../platform/device';
+import { DeviceUnlock, type UnlockAvailability, type UnlockOutcome } from '../platform/device-unlock';
 import { HttpTransport, TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
 import { KeyValueStore, SecretKeyValueStore } from '../platform/key-value-store';
 import { KeyboardEvents } from '../platform/keyboard';
 import { ReminderNotifications, type Reminder, type ReminderPermission } from '../platform/reminders';
 import { NetworkStatus, type Unsubscribe } from '../platform/network';
+import { PrivacyCover } from '../platform/privacy-cover';
 import type { PlatformName } from '../platform/runtime';
 import { StorePage } from '../platform/store-page';
 import { SystemBrowser } from '../platform/system-browser';
@@ -185,12 +187,57 @@ export class FakeAppInfo extends AppInfo {
 
 export class FakeAppLifecycle extends AppLifecycle {
   private readonly resumes = new Listeners();
+  private readonly leaves = new Listeners();
   onResume(listener: () => void): Unsubscribe {
     return this.resumes.add(listener);
+  }
+  onBackground(listener: () => void): Unsubscribe {
+    return this.leaves.add(listener);
   }
   /** Brings the app back to the front, as the user switching to it does. */
   resume(): void {
     this.resumes.fire();
+  }
+  /** Sends the app to the background, as the user switching away does. */
+  background(): void {
+    this.leaves.fire();
+  }
+}
+
+/**
+ * The phone's biometrics and passcode. Each prompt takes the next of
+ * `answers`; with none left it stays open until `answer` is called.
+ */
+export class FakeDeviceUnlock extends DeviceUnlock {
+  available: UnlockAvailability = 'biometrics';
+  answers: UnlockOutcome[] = [];
+  readonly reasons: string[] = [];
+  private open: ((outcome: UnlockOutcome) => void) | null = null;
+  async availability(): Promise<UnlockAvailability> {
+    return this.available;
+  }
+  unlock(reason: string): Promise<UnlockOutcome> {
+    this.reasons.push(reason);
+    if (this.available === 'none') return Promise.resolve('unavailable');
+    const next = this.answers.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => (this.open = resolve));
+  }
+  get prompting(): boolean {
+    return this.open !== null;
+  }
+  /** Ends the open prompt as the owner would. */
+  answer(outcome: UnlockOutcome): void {
+    const open = this.open;
+    this.open = null;
+    open?.(outcome);
+  }
+}
+
+export class FakePrivacyCover extends PrivacyCover {
+  covered = false;
+  async coverInAppSwitcher(): Promise<void> {
+    this.covered = true;
   }
 }
 
@@ -268,6 +315,8 @@ export class FakePlatform {
   readonly browser = new FakeSystemBrowser();
   readonly lock = new FakeCrossTabLock();
   readonly storePage = new FakeStorePage();
+  readonly deviceUnlock = new FakeDeviceUnlock();
+  readonly privacyCover = new FakePrivacyCover();
   readonly systemUi: string[] = [];
 
   providers(): Provider[] {
@@ -286,6 +335,8 @@ export class FakePlatform {
       { provide: SystemBrowser, useValue: this.browser },
       { provide: CrossTabLock, useValue: this.lock },
       { provide: StorePage, useValue: this.storePage },
+      { provide: DeviceUnlock, useValue: this.deviceUnlock },
+      { provide: PrivacyCover, useValue: this.privacyCover },
       { provide: StatusBarStyle, useValue: { useDefault: async () => void ui.push('status-bar') } },
       { provide: Splash, useValue: { hide: async () => void ui.push('splash-hidden') } },
       { provide: OrientationLock, useValue: { lockPortrait: async () => void ui.push('portrait') } },

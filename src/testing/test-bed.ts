@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Provider } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
+import { provideAnswersInOutbox } from '../session/answers-in-outbox';
 import { provideReplanAfterSync } from '../session/replan-after-sync';
 import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { FakePlatform } from './fake-platform';
@@ -27,6 +28,7 @@ export function setUpTestApp(extra: Provider[] = []): TestApp {
       ...platform.providers(),
       ...fakeShellProviders(overlays, navigator),
       provideReplanAfterSync(),
+      provideAnswersInOutbox(),
       { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain: TEST_BASE_DOMAIN } },
       ...extra,
     ],

@@ -72,6 +72,8 @@ export function corsHeaders(origin: string | undefined): Record<string, string> 
   const headers: Record<string, string> = {
     'Access-Control-Allow-Headers': 'Content-Type, Authorization, Idempotency-Key',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    // A browser hides every other header of a reply from the page: the app paces its retries by this one.
+    'Access-Control-Expose-Headers': 'Retry-After',
     Vary: 'Origin',
   };
   if (origin !== undefined && ALLOWED_ORIGIN.test(origin)) {

@@ -33,7 +33,7 @@ export function isImageServicePath(path: string): boolean {
 export function imageCorsHeaders(origin: string | undefined): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin ?? '*',
-    'Access-Control-Allow-Headers': 'X-Requested-With, Content-Type',
+    'Access-Control-Allow-Headers': 'X-Requested-With, Content-Type, Authorization',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     Vary: 'Origin',
   };
@@ -42,6 +42,8 @@ export function imageCorsHeaders(origin: string | undefined): Record<string, str
 const failure = (status: number, message: string) => json(status, { error: { message } });
 
 export interface ImageRequest {
+  /** Whether the upload carried the token of a user signed in to one of the server's tenants. */
+  signedIn: boolean;
   method: string;
   path: string;
   host: string | undefined;
@@ -60,6 +62,7 @@ export function handleImageRequest(images: StoredImage[], req: ImageRequest): Re
   const upload = UPLOAD_PATH.exec(req.path);
   if (!upload) return failure(404, 'Resource not found');
   if (req.method !== 'POST') return failure(405, 'Method not allowed');
+  if (!req.signedIn) return failure(401, 'Sign in to upload a picture');
 
   const fields = parseMultipart(req.contentType, req.rawBody);
   if (fields === null) return failure(400, 'Upload must be multipart form data');

@@ -11,6 +11,7 @@ import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { voiceRoutes } from './routes/voice';
+import { bodyFingerprint } from './remembered-writes';
 import { findUserByToken, type ServerState, type TenantState } from './state';
 
 // The route types live in a leaf file, so the route modules this file lists need not import it.
@@ -64,6 +65,21 @@ export function overlongText(value: unknown, where = ''): string | null {
   return null;
 }
 
+/** Deeper than any record of the protocol (a profile's option lists are four levels down). */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether a parsed JSON value nests deeper than the limit; iterative, so no depth can overflow the stack. */
+export function nestsTooDeep(value: unknown, limit = MAX_JSON_DEPTH): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 const INVALID_TOKEN = () => detail(401, 'Invalid token.', { 'WWW-Authenticate': 'Token' });
 
 export function tokenFromHeader(header: string | undefined): string | null {
@@ -99,6 +115,8 @@ export class Router {
       error: (status, message) => detail(status, message),
       invalid: (message) => json(400, { success: false, detail: message }),
     };
+    // The checks below and the handlers walk the body recursively; a deep enough one would overflow the stack.
+    if (nestsTooDeep(ctx.body)) return ctx.invalid(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
     const overlong = overlongText(ctx.body);
     const tooLong = () => ctx.invalid(`${overlong} is longer than ${MAX_TEXT_CHARS} characters`);
     if (route?.public) return overlong === null ? route.handler(ctx) : tooLong();
@@ -120,17 +138,26 @@ export class Router {
     if (req.idempotencyKey === undefined || route.method !== 'POST' || route.write === false) return this.run(route, authed, req);
 
     // Per user and path: one user's key never answers for another's write.
-    const id = JSON.stringify([req.tenant.code, user.username, req.path, req.idempotencyKey]);
-    const first = req.state.accepted.get(id);
-    if (first) return first;
-    const reply = this.run(route, authed, req);
-    req.state.accepted.set(id, reply);
+    const owner = JSON.stringify([req.tenant.code, user.username]);
+    const id = JSON.stringify([req.path, req.idempotencyKey]);
+    const now = req.state.now();
+    const fingerprint = bodyFingerprint(ctx.body, req.rawBody);
+    const first = req.state.accepted.find(owner, id, now);
+    if (first) {
+      // The same key for another request is the client's fault; answering it with the first reply would hide that.
+      if (first.fingerprint !== fingerprint) {
+        return detail(422, 'This Idempotency-Key was already used for a different request.');
+      }
+      return first.reply;
+    }
+    const entry = { reply: this.run(route, authed, req), fingerprint, at: now };
+    req.state.accepted.remember(owner, id, entry);
     // Nothing was kept by a write that crashed: a retry with the same key runs it again.
-    reply.then(
-      (r) => void (r.status >= 500 && req.state.accepted.delete(id)),
-      () => void req.state.accepted.delete(id),
+    entry.reply.then(
+      (r) => void (r.status >= 500 && req.state.accepted.forget(owner, id, entry)),
+      () => void req.state.accepted.forget(owner, id, entry),
     );
-    return reply;
+    return entry.reply;
   }
 
   private async run(route: AuthedRoute, ctx: AuthedContext, req: ApiRequest): Promise<Reply> {

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { BodyTooLargeError, companyCodeFromHost, corsHeaders, detail, isServedHost, parseJson, readBody, readBytes, type Reply } from './http';
 import { handleImageRequest, imageCorsHeaders, isImageServicePath, MAX_IMAGE_BYTES } from './image-service';
 import { Router } from './router';
-import { createServerState, type FaultRule, type ServerState } from './state';
+import { tokenFromHeader } from './router';
+import { createServerState, findUserByToken, type FaultRule, type ServerState } from './state';
 import { handleTestControl, takeFault, takeRule, TEST_CONTROL_PREFIX } from './test-controls';
 
 export { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME } from './seed/users';
@@ -142,6 +143,7 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       return Array.isArray(value) ? value[0] : value;
     };
     const reply = handleImageRequest(state.images, {
+      signedIn: signedIn(header('authorization')),
       method,
       path,
       host: header('host'),
@@ -150,6 +152,15 @@ export async function startTenantServer(options: TenantServerOptions): Promise<T
       rawBody,
     });
     send(res, reply, cors);
+  }
+
+  /**
+   * Only a user signed in to one of this server's tenants may upload: the stand-in keeps every
+   * picture in memory, and anything on this machine could otherwise fill it.
+   */
+  function signedIn(authorization: string | undefined): boolean {
+    const token = tokenFromHeader(authorization);
+    return token !== null && [...state.tenants.values()].some((tenant) => findUserByToken(state, tenant, token) !== undefined);
   }
 
   const server = createServer((req, res) => {

@@ -18,10 +18,19 @@ export function isExpired(session: Session, ttlMs: number, now: number): boolean
   return now - session.issued_at >= ttlMs;
 }
 
-/** The sessions still valid, with a new one for this device in place of any it had. */
+/**
+ * Signed-in devices per user. A phone reinstalled again and again, or a client
+ * that makes up a device id per sign-in, would otherwise pile up valid tokens.
+ */
+export const SESSIONS_PER_USER = 10;
+
+/**
+ * The sessions still valid, with a new one for this device in place of any it had;
+ * past the cap the oldest sign-ins are signed out.
+ */
 export function withNewSession(sessions: readonly Session[], deviceId: string, token: string, ttlMs: number, now: number): Session[] {
   const kept = sessions.filter((s) => s.device_id !== deviceId && !isExpired(s, ttlMs, now));
-  return [...kept, { token, device_id: deviceId, issued_at: now }];
+  return [...kept, { token, device_id: deviceId, issued_at: now }].slice(-SESSIONS_PER_USER);
 }
 
 /** After a password change only the session that made it stays signed in. */

@@ -3,9 +3,9 @@ import { ORG_SEED } from './seed/org';
 import { userDataSeed } from './seed/user-data';
 import { USER_SEED } from './seed/users';
 import type { StoredImage } from './image-service';
-import type { Reply } from './http';
 import { DEFAULT_TOKEN_TTL_MS, isExpired } from './sessions';
 import { SignInThrottle } from './sign-in-throttle';
+import { RememberedWrites } from './remembered-writes';
 
 // The records' shapes live in a leaf file, so the seeds that build them need not import the state they seed.
 export type { MobileRecord, OrgRecord, UserRecord } from './tenant-records';
@@ -76,9 +76,9 @@ export interface ServerState {
   /**
    * The reply to every write sent with an `Idempotency-Key`, by user, path and key, kept
    * from the moment its handler ran, so a repeat (the phone never heard the first reply)
-   * is answered with it and changes nothing.
+   * is answered with it and changes nothing. Keys expire and are capped per user.
    */
-  accepted: Map<string, Promise<Reply>>;
+  accepted: RememberedWrites;
   requests: LoggedRequest[];
   writes: RecordedWrite[];
   /** Pictures sent to the stand-in image service. */
@@ -121,7 +121,7 @@ export function createServerState(options: { recordWrites?: boolean; tokenTtlMs?
     tenants: seedTenants(Date.now(), seededSessions),
     faults: [],
     holds: [],
-    accepted: new Map(),
+    accepted: new RememberedWrites(),
     requests: [],
     writes: [],
     images: [],

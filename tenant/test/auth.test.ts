@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SESSIONS_PER_USER } from '../src/sessions';
 import { DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, startTenantServer } from '../src/server';
 import { DEFAULT_TOKEN_TTL_MS } from '../src/sessions';
 import { retryAfterSeconds } from '../src/sign-in-throttle';
@@ -113,6 +114,16 @@ describe('tokens', () => {
     const phoneAgain = await signIn('phone');
     expect(phoneAgain).not.toBe(phone);
     expect([await check(phone), await check(tablet), await check(phoneAgain), await check(ALEX_TOKEN)]).toEqual([401, 200, 200, 200]);
+  });
+
+  it(`are capped at ${SESSIONS_PER_USER} devices a user: each sign-in past it signs out the oldest`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER; i++) tokens.push(await signIn(`device-${i}`));
+    expect(await check(ALEX_TOKEN)).toBe(401);
+    tokens.push(await signIn('one-more'));
+
+    const statuses = await Promise.all(tokens.map(check));
+    expect(statuses).toEqual([401, ...Array(SESSIONS_PER_USER).fill(200)]);
   });
 
   describe('expire', () => {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KEY_LIFETIME_MS, KEYS_PER_USER } from '../src/remembered-writes';
 import { seededToken, useTenantServer } from './fixture';
 
 const t = useTenantServer();
@@ -50,10 +51,55 @@ describe('writes sent with an Idempotency-Key', () => {
 
   it('answers a refused write again with its refusal, and a reset forgets every key', async () => {
     const refused = await post(VOICE, { voice_topic: 'Nope', voice_text: 'x' }, '"k"');
-    expect((await post(VOICE, { voice_topic: 'Others', voice_text: 'x' }, '"k"')).status).toBe(refused.status);
+    expect(refused.status).toBe(400);
+    expect((await post(VOICE, { voice_topic: 'Nope', voice_text: 'x' }, '"k"')).status).toBe(400);
 
     await t.client.control('reset');
     expect((await post(VOICE, { voice_topic: 'Others', voice_text: 'x' }, '"k"')).status).toBe(200);
+  });
+
+  it('refuses a key reused for another body with 422 and keeps nothing of it; key order and spacing are no difference', async () => {
+    const first = await post(VOICE, { voice_topic: 'Others', voice_text: 'Lights' }, '"k"');
+    const reordered = await post(VOICE, { voice_text: 'Lights', voice_topic: 'Others' }, '"k"');
+    const other = await post(VOICE, { voice_topic: 'Others', voice_text: 'Heating' }, '"k"');
+
+    expect([first.status, reordered.status, other.status]).toEqual([200, 200, 422]);
+    expect((await kept('alex.morgan', 'voice_comments')).filter((c: any) => ['Lights', 'Heating'].includes(c.voice_text))).toHaveLength(1);
+  });
+
+  describe('are forgotten', () => {
+    afterEach(() => {
+      t.server.state.now = () => Date.now();
+    });
+
+    it('a day after the write: the same key is then a write of its own', async () => {
+      const start = Date.now();
+      t.server.state.now = () => start;
+      await post(SUPPORT, { subject: 's', message: 'm' }, '"old"');
+      t.server.state.now = () => start + KEY_LIFETIME_MS - 1;
+      await post(SUPPORT, { subject: 's', message: 'm' }, '"old"');
+      expect((await t.client.control('writes')).json.writes).toHaveLength(1);
+
+      t.server.state.now = () => start + KEY_LIFETIME_MS;
+      await post(SUPPORT, { subject: 's', message: 'm' }, '"old"');
+      expect((await t.client.control('writes')).json.writes).toHaveLength(2);
+    });
+
+    it(`oldest first past ${KEYS_PER_USER} keys a user, and only that user's`, async () => {
+      const accepted = t.server.state.accepted;
+      const riley = JSON.stringify(['demo', 'riley.chen']);
+      accepted.remember(riley, 'kept', { reply: Promise.resolve({ status: 200, body: '{}' }), fingerprint: '', at: Date.now() });
+      const alex = JSON.stringify(['demo', 'alex.morgan']);
+      for (let i = 0; i < KEYS_PER_USER; i++) {
+        accepted.remember(alex, `k${i}`, { reply: Promise.resolve({ status: 200, body: '{}' }), fingerprint: '', at: Date.now() });
+      }
+      accepted.remember(alex, 'one-more', { reply: Promise.resolve({ status: 200, body: '{}' }), fingerprint: '', at: Date.now() });
+
+      expect(accepted.size(alex)).toBe(KEYS_PER_USER);
+      expect(accepted.find(alex, 'k0', Date.now())).toBeUndefined();
+      expect(accepted.find(alex, 'k1', Date.now())).toBeDefined();
+      expect(accepted.find(riley, 'kept', Date.now())).toBeDefined();
+    });
   });
 
   it('logs the key with the request', async () => {

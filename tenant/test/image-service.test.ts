@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useTenantServer } from './fixture';
+import { seededToken, useTenantServer } from './fixture';
 import { send } from './client';
 
 const t = useTenantServer();
+const SIGNED_IN = `Token ${seededToken('demo', 'alex.morgan')}`;
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////2wBDAf//////////////////////////////////////////////////////////////////////////////////////wAARCAABAAEDASIAAhEBAxEB/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/xAAUAQEAAAAAAAAAAAAAAAAAAAAA/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AH//Z';
 
 function form(fields: [string, string][]): { body: string; type: string } {
@@ -12,24 +13,33 @@ function form(fields: [string, string][]): { body: string; type: string } {
   return { body, type: `multipart/form-data; boundary=${boundary}` };
 }
 
-function upload(fields: [string, string][], host = '127.0.0.1') {
+const PICTURE: [string, string][] = [
+  ['upload_preset', 'orvi_profile'],
+  ['tags', 'browser_upload'],
+  ['file', `data:image/jpeg;base64,${JPEG}`],
+];
+
+function upload(fields: [string, string][], authorization: string | null = SIGNED_IN) {
   const { body, type } = form(fields);
   return send(t.server.port, {
     method: 'POST',
     path: '/v1_1/orvi/image/upload',
-    host: `${host}:${t.server.port}`,
-    headers: { 'Content-Type': type, 'X-Requested-With': 'XMLHttpRequest', Origin: 'http://127.0.0.1:8103' },
+    host: `127.0.0.1:${t.server.port}`,
+    headers: {
+      'Content-Type': type,
+      'X-Requested-With': 'XMLHttpRequest',
+      Origin: 'http://127.0.0.1:8103',
+      ...(authorization === null ? {} : { Authorization: authorization }),
+    },
     body,
   });
 }
 
+const images = async () => (await send(t.server.port, { path: '/__test/images', host: `127.0.0.1:${t.server.port}` })).json.images;
+
 describe('stand-in image service', () => {
   it('keeps an unsigned upload, answers with the plain HTTP address it serves the picture back at', async () => {
-    const reply = await upload([
-      ['upload_preset', 'orvi_profile'],
-      ['tags', 'browser_upload'],
-      ['file', `data:image/jpeg;base64,${JPEG}`],
-    ]);
+    const reply = await upload(PICTURE);
     expect(reply.status).toBe(200);
     const address = new URL(reply.json.secure_url);
     expect([address.protocol, address.host]).toEqual(['http:', `127.0.0.1:${t.server.port}`]);
@@ -38,8 +48,7 @@ describe('stand-in image service', () => {
     const picture = await send(t.server.port, { path: address.pathname, host: address.host });
     expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
 
-    const kept = (await send(t.server.port, { path: '/__test/images', host: `127.0.0.1:${t.server.port}` })).json.images;
-    expect(kept).toEqual([expect.objectContaining({ preset: 'orvi_profile', tags: 'browser_upload', requestedWith: 'XMLHttpRequest', size: Buffer.from(JPEG, 'base64').length })]);
+    expect(await images()).toEqual([expect.objectContaining({ preset: 'orvi_profile', tags: 'browser_upload', requestedWith: 'XMLHttpRequest', size: Buffer.from(JPEG, 'base64').length })]);
   });
 
   it.each([
@@ -50,15 +59,31 @@ describe('stand-in image service', () => {
     expect((await upload(fields)).status).toBe(400);
   });
 
+  it.each([
+    ['no token', null],
+    ['a token nobody holds', 'Token 0000'],
+    ['a bare token without its scheme', seededToken('demo', 'alex.morgan')],
+  ])('refuses an upload with %s, and keeps nothing', async (_case, authorization) => {
+    const reply = await upload(PICTURE, authorization);
+    expect(reply.status).toBe(401);
+    expect(await images()).toEqual([]);
+  });
+
+  it('refuses the token of a user signed out since', async () => {
+    await send(t.server.port, { method: 'POST', path: '/__test/revoke', host: `127.0.0.1:${t.server.port}`, body: { tenant: 'demo', username: 'alex.morgan' } });
+    expect((await upload(PICTURE)).status).toBe(401);
+  });
+
   it('answers the preflight of its form post', async () => {
     const reply = await send(t.server.port, {
       method: 'OPTIONS',
       path: '/v1_1/orvi/image/upload',
       host: `127.0.0.1:${t.server.port}`,
-      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Headers': 'x-requested-with' },
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Headers': 'x-requested-with, authorization' },
     });
     expect(reply.status).toBe(204);
     expect(reply.headers['access-control-allow-headers']).toContain('X-Requested-With');
+    expect(reply.headers['access-control-allow-headers']).toContain('Authorization');
   });
 });
 

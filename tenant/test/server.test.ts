@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededToken, useTenantServer } from './fixture';
 import { send } from './client';
 import { DEMO_PASSWORD, DEMO_USERNAME, startTenantServer } from '../src/server';
+import { MAX_JSON_DEPTH } from '../src/router';
 
 const t = useTenantServer();
 const ALEX_TOKEN = seededToken('demo', 'alex.morgan');
@@ -58,6 +59,37 @@ describe('routing', () => {
     expect(res.json).toEqual({ detail: expect.any(String) });
   });
 
+  const nested = (depth: number) => `{"voice_topic":"Others","voice_text":"x","extra":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it.each([
+    ['just past the limit', MAX_JSON_DEPTH, ALEX_TOKEN],
+    ['as deep as a 256 KiB body can go', 120_000, ALEX_TOKEN],
+    ['on a route that needs no token', 120_000, undefined],
+  ])('answers 400 to a body nested %s, and keeps nothing', async (_case, depth, token) => {
+    const path = token === undefined ? '/api/v1/auth/login' : '/api/v1/my-voice';
+    const res = await t.client.send({
+      method: 'POST',
+      path,
+      host: `demo.localhost:${t.client.port}`,
+      headers: token === undefined ? {} : { Authorization: `Token ${token}` },
+      body: nested(depth),
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.detail).toMatch(/nests deeper/);
+    expect((await t.client.control('writes')).json.writes).toEqual([]);
+  });
+
+  it('takes a body nested just within the limit', async () => {
+    const res = await t.client.send({
+      method: 'POST',
+      path: '/api/v1/my-voice',
+      host: `demo.localhost:${t.client.port}`,
+      headers: { Authorization: `Token ${ALEX_TOKEN}` },
+      body: nested(MAX_JSON_DEPTH - 2),
+    });
+    expect(res.status).toBe(200);
+  });
+
   it('answers 405 for a known path with the wrong method', async () => {
     const res = await t.client.api('demo', 'GET', '/api/v1/auth/check-token', { token: ALEX_TOKEN });
     expect(res.status).toBe(405);
@@ -90,6 +122,11 @@ describe('CORS', () => {
     const res = await t.client.api('demo', 'POST', '/api/v1/auth/check-token', { body: {}, headers: { Origin: 'http://localhost:8100' } });
     expect(res.status).toBe(401);
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:8100');
+  });
+
+  it('lets the app read how long a busy tenant asks it to wait', async () => {
+    const res = await t.client.api('demo', 'POST', '/api/v1/auth/check-token', { body: {}, headers: { Origin: 'http://localhost:8100' } });
+    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 });
 

@@ -17,7 +17,7 @@ import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
-import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
+import { Outbox } from '../../services/delivery/outbox.service';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { ROUTES } from '../../shell/routes';
 
@@ -37,7 +37,7 @@ export const HELP_TEXT = {
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })
 export class AddhelpPage extends BasePage {
-  private readonly writes = inject(OfflineDeliveryService);
+  private readonly writes = inject(Outbox);
   private readonly fields = viewChild(SubjectMessageComponent);
 
   readonly text = HELP_TEXT;

@@ -4,6 +4,8 @@ import type { AspirationGoal } from '../../models/aspiration-records';
 import { isUnauthorized } from '../../models/api-response';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { ASPIRATION_TEXT, shareBody, writeDone, type ActiveAspiration, type ShareTarget } from './aspiration-rules';
+import { RetryKeys } from '../../core/retry-keys';
+import { NEW_ID } from '../../core/unique-id';
 
 /** What the sharing needs of the aspirations screen. */
 export interface ShareHost {
@@ -29,6 +31,7 @@ export interface ShareBox {
 export class AspirationShare {
   private readonly api = inject(ApimanagerProvider);
   private readonly overlays = inject(Overlays);
+  private readonly writeKeys = new RetryKeys(inject(NEW_ID));
 
   readonly activeAspiration = signal<ActiveAspiration | null>(null);
   readonly manager = signal(false);
@@ -84,7 +87,8 @@ export class AspirationShare {
     const before = flag();
     flag.set(checked);
     this.busy.set(true);
-    const result = await this.api.shareAspiration(shareBody(active, target, checked));
+    const body = shareBody(active, target, checked);
+    const result = await this.api.shareAspiration(body, this.writeKeys.keyFor('share', body));
     this.busy.set(false);
     if (isUnauthorized(result)) {
       this.close();
@@ -98,6 +102,7 @@ export class AspirationShare {
       void this.host.showError(ASPIRATION_TEXT.shareFailed);
       return;
     }
+    this.writeKeys.answered('share');
     void this.host.showSuccess(checked ? ASPIRATION_TEXT.shared : ASPIRATION_TEXT.unshared);
     await this.host.getAspirations();
   }

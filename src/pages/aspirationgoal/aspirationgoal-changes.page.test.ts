@@ -66,6 +66,21 @@ describe('aspirations screen', () => {
       expect(w.app.overlays.shown()).toEqual(['errorToast: Deleting goal failed']);
     });
 
+    it('a drop pressed again after a lost reply goes under the same key; once it went through, the next is a write of its own', async () => {
+      w.app.platform.http.outsideCors = true;
+      const keys = () => w.app.platform.http.sent.filter((r) => r.url.endsWith(DROP)).map((r) => r.headers['Idempotency-Key']);
+      w.writeReply = () => ({ status: 502, body: '' });
+      const page = await w.open();
+      await page.deleteGoal(CAREER, OWN, 'no time');
+      w.writeReply = () => jsonReply({ success: true });
+      await page.deleteGoal(CAREER, OWN, 'no time');
+      await page.deleteGoal(CAREER, OWN, 'no time');
+
+      const [first, again, next] = keys();
+      expect(first).toMatch(/^"[0-9a-f-]{36}"$/);
+      expect([again, next === first]).toEqual([first, false]);
+    });
+
     it('offline, sends nothing and says so, whatever the action', async () => {
       const page = await w.open();
       w.app.platform.network.goOffline();

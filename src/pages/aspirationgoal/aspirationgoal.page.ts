@@ -44,6 +44,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ROUTES } from '../../shell/routes';
 import { progressiveList } from '../../components/progressive-list/progressive-list';
 import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
+import { RetryKeys } from '../../core/retry-keys';
+import { NEW_ID } from '../../core/unique-id';
 
 /** Goal cards that fill a phone's screen below the screen's opening sections. */
 const SCREENFUL_OF_CARDS = 6;
@@ -108,6 +110,8 @@ export class AspirationgoalPage extends BasePage implements OnInit {
 
   /** The list as last fetched or read, which ticks never change. */
   private fetched: AspirationCategory[] | null = null;
+  /** For this visit of the screen: a retry the user makes of the same action carries the same key. */
+  private readonly writeKeys = new RetryKeys(inject(NEW_ID));
   private refreshTurn = 0;
   private acting = false;
 
@@ -208,7 +212,7 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     const goal = category.goals?.[k];
     if (type === 'update' && !goal) return;
     const body = type === 'customgoal' ? ownGoalBody(category, form) : listedGoalBody(goal!, this.goalDuration(), this.goalNotes());
-    const signedIn = await this.send(() => this.apiManager.createAspiration(body), ASPIRATION_TEXT.created, ASPIRATION_TEXT.createFailed);
+    const signedIn = await this.send('create', body, (key) => this.apiManager.createAspiration(body, key), ASPIRATION_TEXT.created, ASPIRATION_TEXT.createFailed);
     if (signedIn) this.resetOwnGoal();
   }
 
@@ -250,14 +254,15 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     const goal = this.goalAt(i, k);
     if (!goal) return;
     const body = updateBody(goal, stepsOf(goal), comment);
-    await this.send(() => this.apiManager.updateAspiration(body), ASPIRATION_TEXT.updated, ASPIRATION_TEXT.updateFailed);
+    await this.send('update', body, (key) => this.apiManager.updateAspiration(body, key), ASPIRATION_TEXT.updated, ASPIRATION_TEXT.updateFailed);
   }
 
   async deleteGoal(i: number, k: number, comment: string): Promise<void> {
     if (await this.isOffline(true)) return;
     const goal = this.goalAt(i, k);
     if (!goal) return;
-    await this.send(() => this.apiManager.dropAspiration(dropBody(goal, comment)), ASPIRATION_TEXT.dropped, ASPIRATION_TEXT.dropFailed);
+    const body = dropBody(goal, comment);
+    await this.send('drop', body, (key) => this.apiManager.dropAspiration(body, key), ASPIRATION_TEXT.dropped, ASPIRATION_TEXT.dropFailed);
   }
 
   aspirationHistory(): Promise<void> {
@@ -277,19 +282,22 @@ export class AspirationgoalPage extends BasePage implements OnInit {
    * One write at a time under the loader, its toast, then a refresh. Tells
    * whether the user is still signed in.
    */
-  private async send(write: () => Promise<ApiResponse>, done: string, failed: string): Promise<boolean> {
+  /** A press again of the same action on the same goal goes under the same key while it has not gone through. */
+  private async send(action: string, body: object, write: (key: string) => Promise<ApiResponse>, done: string, failed: string): Promise<boolean> {
     if (this.acting) return true;
     this.acting = true;
     try {
       await this.showLoader();
-      const result = await write();
+      const result = await write(this.writeKeys.keyFor(action, body));
       await this.hideLoader();
       if (isUnauthorized(result)) {
         await this.signedOutByTenant();
         return false;
       }
-      if (writeDone(result)) void this.showSuccess(done);
-      else void this.showError(failed);
+      if (writeDone(result)) {
+        this.writeKeys.answered(action);
+        void this.showSuccess(done);
+      } else void this.showError(failed);
       return await this.getAspirations();
     } finally {
       this.acting = false;

@@ -79,7 +79,7 @@ export class LoginPage extends BasePage implements OnInit {
       return;
     }
     // The same user back after a refused token: what they queued goes out beside the load.
-    await this.gate.startSession();
+    await this.gate.signedIn();
     await this.hideLoader();
     this.busy.set(false);
     await this.navigator.setRoot('tabs');

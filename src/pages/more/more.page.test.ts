@@ -144,7 +144,7 @@ describe('More menu', () => {
       (alert.buttons as { text: string; handler?: () => void }[]).find((b) => b.text === text)?.handler?.();
 
     beforeEach(async () => {
-      await store.setToolsAnswers([{ item_id: 1 } as never, { item_id: 2 } as never]);
+      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
       await store.setMyVoiceOffline([{ voice_topic: 1, voice_text: 'hi' }]);
     });
 

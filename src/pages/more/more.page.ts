@@ -29,6 +29,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { BasePage } from '../base-page';
 import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
 import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
+import { AppLockEntryComponent } from './app-lock-entry.component';
 import { ROUTES } from '../../shell/routes';
 
 /**
@@ -39,7 +40,7 @@ import { ROUTES } from '../../shell/routes';
 @Component({
   selector: 'app-more',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
+  imports: [OfflineLineComponent, AppLockEntryComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
 })

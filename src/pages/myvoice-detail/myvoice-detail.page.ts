@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Elastic } from '../../components/elastic/elastic.directive';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
-import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
+import { Outbox } from '../../services/delivery/outbox.service';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { prepareTopics } from './voice-topics';
@@ -34,7 +34,7 @@ export const VOICE_TEXT = {
   styleUrl: '../form-page.scss',
 })
 export class MyvoiceDetailPage extends BasePage {
-  private readonly writes = inject(OfflineDeliveryService);
+  private readonly writes = inject(Outbox);
   readonly text = VOICE_TEXT;
   readonly myVoiceMenu = signal<string[]>([]);
   readonly voiceTopic = signal('');

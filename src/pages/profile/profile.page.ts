@@ -42,6 +42,7 @@ import {
   type SelectField,
 } from './profile-rules';
 import { TagEntryComponent } from './tag-entry.component';
+import { Outbox } from '../../services/delivery/outbox.service';
 
 export const SCROLL_MILLIS = 750;
 
@@ -75,6 +76,7 @@ export const SCROLL_MILLIS = 750;
 })
 export class ProfilePage extends BasePage implements OnInit {
   private readonly store = inject(StoragemanagerService);
+  private readonly outbox = inject(Outbox);
   private readonly picker = inject(PhotoPicker);
   private readonly images = inject(ImageUploadService);
   private readonly keyboard = inject(KeyboardControl);
@@ -207,7 +209,7 @@ export class ProfilePage extends BasePage implements OnInit {
     try {
       const record = { ...this.profile(), hobbies: [...this.hobbies()], num_of_years_workex: yearsValue(this.years()) };
       await this.showLoader();
-      const result = await this.apiManager.sendProfileData(record);
+      const result = await this.outbox.write('profile', record);
       await this.hideLoader();
       if (isUnauthorized(result)) return await this.signedOutByTenant();
       if (result.success && result.data?.success === true) {

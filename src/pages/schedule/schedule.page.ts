@@ -18,6 +18,7 @@ import { isUnauthorized } from '../../models/api-response';
 import { toUserSettings, type UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import { Outbox } from '../../services/delivery/outbox.service';
 import { BasePage } from '../base-page';
 import {
   REMINDERS_OFF_TEXT,
@@ -46,6 +47,7 @@ export class SchedulePage extends BasePage implements OnInit {
   private readonly planner = inject(NotificationHelper);
   private readonly reminders = inject(ReminderNotifications);
   private readonly store = inject(StoragemanagerService);
+  private readonly outbox = inject(Outbox);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   readonly text = SCHEDULE_TEXT;
@@ -189,7 +191,7 @@ export class SchedulePage extends BasePage implements OnInit {
     this.saving = true;
     try {
       await this.showLoader();
-      const result = await this.apiManager.updateSettings(record);
+      const result = await this.outbox.write('settings', record);
       if (!result.success) {
         await this.hideLoader();
         if (isUnauthorized(result)) return await this.signedOutByTenant();

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
-import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
+import { Outbox } from '../../services/delivery/outbox.service';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 
@@ -28,7 +28,7 @@ export const SUPPORT_TEXT = {
   styleUrl: '../form-page.scss',
 })
 export class TechsupportPage extends BasePage {
-  private readonly writes = inject(OfflineDeliveryService);
+  private readonly writes = inject(Outbox);
   readonly text = SUPPORT_TEXT;
   readonly subject = signal('');
   readonly message = signal('');

@@ -11,6 +11,8 @@ import { answerWith, CALLS, signedInApi, USER } from './api-wire-testing';
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Token tok-9' };
 const NAMES = Object.keys(CALLS) as (keyof typeof CALLS)[];
+/** The saves that go under a key of their own from the first attempt, and are kept on the phone when no reply comes. */
+const SAVES = new Set<string>(['updateSettings', 'sendProfileData']);
 
 function call(api: ApimanagerProvider, name: keyof typeof CALLS): Promise<ApiResponse> {
   const fn = api[name] as (body?: object) => Promise<ApiResponse>;
@@ -38,7 +40,7 @@ describe('endpoint catalogue', () => {
       const { method, path, body } = CALLS[name];
       const sent = app.platform.http.sent.at(-1)!;
       expect([sent.method, sent.url]).toEqual([method, TENANT_URL + path]);
-      expect(sent.headers).toEqual(HEADERS);
+      expect(sent.headers).toEqual(SAVES.has(name) ? { ...HEADERS, 'Idempotency-Key': expect.stringMatching(/^"[0-9a-f-]{36}"$/) } : HEADERS);
       expect(sent.body === undefined ? undefined : JSON.parse(sent.body)).toEqual(method === 'GET' ? undefined : body);
     });
 
@@ -151,10 +153,30 @@ describe('endpoint catalogue', () => {
       expect(await store.get('help')).toEqual(history);
     });
 
-    it.each(NAMES)('%s given a transport failure completes with success false', async (name) => {
+    it.each(NAMES.filter((name) => !SAVES.has(name)))('%s given a transport failure completes with success false', async (name) => {
       const result = await call(api, name);
       expect(result).toMatchObject({ success: false });
       expect(result.error.name).toBe('TransportError');
+    });
+
+    it.each([
+      ['updateSettings', 'usersettings'],
+      ['sendProfileData', 'userprofile'],
+    ] as const)('%s that gets no reply at all is kept on the phone, pending, and reported as done', async (name, key) => {
+      const result = await call(api, name);
+      expect(result.success).toBe(true);
+      expect(await store.get(key)).toEqual(CALLS[name].body);
+      expect((await store.get('pendingwrites'))?.[key]).toBe(true);
+    });
+
+    it('sends a pending save again under the key of its first attempt', async () => {
+      await call(api, 'updateSettings');
+      answer('updateSettings', jsonReply({ success: true }));
+      await api.sendPendingWrites();
+      const [first, again] = app.platform.http.sent.filter((r) => r.method === 'POST').map((r) => r.headers['Idempotency-Key']);
+      expect(first).toBeDefined();
+      expect(again).toBe(first);
+      expect((await store.get('pendingwrites'))?.usersettings).toBe(false);
     });
 
     it.each<[string, { status: number; body: string }, new (...args: never[]) => Error, number | undefined]>([

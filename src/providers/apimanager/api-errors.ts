@@ -1,9 +1,13 @@
-/** The tenant answered with a status outside 2xx; `detail` is the reason its body gave, if any. */
+/**
+ * The tenant answered with a status outside 2xx; `detail` is the reason its body gave, if any,
+ * and `retryAfter` its `Retry-After` header.
+ */
 export class HttpStatusError extends Error {
   override readonly name = 'HttpStatusError';
   constructor(
     readonly status: number,
     readonly detail: string | null = null,
+    readonly retryAfter: string | null = null,
   ) {
     super(`The tenant answered ${status}`);
   }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { ApiResponse, LoginRequest, ResetPasswordRequest } from '../../models/api-response';
+import { ApiResponse, type LoginRequest, type ResetPasswordRequest } from '../../models/api-response';
 import type { LoginReply, UserRecord } from '../../models/records';
+import { TransportError } from '../../platform/http-transport';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../../services/storagemanager/json-codec';
@@ -9,7 +10,7 @@ import { MissingRecordError, SignedOutError } from './api-errors';
 import { OPERATIONS } from './api-catalogue';
 import type { ApiOperation } from './api-operation';
 import { mergeHelpList, queuedDuringFetch } from './help-list';
-import { PendingWritesService } from './pending-writes';
+import { PendingWritesService, type PendingKey } from './pending-writes';
 import { requireShape } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
 import { TenantSession } from './tenant-session';
@@ -108,11 +109,15 @@ export class ApimanagerProvider {
     });
   }
 
+  /**
+   * Stored first, then sent under the save's key. A save that gets no reply at
+   * all is kept as one made offline: stored, pending, and reported as done.
+   */
   async updateSettings(settings: object): Promise<ApiResponse> {
     const offline = await this.isOffline();
-    const result = await this.execute(OPERATIONS.updateSettings, settings);
+    const result = await this.client.execute(OPERATIONS.updateSettings, settings, this.pending.writeKey('usersettings', settings));
     await this.pending.settle('usersettings', settings, result.success && !offline);
-    return result;
+    return unreached(result) ? keptForLater(settings) : result;
   }
 
   dashboardData(): Promise<ApiResponse> {
@@ -179,20 +184,20 @@ export class ApimanagerProvider {
     return this.execute(OPERATIONS.getAspirations);
   }
 
-  createAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.createAspiration, body);
+  createAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.createAspiration, body, idempotencyKey);
   }
 
-  updateAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.updateAspiration, body);
+  updateAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.updateAspiration, body, idempotencyKey);
   }
 
-  dropAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.dropAspiration, body);
+  dropAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.dropAspiration, body, idempotencyKey);
   }
 
-  shareAspiration(body: object): Promise<ApiResponse> {
-    return this.execute(OPERATIONS.shareAspiration, body);
+  shareAspiration(body: object, idempotencyKey: string | null = null): Promise<ApiResponse> {
+    return this.client.execute(OPERATIONS.shareAspiration, body, idempotencyKey);
   }
 
   /** A profile saved offline is sent before the server's copy replaces it. */
@@ -202,11 +207,16 @@ export class ApimanagerProvider {
     return this.execute(OPERATIONS.getUserProfile);
   }
 
+  /** Sent under the save's key; offline, or when no reply comes at all, kept on the phone and reported as done. */
   async sendProfileData(profile: Record<string, any>): Promise<ApiResponse> {
     const offline = await this.isOffline();
-    const result = await this.execute(OPERATIONS.sendProfileData, profile);
+    const result = await this.client.execute(OPERATIONS.sendProfileData, profile, this.pending.writeKey('userprofile', profile));
     if (offline) {
       await this.pending.settle('userprofile', profile, false);
+    } else if (unreached(result)) {
+      await this.store.set('userprofile', profile as never);
+      await this.pending.settle('userprofile', profile, false);
+      return keptForLater({ success: true });
     } else if (result.success) {
       // The tenant now holds this one: an older profile still pending from offline must never follow it.
       await this.store.set('userprofile', profile as never).catch(() => undefined);
@@ -238,13 +248,18 @@ export class ApimanagerProvider {
    * as the next start. Each is sent once, however many callers ask.
    */
   async sendPendingWrites(): Promise<void> {
-    await Promise.all([this.pending.deliver('usersettings', this.sendPendingSettings), this.pending.deliver('userprofile', this.sendPendingProfile)]);
+    await Promise.all([this.sendPendingWrite('usersettings'), this.sendPendingWrite('userprofile')]);
   }
 
-  private readonly sendPendingSettings = (settings: object) => this.deliver(OPERATIONS.updateSettings, settings);
+  /** The one record of `key` saved on the phone and not yet accepted, if any; null when nothing was pending. */
+  sendPendingWrite(key: PendingKey): Promise<ApiResponse | null> {
+    return this.pending.deliver(key, key === 'usersettings' ? this.sendPendingSettings : this.sendPendingProfile);
+  }
 
-  private readonly sendPendingProfile = async (profile: Record<string, any>) => {
-    const sent = await this.deliver(OPERATIONS.sendProfileData, profile);
+  private readonly sendPendingSettings = (settings: object, key: string) => this.deliver(OPERATIONS.updateSettings, settings, key);
+
+  private readonly sendPendingProfile = async (profile: Record<string, any>, key: string) => {
+    const sent = await this.deliver(OPERATIONS.sendProfileData, profile, key);
     if (sent.success) await this.copyPhotoToUser(profile);
     return sent;
   };
@@ -270,4 +285,13 @@ export class ApimanagerProvider {
       })
       .catch(() => undefined);
   }
+}
+
+/** A write that got no reply at all: the tenant may never have seen it, and only its reply may refuse it. */
+function unreached(result: ApiResponse): boolean {
+  return !result.success && result.error instanceof TransportError;
+}
+
+function keptForLater(data: unknown): ApiResponse {
+  return Object.assign(new ApiResponse(), { success: true, data });
 }

@@ -44,10 +44,10 @@ export class TenantClient {
   }
 
   /** Runs one tenant operation under its offline rule; never rejects. */
-  async execute<T = any>(operation: ApiOperation, body?: object): Promise<ApiResponse<T>> {
+  async execute<T = any>(operation: ApiOperation, body?: object, idempotencyKey: string | null = null): Promise<ApiResponse<T>> {
     const response = new ApiResponse<T>();
     try {
-      return await this.applyRule(operation, body, response);
+      return await this.applyRule(operation, body, response, idempotencyKey);
     } catch (error) {
       response.success = false;
       response.data = undefined;
@@ -56,7 +56,7 @@ export class TenantClient {
     }
   }
 
-  private async applyRule<T>(op: ApiOperation, body: object | undefined, response: ApiResponse<T>): Promise<ApiResponse<T>> {
+  private async applyRule<T>(op: ApiOperation, body: object | undefined, response: ApiResponse<T>, idempotencyKey: string | null): Promise<ApiResponse<T>> {
     const key = op.key;
     const offline = await this.isOffline();
     const storeReply = async (reply: unknown) => {
@@ -87,7 +87,7 @@ export class TenantClient {
       case 'storeFirst': {
         await this.store.set(key!, body as never);
         if (offline) return done(body);
-        const sent = await this.exchange(op.method, op.path, body, response);
+        const sent = await this.exchange(op.method, op.path, body, response, true, idempotencyKey);
         if (sent.success) sent.data = body as T;
         return sent;
       }
@@ -101,9 +101,9 @@ export class TenantClient {
           await this.store.set(key!, body as never);
           return done({ success: true });
         }
-        return this.exchange(op.method, op.path, body, response);
+        return this.exchange(op.method, op.path, body, response, true, idempotencyKey);
       case 'networkOnly':
-        return this.exchange(op.method, op.path, body, response);
+        return this.exchange(op.method, op.path, body, response, true, idempotencyKey);
     }
 
     // A reading rule whose request is due: keep the reply under the key.
@@ -135,12 +135,10 @@ export class TenantClient {
     const response = new ApiResponse();
     try {
       const { companyurl, headers } = await this.getHeaders();
-      const keyed = idempotencyKey !== null && (this.http.outsideCors || this.env.idempotencyKeyInBrowser);
-      // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
-      const sent = keyed ? { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` } : headers;
+      const sent = this.keyed(headers, idempotencyKey);
       const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
       await this.noteRefusal(reply.status, sent);
-      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status);
+      if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, null, reply.retryAfter ?? null);
       response.success = true;
       response.data = parsedOrNull(reply.body);
     } catch (error) {
@@ -157,10 +155,11 @@ export class TenantClient {
     body: object | undefined,
     response: ApiResponse<T>,
     objectReply = true,
+    idempotencyKey: string | null = null,
   ): Promise<ApiResponse<T>> {
     try {
       const { companyurl, headers } = await this.getHeaders();
-      const reply = await this.send(method, companyurl + path, headers, method === 'POST' ? body ?? {} : undefined);
+      const reply = await this.send(method, companyurl + path, this.keyed(headers, idempotencyKey), method === 'POST' ? body ?? {} : undefined);
       response.data = objectReply ? (requireObject(reply) as T) : reply;
       response.success = true;
     } catch (error) {
@@ -168,6 +167,17 @@ export class TenantClient {
       response.error = error;
     }
     return response;
+  }
+
+  /**
+   * The headers with the write's key, where it has one and it may go: always
+   * outside the browser, and from a browser only where the build's tenants
+   * allow the header, or CORS would refuse the request.
+   */
+  private keyed(headers: Record<string, string>, idempotencyKey: string | null): Record<string, string> {
+    if (idempotencyKey === null || !(this.http.outsideCors || this.env.idempotencyKeyInBrowser)) return headers;
+    // The draft standard writes the key as a quoted string; ours never holds a quote or a backslash.
+    return { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` };
   }
 
   private async noteRefusal(status: number, headers: Record<string, string>): Promise<void> {
@@ -178,7 +188,7 @@ export class TenantClient {
   async send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: object): Promise<any> {
     const reply = await this.http.send({ method, url, headers, body: body === undefined ? undefined : JSON.stringify(body) });
     await this.noteRefusal(reply.status, headers);
-    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body));
+    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, detailOf(reply.body), reply.retryAfter ?? null);
     if (reply.body === '') throw new ReplyParseError('The reply has no body');
     try {
       return JSON.parse(reply.body);

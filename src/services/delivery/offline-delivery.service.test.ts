@@ -226,7 +226,7 @@ describe('delivery of offline writes', () => {
 
     it('stops at a message that may go through later and keeps it and every later one in order', async () => {
       await makeOffline('help:a', 'voice:b', 'support:c', 'voice:d');
-      app.platform.http.on('POST', VOICE, { status: 503, body: '' });
+      app.platform.http.on('POST', VOICE, { status: 500, body: '' });
 
       expect(await delivery.deliver()).toMatchObject({ delivered: 1, stopped: true });
       expect(sent()).toEqual(['help:a', 'voice:b']);
@@ -239,7 +239,7 @@ describe('delivery of offline writes', () => {
 
     it('queues what is written online while an earlier message waits, and sends it after that one', async () => {
       await makeOffline('help:a');
-      app.platform.http.on('POST', HELP, { status: 503, body: '' });
+      app.platform.http.on('POST', HELP, { status: 500, body: '' });
       await delivery.deliver();
 
       expect((await delivery.write('voice', { voice_topic: 'Pay', voice_text: 'b' })).success).toBe(true);
@@ -325,7 +325,7 @@ describe('delivery of offline writes', () => {
     it('from an older build, gets a key stored before it is first sent, and keeps it for the retry', async () => {
       app.platform.http.outsideCors = true;
       await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
-      app.platform.http.on('POST', SUPPORT, { status: 503, body: '' });
+      app.platform.http.on('POST', SUPPORT, { status: 500, body: '' });
 
       await delivery.deliver();
       const stored = (await store.getTechSupport())![0]!;
@@ -376,5 +376,104 @@ describe('delivery of offline writes', () => {
     app.platform.network.goOffline();
     expect((await delivery.deliver()).delivered).toBe(0);
     expect(app.platform.http.sent).toEqual([]);
+  });
+
+  describe('a write made online', () => {
+    const keyOf = (request: HttpRequest) => request.headers['Idempotency-Key'];
+    const voicePosts = () => app.platform.http.sent.filter((r) => r.method === 'POST' && r.url.endsWith(VOICE));
+    const COMMENT = { voice_topic: 'Pay', voice_text: 'Fair raises' };
+
+    beforeEach(() => {
+      app.platform.http.outsideCors = true;
+    });
+
+    it('that the tenant answered with a failure, sent again by the user, goes under the same key', async () => {
+      app.platform.http.on('POST', VOICE, { status: 502, body: '' });
+      expect((await delivery.write('voice', COMMENT)).success).toBe(false);
+      app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
+      expect((await delivery.write('voice', COMMENT)).success).toBe(true);
+
+      const [first, again] = voicePosts();
+      expect(keyOf(first!)).toMatch(/^"[0-9a-f-]{36}"$/);
+      expect(keyOf(again!)).toBe(keyOf(first!));
+      expect(await store.get('offlineorder')).toBeNull();
+    });
+
+    it.each([
+      ['once it went through', () => jsonReply({ success: true }), COMMENT],
+      ['for another text', () => ({ status: 502, body: '' }), { ...COMMENT, voice_text: 'Changed my mind' }],
+    ])('gets a new key %s', async (_case, reply, next) => {
+      app.platform.http.on('POST', VOICE, reply());
+      await delivery.write('voice', COMMENT);
+      await delivery.write('voice', next);
+      const [first, second] = voicePosts();
+      expect(keyOf(second!)).not.toBe(keyOf(first!));
+    });
+
+    it('that got no reply at all is kept under the key it was sent with, and the user hears it is kept', async () => {
+      app.platform.http.on('POST', VOICE, () => Promise.reject(new TransportError('no reply')));
+      expect(await delivery.write('voice', COMMENT)).toMatchObject({ success: true, data: { success: true } });
+      await vi.waitFor(() => expect(voicePosts().length).toBeGreaterThanOrEqual(2));
+
+      const [queuedEntry] = (await store.getMyVoiceOffline())!;
+      expect(queuedEntry).toEqual(queued(COMMENT));
+      expect(new Set(voicePosts().map(keyOf))).toEqual(new Set([`"${queuedEntry!['idempotency_key']}"`]));
+    });
+
+    it('that the tenant turned down is not kept: its refusal stands', async () => {
+      app.platform.http.on('POST', VOICE, { status: 400, body: '{"detail":"Unknown topic"}' });
+      expect((await delivery.write('voice', COMMENT)).success).toBe(false);
+      expect(await store.getMyVoiceOffline()).toBeNull();
+    });
+  });
+
+  describe('runs that start by themselves', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const voiceCalls = () => app.platform.http.sent.filter((r) => r.url.endsWith(VOICE)).length;
+
+    it.each([
+      ['429 with Retry-After in seconds', { status: 429, body: '', retryAfter: '60' }, 60_000],
+      ['503 with Retry-After', { status: 503, body: '', retryAfter: '120' }, 120_000],
+    ])('after %s wait that long, then go by themselves; a Send by the user goes at once', async (_case, reply, wait) => {
+      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      app.platform.http.on('POST', VOICE, reply);
+      await delivery.deliver();
+      expect(voiceCalls()).toBe(1);
+
+      // Reconnects and resumes meanwhile send nothing.
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      await delivery.deliver();
+      expect(voiceCalls()).toBe(1);
+
+      app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(voiceCalls()).toBe(2));
+      expect(await store.getMyVoiceOffline()).toEqual([]);
+    });
+
+    it('without Retry-After back off longer each time and never run in a loop', async () => {
+      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      app.platform.http.on('POST', VOICE, { status: 503, body: '' });
+      await delivery.deliver();
+      for (let i = 0; i < 20; i++) await delivery.deliver();
+      expect(voiceCalls()).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      // 2.5–5 s, then 5–10, 10–20, … capped at 5 minutes: a handful in ten minutes, not hundreds.
+      expect(voiceCalls()).toBeGreaterThan(2);
+      expect(voiceCalls()).toBeLessThan(10);
+    });
+
+    it('while the phone says it is online but nothing answers, try again by themselves until it does', async () => {
+      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      app.platform.http.on('POST', VOICE, () => Promise.reject(new TransportError('no reply')));
+      await delivery.deliver();
+
+      app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
+      await vi.advanceTimersByTimeAsync(6_000);
+      expect(await store.getMyVoiceOffline()).toEqual([]);
+    });
   });
 });

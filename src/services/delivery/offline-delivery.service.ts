@@ -1,5 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { NOW } from '../../core/clock';
+import { NOW, RANDOM } from '../../core/clock';
+import { RetryKeys } from '../../core/retry-keys';
+import { NEW_ID } from '../../core/unique-id';
 import { SingleFlight } from '../../core/single-flight';
 import { ApiResponse, isUnauthorized } from '../../models/api-response';
 import type { JsonRecord } from '../../models/records';
@@ -8,7 +10,10 @@ import type { ApiOperation } from '../../providers/apimanager/api-operation';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { sameHelpEntry } from '../../providers/apimanager/help-list';
 import { CrossTabLock } from '../../platform/cross-tab-lock';
-import { OfflineQueues, outgoing } from '../storagemanager/offline-queues';
+import { TransportError } from '../../platform/http-transport';
+import { HttpStatusError } from '../../providers/apimanager/api-errors';
+import { backoffMs, FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
+import { OfflineQueues, outgoing, withDeliveryKey } from '../storagemanager/offline-queues';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { OfflineQueueKey } from '../storagemanager/store-keys';
 import { deliveryVerdict, undeliveredNotice, type QueueName, type Undelivered } from './delivery-verdict';
@@ -41,10 +46,17 @@ export interface DeliveryReport {
 
 /**
  * The one path of the writes that may wait for the network: voice comments,
- * support and help requests. Online, a write goes straight to the tenant.
- * Offline, it joins its queue (its stored shape unchanged: the body, a help
- * request stamped with the time it was made) and the caller hears it is kept.
- * A help request then heads the stored history, so it shows at once.
+ * support and help requests. Each write gets its key when the user presses
+ * Send, and keeps it until the tenant has answered 2xx: a Send pressed again
+ * after a failure, for the same text, goes under the same key, so a tenant
+ * that kept the first and lost its reply stores it once.
+ *
+ * Online, a write goes straight to the tenant. A write that gets no reply at
+ * all (no network, a network that lies, a time-out) joins its queue under its
+ * key (its stored shape unchanged: the body, a help request stamped with the
+ * time it was made) and the caller hears it is kept; only a reply from the
+ * tenant can turn it down. A help request then heads the stored history, so
+ * it shows at once.
  *
  * Delivery sends what was queued in the order the user made it, whichever
  * queue each message joined.
@@ -53,6 +65,13 @@ export interface DeliveryReport {
  * later (no network, a server fault) stops the run with it and every later
  * message kept, so they still arrive in order; a refused token stops it the
  * same way.
+ *
+ * Runs that start by themselves (the network back, the app resumed, a start)
+ * keep the pace the tenant asks for: after a 429 or 503 none goes out before
+ * its Retry-After, or else a growing, jittered back-off. A run that stopped
+ * for want of a reply while the phone says it is online tries again by
+ * itself after such a back-off, so a network that lies delays a message but
+ * never strands it. A user's own Send is never held back.
  *
  * One run at a time, across every open page of the app (they share the
  * store, and each hears the network come back): overlapping triggers never
@@ -68,38 +87,50 @@ export class OfflineDeliveryService {
   private readonly queues = inject(OfflineQueues);
   private readonly lock = inject(CrossTabLock);
   private readonly now = inject(NOW);
+  private readonly random = inject(RANDOM);
   private readonly flight = new SingleFlight(() => this.lock.hold(DELIVERY_LOCK, () => this.deliverAll()));
+  private readonly keys = new RetryKeys(inject(NEW_ID));
+  private pace: RetryPace = FREE_TO_SEND;
+  /** Runs in a row that found no reply while the phone said it was online. */
+  private unreached = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
-   * Sends the write, or queues it while offline or while an earlier message still waits to go
-   * (a new one waits behind it, so they arrive in the order made); never rejects.
+   * Sends the write, or queues it while offline, when no reply comes, or while an earlier
+   * message still waits to go (a new one waits behind it, so they arrive in the order made);
+   * never rejects.
    */
   async write(kind: QueueName, body: JsonRecord): Promise<ApiResponse> {
     const queue = QUEUE_OF[kind];
+    const key = this.keys.keyFor(kind, body);
     const offline = await this.api.isOffline();
     if (!offline && !(await this.queues.anyQueued())) {
-      const sent = await this.api.execute(QUEUES[queue].operation, body);
+      const sent = await this.api.deliver(QUEUES[queue].operation, body, key);
+      if (sent.success) this.keys.answered(kind);
       // A refused token ends the session, not the message: it waits, as one written offline does, for
       // the same user's next sign-in (anyone else's empties the store).
-      if (isUnauthorized(sent)) await this.keep(kind, queue, body).catch(() => undefined);
-      return sent;
+      if (isUnauthorized(sent)) await this.keep(kind, queue, body, key).catch(() => undefined);
+      // The tenant's own answer stands, refusal or not; only no answer at all keeps the write for later.
+      if (!(sent.error instanceof TransportError)) return sent;
     }
     const response = new ApiResponse();
     try {
-      await this.keep(kind, queue, body);
+      await this.keep(kind, queue, body, key);
       response.success = true;
       response.data = { success: true };
-      if (!offline) void this.deliver().catch(() => undefined);
+      if (!offline) void this.deliver(true).catch(() => undefined);
     } catch (error) {
       response.error = error;
     }
     return response;
   }
 
-  private async keep(kind: QueueName, queue: OfflineQueueKey, body: JsonRecord): Promise<void> {
+  /** Queued under the key it was first sent with, so a tenant that kept it after all knows it again. */
+  private async keep(kind: QueueName, queue: OfflineQueueKey, body: JsonRecord, key: string): Promise<void> {
     const entry: JsonRecord = kind === 'help' ? { ...body, created_on: this.now() } : body;
     // Queued before it is listed: a request that is shown has always been kept for delivery.
-    await this.queues.append(queue, entry);
+    await this.queues.append(queue, withDeliveryKey(entry, key));
+    this.keys.answered(kind);
     if (kind === 'help') await this.listInHistory(entry);
   }
 
@@ -116,8 +147,33 @@ export class OfflineDeliveryService {
     return taken;
   }
 
-  deliver(): Promise<DeliveryReport> {
+  /**
+   * A run that starts by itself; it keeps the pace the tenant asked for.
+   * `byUser` is for a run the user asked for in so many words: it goes at once.
+   */
+  deliver(byUser = false): Promise<DeliveryReport> {
+    if (!byUser && !mayRetryNow(this.pace, this.now())) {
+      return Promise.resolve({ delivered: 0, refused: 0, stopped: true, unauthorized: false, notice: null });
+    }
     return this.flight.run();
+  }
+
+  /** What the stopping reply says about the next automatic run, and a timer for it where it will not come by itself. */
+  private paceAfterStop(result: ApiResponse, online: boolean): void {
+    const error = result.error;
+    const now = this.now();
+    this.pace = paceAfter(this.pace, error instanceof HttpStatusError ? { status: error.status, retryAfter: error.retryAfter } : null, now, this.random);
+    this.unreached = error instanceof TransportError && online ? this.unreached + 1 : 0;
+    const at = this.unreached > 0 ? now.getTime() + backoffMs(this.unreached, this.random) : this.pace.notBefore;
+    if (at > now.getTime()) this.retryAt(at - now.getTime());
+  }
+
+  private retryAt(delayMs: number): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.deliver().catch(() => undefined);
+    }, delayMs);
   }
 
   private async deliverAll(): Promise<DeliveryReport> {
@@ -127,12 +183,16 @@ export class OfflineDeliveryService {
     for (let message = await this.queues.oldest(); message; message = await this.queues.oldest()) {
       const { name, operation } = QUEUES[message.queue];
       const { body, key } = outgoing(message.entry);
-      const verdict = deliveryVerdict(await this.api.deliver(operation, body, key));
+      const result = await this.api.deliver(operation, body, key);
+      const verdict = deliveryVerdict(result);
       if (verdict === 'unauthorized' || verdict === 'retry') {
         report.stopped = true;
         report.unauthorized = verdict === 'unauthorized';
+        if (verdict === 'retry') this.paceAfterStop(result, !(await this.api.isOffline()));
         break;
       }
+      this.pace = FREE_TO_SEND;
+      this.unreached = 0;
       // Gone from its queue meanwhile (a logout): whatever is queued now is someone else's to send.
       if (!(await this.queues.remove(message))) break;
       if (verdict === 'delivered') {

@@ -4,7 +4,8 @@ import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { environment } from '../../environments/environment';
 import { TransportError } from '../../platform/http-transport';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
-import { setUpTestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, TEST_BASE_DOMAIN } from '../../testing/test-bed';
+import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 
 describe('image upload', () => {
   let upload: FakeFormUpload;
@@ -73,9 +74,40 @@ describe('image upload', () => {
     TestBed.resetTestingModule();
     const app = setUpTestApp([
       ...fakePhotoProviders(new FakePhotoPicker(), upload),
-      { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain } },
+      { provide: APP_ENVIRONMENT, useValue: { ...environment, baseDomain, imageService: { ...environment.imageService, sendsTenantToken: false } } },
     ]);
     upload.reply = { status: 200, body: JSON.stringify({ secure_url: 'http://127.0.0.1:8101/v1_1/orvi/image/upload/v1/ab.jpg' }) };
     expect(await app.get(ImageUploadService).uploadFile('data:image/jpeg;base64,AAA')).toBe(url);
+  });
+
+  describe("the signed-in user's token", () => {
+    async function postedHeaders(imageService: { host: string; sendsTenantToken: boolean }, signedIn = true) {
+      TestBed.resetTestingModule();
+      const app = setUpTestApp([
+        ...fakePhotoProviders(new FakePhotoPicker(), upload),
+        {
+          provide: APP_ENVIRONMENT,
+          useValue: { ...environment, baseDomain: TEST_BASE_DOMAIN, imageService: { ...environment.imageService, ...imageService } },
+        },
+      ]);
+      if (signedIn) await signInTestUser(app.get(StoragemanagerService));
+      upload.posted.length = 0;
+      const url = await app.get(ImageUploadService).uploadFile('data:image/jpeg;base64,AAA');
+      return { url, headers: upload.posted[0]?.headers };
+    }
+
+    it.each([
+      ['goes to the stand-in on loopback', { host: 'http://127.0.0.1:8101', sendsTenantToken: true }, 'Token t'],
+      ['never goes to a host off this machine, whatever the setting', { host: 'https://img.example', sendsTenantToken: true }, undefined],
+      ['stays home where the setting is off', { host: 'http://127.0.0.1:8101', sendsTenantToken: false }, undefined],
+    ])('%s', async (_case, imageService, authorization) => {
+      const { headers } = await postedHeaders(imageService);
+      expect(headers?.['Authorization']).toBe(authorization);
+    });
+
+    it('is not made up when nobody is signed in: nothing is sent', async () => {
+      const { url, headers } = await postedHeaders({ host: 'http://127.0.0.1:8101', sendsTenantToken: true }, false);
+      expect([url, headers]).toEqual([null, undefined]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { FormUpload } from '../../platform/form-upload';
+import { TenantClient } from '../../providers/apimanager/tenant-client';
 import { isLoopbackHost } from '../../providers/apimanager/tenant-url';
 
 /**
@@ -12,6 +13,7 @@ import { isLoopbackHost } from '../../providers/apimanager/tenant-url';
 export class ImageUploadService {
   private readonly upload = inject(FormUpload);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly tenant = inject(TenantClient);
 
   /** The uploaded picture's address; null on any failure. Never rejects. */
   async uploadFile(dataUrl: string): Promise<string | null> {
@@ -19,7 +21,7 @@ export class ImageUploadService {
     try {
       const reply = await this.upload.post(
         `${host}/v1_1/${encodeURIComponent(cloudName)}/image/upload`,
-        { 'X-Requested-With': 'XMLHttpRequest' },
+        { 'X-Requested-With': 'XMLHttpRequest', ...(await this.tenantToken()) },
         [
           ['upload_preset', uploadPreset],
           ['tags', 'browser_upload'],
@@ -31,6 +33,14 @@ export class ImageUploadService {
     } catch {
       return null;
     }
+  }
+
+  /** The signed-in user's token, for the demo's stand-in alone: never to a host off this machine. */
+  private async tenantToken(): Promise<Record<string, string>> {
+    const { host, sendsTenantToken } = this.env.imageService;
+    if (!sendsTenantToken || !isLoopbackHost(new URL(host).hostname)) return {};
+    const { headers } = await this.tenant.getHeaders();
+    return { Authorization: headers['Authorization'] ?? '' };
   }
 
   /** The builds whose tenants are on loopback, where the demo's stand-in serves plain HTTP. */

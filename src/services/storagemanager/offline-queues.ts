@@ -30,6 +30,11 @@ export function outgoing(entry: JsonRecord): { body: JsonRecord; key: string | n
   return { body, key: typeof key === 'string' && key !== '' ? key : null };
 }
 
+/** The entry as it is queued: the body with the key it was first sent under, or will be. */
+export function withDeliveryKey(entry: JsonRecord, key: string): JsonRecord {
+  return { ...entry, [DELIVERY_KEY]: key };
+}
+
 /** One lock for every change to the queues, whichever page of the app makes it. */
 const QUEUES_LOCK = 'orvi-offline-queues';
 
@@ -50,8 +55,9 @@ export class OfflineQueues {
   private readonly lock = inject(CrossTabLock);
   private readonly newId = inject(NEW_ID);
 
+  /** Queues the entry; one that does not carry its key yet gets a new one. */
   async append(queue: OfflineQueueKey, entry: JsonRecord): Promise<void> {
-    const keyed = { ...entry, [DELIVERY_KEY]: this.newId() };
+    const keyed = outgoing(entry).key === null ? withDeliveryKey(entry, this.newId()) : entry;
     await this.turn(async (order) => {
       await this.store.append(queue, keyed);
       return [...orderOf(order), queue];

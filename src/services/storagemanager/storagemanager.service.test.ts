@@ -106,10 +106,11 @@ describe('StoragemanagerService', () => {
       const failing = store.update('toolsanswers', () => {
         throw new Error('boom');
       });
-      const next = store.append('toolsanswers', { item_id: 1, response: { datime: '', value: 'a' } });
+      const answer = { item_id: 1, response: { datime: new Date(0), value: 'a' } };
+      const next = store.append('toolsanswers', answer);
       await expect(failing).rejects.toThrow('boom');
       await next;
-      expect(await store.toolsAnswers()).toEqual([{ item_id: 1, response: { datime: '', value: 'a' } }]);
+      expect(await store.toolsAnswers()).toEqual([answer]);
     });
   });
 });
@@ -172,6 +173,43 @@ describe('StoragemanagerService with a stored value it cannot use', () => {
     expect(await store.get(key)).toEqual(sound);
     // What is sound is kept as it always was on disk.
     expect(backendOf(key).get(key)).toBe(encodeRecord(sound));
+  });
+
+  describe('in a list of entries that stand on their own', () => {
+    const AT = new Date('2026-12-23T10:00:00.000Z');
+    const answer = (item_id: number, response: object) => ({ item_id, response });
+    it.each([
+      ['myvoiceoffline', [{ voice_text: 'good' }, 'x'], [{ voice_text: 'good' }], ['x']],
+      ['techsupportoffline', [7, { subject: 's', message: 'm' }], [{ subject: 's', message: 'm' }], [7]],
+      [
+        'toolsanswers',
+        [answer(1, { datime: AT, value: 'a' }), answer(2, { value: 'no time' }), answer(3, { datime: AT, value: 4 }), answer(4, { datime: AT, value: 'b' })],
+        [answer(1, { datime: AT, value: 'a' }), answer(4, { datime: AT, value: 'b' })],
+        [answer(2, { value: 'no time' }), answer(3, { datime: AT, value: 4 })],
+      ],
+      // The check-ins after a gap move up, each read under its new position's name.
+      [
+        'mindframeanswers',
+        [{ mindframe1: [answer(500, {})] }, { mindframe2: [answer(500, { datime: AT, value: 501 })] }],
+        [{ mindframe1: [answer(500, { datime: AT, value: 501 })] }],
+        [{ mindframe1: [answer(500, {})] }],
+      ],
+      ['offlineorder', ['myvoiceoffline', 'mail', 'createhelpoffline'], ['myvoiceoffline', 'createhelpoffline'], ['mail']],
+    ] as const)('"%s" keeps the entries that fit and sets aside only the others', async (key, stored, kept, misfits) => {
+      app.platform.store.values.set(key, encodeRecord(stored));
+
+      expect(await store.get(key)).toEqual(kept);
+      await vi.waitFor(() => expect(app.platform.store.values.get(key)).toBe(encodeRecord(kept)));
+      expect(setAside(key).map((text) => decodeRecord(text))).toEqual(misfits);
+      expect(await store.setAsideCount(key)).toBe(misfits.length);
+    });
+
+    it('sets the misfits aside inside a change too, and the change starts from the entries that fit', async () => {
+      app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_text: 'queued' }, 'x']));
+      await store.append('myvoiceoffline', { voice_text: 'new' });
+      expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'queued' }, { voice_text: 'new' }]);
+      expect(setAside('myvoiceoffline')).toEqual(['"x"']);
+    });
   });
 
   it('sets the value aside inside a change too, and the change starts from nothing', async () => {

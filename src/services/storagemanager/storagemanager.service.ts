@@ -4,7 +4,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-sto
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
 import { OFFLINE_QUEUE_KEYS, SECRET_KEYS, SET_ASIDE_PREFIX, setAsideKey, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
-import { fitsKey } from './store-shapes';
+import { fitsKey, isListKey, LIST_ELEMENTS, type ElementRule } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -18,7 +18,10 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * Every read checks the record against its key's shape. A value that cannot
  * be parsed (a write cut short by a killed app or a full disk) or has another
  * shape reads as absent, so the feature behind it starts afresh instead of
- * failing at every use; the raw text is moved aside, kept but never used. A
+ * failing at every use; the raw text is moved aside, kept but never used. In
+ * a list of entries that stand on their own (queued messages, buffered
+ * answers) only the entries that do not fit are moved aside; the rest read
+ * and stay as they were. A
  * backend that fails to read (secure storage refusing) also reads as absent,
  * though a change of that key fails rather than write over what it could not read.
  *
@@ -72,9 +75,10 @@ export class StoragemanagerService {
       return null;
     }
     if (text !== null && text.length > LONG_TEXT && this.remembered.get(key)?.text !== text) await yieldToBrowser();
-    const { value, unusable } = this.decode(key, text);
+    const { value, unusable, misfits } = this.decode(key, text);
     // In the key's turn, behind its other writes, so a good value written meanwhile is never the one moved.
     if (unusable !== undefined) void this.inSession(key, () => this.setAside(key, unusable));
+    else if (misfits !== undefined) void this.inSession(key, () => this.setAsideEntries(key, text!, value, misfits));
     else if (text !== null && value !== null && began.session === this.generation && began.landed === (this.landed.get(key) ?? 0)) {
       this.remembered.set(key, { text, value });
     }
@@ -101,8 +105,10 @@ export class StoragemanagerService {
       key,
       async () => {
         // A backend that cannot read fails the change: writing over what could not be read might lose it.
-        const read = this.decode(key, await this.backend(key).get(key));
+        const text = await this.backend(key).get(key);
+        const read = this.decode(key, text);
         if (read.unusable !== undefined) await this.setAside(key, read.unusable);
+        if (read.misfits !== undefined) await this.setAsideEntries(key, text!, read.value, read.misfits);
         const next = await change(read.value);
         if (next === undefined) await this.landing(key, this.backend(key).remove(key));
         // The very value read means nothing changed: a long record is not written again for nothing.
@@ -224,8 +230,11 @@ export class StoragemanagerService {
     });
   }
 
-  /** The value under the key if it can be used; otherwise null, with the text to set aside. */
-  private decode<K extends StoreKey>(key: K, text: string | null): { value: Value<K> | null; unusable?: string } {
+  /**
+   * The value under the key if it can be used; otherwise null, with the text to set aside.
+   * A list of entries comes back with the entries that fit, and the others as `misfits`.
+   */
+  private decode<K extends StoreKey>(key: K, text: string | null): { value: Value<K> | null; unusable?: string; misfits?: unknown[] } {
     if (text === null) return { value: null };
     const kept = this.remembered.get(key);
     if (kept?.text === text) return { value: kept.value as Value<K> };
@@ -236,6 +245,17 @@ export class StoragemanagerService {
       return { value: null, unusable: text };
     }
     if (value === null) return { value: null };
+    if (isListKey(key) && Array.isArray(value)) {
+      const rule = LIST_ELEMENTS[key] as ElementRule<typeof key>;
+      const misfits = value.filter((entry) => !rule.fits(entry));
+      const kept = value.filter((entry) => rule.fits(entry));
+      // With nothing left to read it is as good as unreadable, and is set aside whole as such.
+      if (kept.length === 0 && misfits.length > 0) return { value: null, unusable: text };
+      if (misfits.length > 0) {
+        const closed = rule.closeUp ? rule.closeUp(kept as never) : kept;
+        return { value: (isDevMode() ? deepFreeze(closed) : closed) as Value<K>, misfits };
+      }
+    }
     if (!fitsKey(key, value)) return { value: null, unusable: text };
     return { value: isDevMode() ? deepFreeze(value) : value };
   }
@@ -285,6 +305,53 @@ export class StoragemanagerService {
     }
   }
 
+  /**
+   * Adds each entry that does not fit to the key's set-aside copies and leaves the
+   * others under the key, unless the key has been written since. Runs in the key's turn.
+   */
+  private async setAsideEntries(key: StoreKey, text: string, kept: unknown, misfits: readonly unknown[]): Promise<void> {
+    const backend = this.backend(key);
+    try {
+      if ((await backend.get(key)) !== text) return;
+      const aside = setAsideKey(key);
+      await backend.set(aside, encodeRecord([...keptCopies(await backend.get(aside)), ...misfits.map((entry) => encodeRecord(entry))]));
+      const left = Array.isArray(kept) && kept.length > 0;
+      await this.landing(key, left ? backend.set(key, encodeRecord(kept)) : backend.remove(key));
+    } catch {
+      // Nothing more to do; the next read sets them aside again.
+    }
+  }
+
+  /**
+   * Moves the first `count` entries of a list to its set-aside copies: entries the tenant
+   * refused, which must neither hold back the ones after them nor be sent again.
+   */
+  setAsideHead(key: ListKey, count: number): Promise<void> {
+    return this.inSession(key, async () => {
+      const backend = this.backend(key);
+      const read = this.decode(key, await backend.get(key));
+      const list = Array.isArray(read.value) ? (read.value as unknown[]) : [];
+      if (count <= 0 || list.length === 0) return;
+      const rule = LIST_ELEMENTS[key] as ElementRule<typeof key>;
+      const rest = list.slice(count);
+      const aside = setAsideKey(key);
+      await backend.set(aside, encodeRecord([...keptCopies(await backend.get(aside)), ...list.slice(0, count).map((entry) => encodeRecord(entry))]));
+      const kept = rule.closeUp ? rule.closeUp(rest as never) : rest;
+      await this.landing(key, kept.length > 0 ? backend.set(key, encodeRecord(kept)) : backend.remove(key));
+    }).then(() => undefined);
+  }
+
+  /** How many entries or values are set aside under the key: none are sent, so a logout loses them. */
+  async setAsideCount(key: StoreKey): Promise<number> {
+    try {
+      // In the key's turn, so an entry a read has just found unfit is counted.
+      const copies = await this.inSession(key, async () => keptCopies(await this.backend(key).get(setAsideKey(key))));
+      return copies?.length ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
   private write<K extends StoreKey>(key: K, data: Value<K>): Promise<void> {
     return this.landing(key, this.backend(key).set(key, encodeRecord(data)));
   }
@@ -331,3 +398,4 @@ function deepFreeze<T>(value: T): T {
 }
 
 type ArrayKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];
+type ListKey = keyof typeof LIST_ELEMENTS;

@@ -1,5 +1,6 @@
 import type { AnswerRecord, MoodRecord, MoodSet, ToolBuffer } from '../../models/question-records';
 import type { AppVersionResponse, CompanyRecord, JsonRecord, OrgRecord, UserRecord } from '../../models/records';
+import type { AppLockSetting } from '../../rules/app-lock';
 
 /**
  * The persisted format: every key text and the record it holds. The texts are
@@ -29,6 +30,8 @@ export interface StoreSchema {
   aboutus: unknown;
   donotdisurbstatus: boolean;
   donotdisturbdatetime: Date;
+  /** The app's own: whether the app asks for the phone's unlock, and after how long away. */
+  applock: AppLockSetting;
   /** The app's own: records saved on the phone that the tenant has not yet accepted. */
   pendingwrites: PendingWrites;
   /** The app's own: which queue each offline message joined, oldest first, so they go out in the order they were made. */

@@ -35,6 +35,7 @@ export const STORE_SAMPLES: { [K in StoreKey]: { sound: StoreSchema[K]; wrong?: 
   aboutus: { sound: { about: [{ title: 'Us' }] } },
   donotdisurbstatus: { sound: true, wrong: 'on' },
   donotdisturbdatetime: { sound: AT, wrong: {} },
+  applock: { sound: { on: true, timeoutMinutes: 5 }, wrong: { on: true, timeoutMinutes: 2 } },
   pendingwrites: { sound: { usersettings: true }, wrong: { usersettings: 'yes' } },
   offlineorder: { sound: ['myvoiceoffline', 'createhelpoffline'], wrong: ['mail'] },
   session: { sound: 'refused', wrong: 'expired' },

@@ -1,3 +1,4 @@
+export { renumberMoodSets } from '../../models/question-records';
 import { isGroup, moodSetName, type AnswerRecord, type BufferEntry, type ItemKey, type MoodSet } from '../../models/question-records';
 
 export interface MoodResponseRecord {
@@ -87,10 +88,42 @@ export function appendNewItems(pruned: readonly BufferEntry[], incoming: readonl
   return list;
 }
 
-/** Moves the remaining sets to their new positions, "mindframe1" onwards, so each is read under its own key. */
-export function renumberMoodSets(sets: readonly MoodSet[]): MoodSet[] {
-  return sets.map((set, index) => {
-    const entries = Object.values(set ?? {})[0] ?? [];
-    return { [moodSetName(index + 1)]: entries };
-  });
+/**
+ * The answers of one sync request, and its mood sets, under a body limit: the
+ * tenant refuses a body too large, and a phone offline for weeks holds more
+ * answers than fit in one. The oldest go first, tool answers before mood sets,
+ * each list taken from its head so a reply acknowledges a prefix of each. At
+ * most `most` entries in all (a part being split to find an entry the tenant
+ * refuses); always at least one while any is left, so every part moves on.
+ */
+export function partWithin(answerSizes: readonly number[], moodSetSizes: readonly number[], limitBytes: number, most = Infinity): { answers: number; moodSets: number } {
+  let room = limitBytes;
+  let taken = 0;
+  const take = (sizes: readonly number[]) => {
+    let n = 0;
+    while (n < sizes.length && taken < most && (taken === 0 || sizes[n]! <= room)) {
+      room -= sizes[n]!;
+      n++;
+      taken++;
+    }
+    return n;
+  };
+  const answers = take(answerSizes);
+  // Mood sets only once every tool answer fits: each list must go out in its own order.
+  const moodSets = answers === answerSizes.length ? take(moodSetSizes) : 0;
+  return { answers, moodSets };
+}
+
+/** Bytes of a record once encoded, with the comma that parts it from the next. */
+export function encodedSize(record: unknown): number {
+  return utf8Length(JSON.stringify(record) ?? '') + 1;
+}
+
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) bytes += code >= 0x800 && (code < 0xd800 || code > 0xdfff) ? 2 : 1;
+  }
+  return bytes;
 }

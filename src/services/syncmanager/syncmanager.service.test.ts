@@ -1,3 +1,4 @@
+import { ErrorHandler } from '@angular/core';
 import { SyncmanagerService } from './syncmanager.service';
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
@@ -348,6 +349,89 @@ describe('answer sync', () => {
       await signInTestUser(store);
       expect((await syncing).success).toBe(false);
       expect(sentBodies()).toEqual([]);
+    });
+  });
+
+  describe('in parts the tenant takes', () => {
+    const LIMIT = 256 * 1024;
+    const minute = (i: number) => new Date(Date.UTC(2026, 10, 1, 0, i)).toISOString();
+    let kept: AnswerRecord[];
+    let keptSets: unknown[];
+    let reported: unknown[];
+
+    /** A tenant with the demo's limit that turns down a whole request for any answer it will not take. */
+    function strictTenant(refuses: (answer: AnswerRecord) => boolean = () => false) {
+      app.platform.http.on('POST', SYNC, (request) => {
+        const text = request.body ?? '';
+        if (new TextEncoder().encode(text).length > LIMIT) return { status: 413, body: '{"detail":"Request body too large."}' };
+        const body = JSON.parse(text);
+        if (body.item_response_sync.some(refuses)) return { status: 400, body: '{"detail":"bad answer"}' };
+        kept.push(...body.item_response_sync);
+        keptSets.push(...body.mood_response_sync);
+        return jsonReply({ items: [] });
+      });
+    }
+
+    beforeEach(() => {
+      kept = [];
+      keptSets = [];
+      reported = [];
+      vi.spyOn(app.get(ErrorHandler), 'handleError').mockImplementation((error) => void reported.push(error));
+    });
+
+    it('drains 10,000 answers and the check-ins behind them against a 256 KiB limit, each once and in order', async () => {
+      await store.setToolsAnswers(Array.from({ length: 10_000 }, (_, i) => answer(i, minute(i))));
+      await store.setMindFrameAnswer([moodSet(1), moodSet(2, 'calm')]);
+      strictTenant();
+
+      expect((await sync.itemSync()).success).toBe(true);
+
+      expect(kept.map((a) => a.item_id)).toEqual(Array.from({ length: 10_000 }, (_, i) => i));
+      expect(keptSets).toHaveLength(2);
+      expect(sentBodies().length).toBeGreaterThan(3);
+      expect([await store.toolsAnswers(), await store.mindFrameAnswer()]).toEqual([null, null]);
+      expect(replans).toBe(1);
+      expect(reported).toEqual([]);
+    });
+
+    it.each([
+      ['one answer the tenant turns down, among good ones', 40, [17]],
+      ['two of them, one at each end', 40, [0, 39]],
+    ])('%s: the good ones arrive and only the refused are set aside and reported', async (_case, count, bad) => {
+      await store.setToolsAnswers(Array.from({ length: count }, (_, i) => answer(i, minute(i))));
+      strictTenant((a) => bad.includes(Number(a.item_id)));
+
+      expect((await sync.itemSync()).success).toBe(true);
+
+      expect(kept.map((a) => a.item_id)).toEqual(Array.from({ length: count }, (_, i) => i).filter((i) => !bad.includes(i)));
+      expect(await store.toolsAnswers()).toBeNull();
+      expect(await store.setAsideCount('toolsanswers')).toBe(bad.length);
+      expect(reported).toHaveLength(bad.length);
+      // Halving finds each refused answer in a few requests a halving, not one request per answer.
+      expect(sentBodies().length).toBeLessThanOrEqual(bad.length * (2 * Math.ceil(Math.log2(count)) + 2) + 1);
+    });
+
+    it('sets aside a single answer too large for any request, and sends the rest', async () => {
+      const huge = { item_id: 'huge', response: { datime: new Date(minute(0)), value: 'x'.repeat(LIMIT) } };
+      await store.setToolsAnswers([huge, answer(1, minute(1))]);
+      strictTenant();
+
+      expect((await sync.itemSync()).success).toBe(true);
+      expect(kept.map((a) => a.item_id)).toEqual([1]);
+      expect(await store.setAsideCount('toolsanswers')).toBe(1);
+    });
+
+    it.each([
+      ['a server fault', { status: 503, body: '' }],
+      ['a refused token', { status: 401, body: '' }],
+    ])('stops at %s with everything still buffered, and sets nothing aside', async (_case, reply) => {
+      await store.setToolsAnswers([answer(1), answer(2)]);
+      app.platform.http.on('POST', SYNC, reply);
+
+      expect((await sync.itemSync()).success).toBe(false);
+      expect(sentBodies()).toHaveLength(1);
+      expect(await store.toolsAnswers()).toHaveLength(2);
+      expect(await store.setAsideCount('toolsanswers')).toBe(0);
     });
   });
 });
