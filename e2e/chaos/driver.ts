@@ -355,7 +355,9 @@ class Run {
     await expect(login).toBeVisible({ timeout: START_MS });
     await this.setNetwork(true);
     await this.restart();
-    if (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible())) this.errors.push('a start offline after the refusal showed more than the sign-in');
+    // A store that refuses every write cannot keep the refusal either: the next start cannot know of it.
+    const kept = this.storageFault?.mode !== 'throws';
+    if (kept && (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible()))) this.errors.push('a start offline after the refusal showed more than the sign-in');
     await this.setNetwork(false);
   }
 
@@ -936,6 +938,12 @@ class Run {
    * (a change of zone or of summer time between the two does not shift it).
    */
   private async checkInWasDue(where: string): Promise<void> {
+    // A store emptied at a logout knows no last check-in until a sync brings it: then the check-in is due.
+    const known = await this.page.evaluate(async () => {
+      const raw = localStorage.getItem('CapacitorStorage.moodnotificationlastdate');
+      return raw !== null && (!raw.startsWith('~sealed1:') || (await window.orviTest?.keychain?.storedText('moodnotificationlastdate')) != null);
+    });
+    if (!known) return;
     const last = this.lastCheckIn.get(this.user) ?? this.started;
     const days = await this.page.evaluate((then) => {
       const wall = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());

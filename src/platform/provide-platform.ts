@@ -17,7 +17,6 @@ import { isNativePlatform } from './runtime';
 import { ScriptedDeviceUnlock } from './scripted-device-unlock';
 import { SealedKeyValueStore } from './sealed-key-value-store';
 import { StandInKeychain } from './stand-in-keychain';
-import { APP_ENVIRONMENT } from '../core/app-environment';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import {
   CapacitorOrientationLock,
