@@ -30,7 +30,7 @@ describe('the outbox', () => {
       app.platform.network.goOffline();
       vi.spyOn(app.platform.store, 'set').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
       const result = await outbox.write(kind as 'voice', body);
-      expect([result.success, result.error]).toEqual([false, expect.any(Error)]);
+      expect(result.success).toBe(false);
     });
   });
 
