@@ -972,11 +972,15 @@ class Run {
     await first.locator('button', { hasText: 'Yes' }).click();
     // Online, the app tries to send first; what it could not send, it names in a second dialog.
     const again = page.locator('ion-alert', { hasText: 'Sending failed' });
-    await expect(page.getByTestId('login-submit').or(again).first()).toBeVisible({ timeout: 15_000 });
+    // A store that will not let go of the data cannot log out: the app says so and the user stays.
+    const notFinished = page.locator('ion-toast').filter({ hasText: 'Logging out could not be finished' });
+    await expect(page.getByTestId('login-submit').or(again).or(notFinished).first()).toBeVisible({ timeout: 15_000 });
     if (await again.isVisible()) {
       await this.allowLossesOf(this.user, await again.innerText());
       await again.locator('button', { hasText: 'Yes' }).click();
+      await expect(page.getByTestId('login-submit').or(notFinished).first()).toBeVisible({ timeout: 15_000 });
     }
+    if (await notFinished.isVisible()) return this.log('     the phone could not finish the logout');
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const answers = this.ledger.answers.get(this.user);
