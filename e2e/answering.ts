@@ -39,12 +39,20 @@ async function answerGroup(page: Page, card: Locator): Promise<void> {
     const ids = await shownMembers();
     before = ids;
     for (const id of ids) {
-      // A key pressed while the page is still sliding in can be lost: pressed until the slider moves.
-      const slider = card.getByTestId(id!).getByRole('slider');
+      // A key pressed while the page is still sliding in can be lost, and a slider just drawn on a new
+      // page may not take keys at once: a key, then a tap on the bar, in turn, until the slider moves.
+      const member = card.getByTestId(id!);
+      const slider = member.getByRole('slider');
       const start = await slider.getAttribute('aria-valuenow');
+      let tries = 0;
       await expect(async () => {
-        await slider.focus();
-        await page.keyboard.press('ArrowRight');
+        if (tries++ % 2 === 0) {
+          await slider.focus();
+          await page.keyboard.press('ArrowRight');
+        } else {
+          const bar = await member.locator('ion-range').boundingBox();
+          if (bar) await page.mouse.click(bar.x + bar.width * 0.7, bar.y + bar.height / 2);
+        }
         await expect(slider).not.toHaveAttribute('aria-valuenow', start ?? '', { timeout: 1000 });
       }).toPass({ timeout: 15_000 });
     }
