@@ -113,7 +113,7 @@ describe('the store of the end-to-end build', () => {
 
   it.each([
     ['answer null at every ask of that start', 'null' as const, 3, /sealing key cannot be read/],
-    ['refuse', 'throw' as const, 1, /keychain refused/],
+    ['refuse at every ask of that start', 'throw' as const, 3, /keychain refused/],
   ])('fails the next start when a test has the key reads %s, and opens everything at the start after', async (_how, fault, reads, failure) => {
     window.orviTest = undefined;
     await start(true).set('company', '{"name":"acme"}');

@@ -52,8 +52,9 @@ const TAG_BYTES = 16;
  * does any text it cannot read.
  *
  * Emptying the store forgets the key with the values; the next write makes
- * a new one. A secure storage that refuses to read fails the operation and
- * makes no key: a new key would leave every value sealed so far unreadable.
+ * a new one. A secure storage that refuses to read, asked again twice within
+ * a quarter of a second, fails the operation and makes no key: a new key
+ * would leave every value sealed so far unreadable.
  * So does one that reads no key (or no usable one) while sealed values lie
  * in the store, asked again twice within a quarter of a second in case the
  * first answer was a passing one: every operation fails with
@@ -132,7 +133,16 @@ export class SealedKeyValueStore extends KeyValueStore {
     let kept: KeptKey | null = null;
     for (const wait of KEY_ASKS_MS) {
       if (wait) await this.pause(wait);
-      kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
+      // A keychain that refuses once (a phone still unlocking) is asked again too; the last refusal fails the use.
+      const read = await this.keychain.get(SEALING_KEY_ENTRY).then(
+        (text) => ({ text }),
+        (error: unknown) => {
+          if (wait === KEY_ASKS_MS.at(-1)) throw error;
+          return null;
+        },
+      );
+      if (read === null) continue;
+      kept = keptKey(read.text);
       if (kept?.allSealed) return importKey(kept.material);
       if (kept) break;
       // A keychain that answers nothing once (a phone still unlocking) is asked again before the key counts as lost.

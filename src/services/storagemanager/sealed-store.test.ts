@@ -182,13 +182,18 @@ describe('the store on a phone', () => {
     }
 
     it.each([
-      ['reads null', 1],
-      ['reads null twice', 2],
-    ])('%s and then the key: asked again at once, the store opens everything and says nothing is locked away', async (_case, nulls) => {
+      ['reads null', [null]],
+      ['reads null twice', [null, null]],
+      ['refuses', ['refuse']],
+      ['refuses, then reads null', ['refuse', null]],
+    ])('%s and then the key: asked again at once, the store opens everything and says nothing is locked away', async (_case, answers) => {
       const phone = await sealedPhone();
       const later = startPhone(phone.preferences, phone.keychain);
       const get = vi.spyOn(phone.keychain, 'get');
-      for (let i = 0; i < nulls; i++) get.mockResolvedValueOnce(null);
+      for (const answer of answers) {
+        if (answer === null) get.mockResolvedValueOnce(null);
+        else get.mockRejectedValueOnce(new Error('device locked'));
+      }
 
       expect(await later.store.lockedAway()).toBeNull();
       expect(await later.store.getHelpOffline()).toEqual([REQUEST]);
@@ -197,7 +202,12 @@ describe('the store on a phone', () => {
 
     it.each([
       ['reads null three times running', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce(null), SealingKeyLostError],
-      ['throws', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')), Error],
+      [
+        'refuses three times running',
+        (keychain: FakeKeyValueStore) =>
+          vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')).mockRejectedValueOnce(new Error('device locked')).mockRejectedValueOnce(new Error('device locked')),
+        Error,
+      ],
     ])('%s: nothing is read, written or made, and the next healthy read opens everything', async (_case, fail, failure) => {
       const phone = await sealedPhone();
       const later = startPhone(phone.preferences, phone.keychain);
