@@ -141,36 +141,21 @@ async function phoneContext(browser: Browser, ports: Ports, timezoneId?: string,
 /** What the phone is doing to each page it opens: kept per page across reloads, as a phone keeps it. */
 interface PhoneState {
   offline: boolean;
-  /** How far the phone's clock is from the true time. */
-  clockOffsetMs: number;
   /** The app's store refusing writes, and how. */
   storageFault: StorageFault | null;
 }
 
 /**
- * Runs before the app on every page: the network as the phone has it, the phone's clock (only what the
- * page reads of the date and time; timers keep real time, as a changed clock leaves them on a phone) and
- * the store's backend refusing writes. Each setting is kept in the page's session storage, so a reload
- * starts as the phone is.
+ * Runs before the app on every page: the network as the phone has it and the store's backend refusing
+ * writes. Each setting is kept in the page's session storage, so a reload starts as the phone is. (The
+ * phone's clock is the browser's own fake clock, which moves the date, the timers' clock and the events'
+ * times together, as a phone's does.)
  */
 function phoneHarness(opening: PhoneState): void {
   const kept = (name: string) => sessionStorage.getItem(name);
-  const w = window as unknown as { __chaosClock: number; __chaosStorage: string };
+  const w = window as unknown as { __chaosStorage: string };
   const offline = kept('chaos-offline');
   if (offline === null ? opening.offline : offline === '1') Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-
-  w.__chaosClock = kept('chaos-clock') === null ? opening.clockOffsetMs : Number(kept('chaos-clock'));
-  const Real = Date;
-  const now = () => Real.now() + w.__chaosClock;
-  function PhoneDate(this: unknown, ...args: unknown[]): unknown {
-    if (!new.target) return new Real(now()).toString();
-    return args.length === 0 ? new Real(now()) : new (Real as unknown as new (...a: unknown[]) => Date)(...args);
-  }
-  PhoneDate.prototype = Real.prototype;
-  PhoneDate.now = now;
-  PhoneDate.parse = Real.parse;
-  PhoneDate.UTC = Real.UTC;
-  (globalThis as unknown as { Date: unknown }).Date = PhoneDate;
 
   w.__chaosStorage = kept('chaos-storage') ?? opening.storageFault ?? '';
   const set = Storage.prototype.setItem;
@@ -197,6 +182,7 @@ class Run {
   private user: User = 'alex.morgan';
   private offline = false;
   private clockOffsetMs = 0;
+  private clockInstalled = false;
   /** The latest the phone's clock has read: no answer may be dated after it. */
   private latestPhoneClock = Date.now();
   private storageFault: { mode: StorageFault; stepsLeft: number } | null = null;
@@ -242,7 +228,7 @@ class Run {
     const page = await this.context.newPage();
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
     // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
-    await page.addInitScript(phoneHarness, { offline: this.offline, clockOffsetMs: this.clockOffsetMs, storageFault: this.storageFault?.mode ?? null });
+    await page.addInitScript(phoneHarness, { offline: this.offline, storageFault: this.storageFault?.mode ?? null });
     return page;
   }
 
@@ -253,16 +239,17 @@ class Run {
     return now;
   }
 
-  /** Sets the phone's clock on every open page (and for their reloads). */
+  /**
+   * Sets the phone's clock, for every page from its next load: the browser's fake clock, installed at the
+   * first change (the clock step starts the app again), flowing on from the time set.
+   */
   private async shiftClock(byMs: number): Promise<void> {
     this.phoneClock();
     this.clockOffsetMs += byMs;
-    for (const page of this.context.pages()) {
-      await page.evaluate((offset) => {
-        sessionStorage.setItem('chaos-clock', String(offset));
-        (window as unknown as { __chaosClock: number }).__chaosClock = offset;
-      }, this.clockOffsetMs);
-    }
+    const time = Date.now() + this.clockOffsetMs;
+    if (this.clockInstalled) await this.context.clock.setSystemTime(time);
+    else await this.context.clock.install({ time });
+    this.clockInstalled = true;
   }
 
   /** The app's store refusing writes on every open page (and their reloads), or working again. */
@@ -318,7 +305,8 @@ class Run {
       // A passing failure is asked past: the user would be sent to sign in for nothing. They sign in
       // all the same, and must find everything.
       this.signOutsDrawn++;
-      this.errors.push(`a key read that ${event === 'null-once' ? 'found nothing' : 'refused'} once showed the sign-in`);
+      const notice = await this.page.getByTestId('login-locked').innerText().catch(() => 'no notice');
+      this.errors.push(`a key read that ${event === 'null-once' ? 'found nothing' : 'refused'} once showed the sign-in (${notice})`);
       return;
     }
     const notice = this.page.getByTestId('login-locked');
@@ -367,6 +355,7 @@ class Run {
     await this.context.close();
     this.zone = zone;
     this.context = await phoneContext(this.browser, this.ports, zone, stored);
+    if (this.clockInstalled) await this.context.clock.install({ time: Date.now() + this.clockOffsetMs });
     if (this.offline) await this.context.route(this.tenantOrigin, (route) => route.abort('internetdisconnected'));
     this.page = await this.openPage();
     await this.page.goto('/');
