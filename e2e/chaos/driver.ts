@@ -189,6 +189,8 @@ class Run {
   private zone: string | undefined;
   /** When each user last answered the check-in; the run seeds it as just now. */
   private readonly lastCheckIn = new Map<User, number>();
+  /** Users signed in since their store was emptied, for whom the app may not know the last check-in yet. */
+  private readonly checkInUnknown = new Set<User>();
   /** The last sign-in could not be kept: the user is still at the sign-in, through no refusal. */
   private signInPending = false;
   /** The store is sealed as on a phone, under the stand-in keychain. */
@@ -854,6 +856,7 @@ class Run {
     if (answered.includes('mood-page-0')) {
       await this.checkInWasDue('the questions');
       this.lastCheckIn.set(this.user, this.phoneClock());
+      this.checkInUnknown.delete(this.user);
     }
     await expect(this.page.locator('app-questionrandomizer')).toHaveCount(0, { timeout: 10_000 }).catch(async () => {
       await this.page.getByTestId('question-close').click();
@@ -927,6 +930,7 @@ class Run {
    * (a change of zone or of summer time between the two does not shift it).
    */
   private async checkInWasDue(where: string): Promise<void> {
+    if (this.checkInUnknown.has(this.user)) return;
     // A store emptied at a logout knows no last check-in until a sync brings it: then the check-in is due.
     const known = await this.page.evaluate(async () => {
       const raw = localStorage.getItem('CapacitorStorage.moodnotificationlastdate');
@@ -975,6 +979,9 @@ class Run {
     const answers = this.ledger.answers.get(this.user);
     if (answers) answers.sinceLogout = { kept: await this.answersKept(this.user), given: 0 };
     this.user = next;
+    // The emptied store learns the last check-in from the next sync that goes through; one put off
+    // before then stays due for the visit.
+    this.checkInUnknown.add(next);
     if (this.offline) await this.setNetwork(false);
     await this.signIn();
   }

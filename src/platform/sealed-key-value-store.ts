@@ -101,7 +101,9 @@ export class SealedKeyValueStore extends KeyValueStore {
     this.key = undefined;
     const emptying = (async () => {
       await before?.catch(() => undefined);
-      await Promise.all([this.disk.clear(), this.keychain.remove(SEALING_KEY_ENTRY)]);
+      // The key goes only once the values have: a disk that fails to empty keeps what is left openable.
+      await this.disk.clear();
+      await this.keychain.remove(SEALING_KEY_ENTRY);
     })();
     this.emptied = emptying.catch(() => undefined);
     await emptying;

@@ -161,6 +161,20 @@ describe('the store on a phone', () => {
       expect(await next.store.getHelpOffline()).toBeNull();
     });
 
+    it('that cannot empty the preferences keeps the token and the key, so everything left still opens', async () => {
+      const { store, preferences, keychain } = startPhone();
+      await store.saveHelpOffline([REQUEST]);
+      await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+      vi.spyOn(preferences, 'clear').mockRejectedValueOnce(new Error('The storage backend failed'));
+
+      await expect(store.clear()).rejects.toThrow('backend failed');
+      const next = startPhone(preferences, keychain);
+      expect([await next.store.getUserDetails(), await next.store.getHelpOffline()]).toEqual([
+        { token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null },
+        [REQUEST],
+      ]);
+    });
+
     it('keeps a write asked for while the store is being emptied, readable at the next start', async () => {
       const { store, preferences, keychain } = startPhone();
       await store.saveHelpOffline([REQUEST]);
