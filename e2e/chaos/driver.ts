@@ -290,6 +290,8 @@ class Run {
    */
   private async keychain(event: KeyEvent): Promise<void> {
     const signedIn = await this.page.getByTestId('tab-home').isVisible();
+    // Sealing moves the secrets through the store, which refuses writes for now: the update waits.
+    if (!this.sealed && this.storageFault) return this.log('     the store refuses writes: sealing waits');
     if (!this.sealed) {
       await this.keychainControl('seal');
       this.sealed = true;
