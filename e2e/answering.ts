@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './support';
 
 const THANKS = 'Thank you for spending your time';
+const NOT_KEPT = 'could not be saved on this phone';
 
 /**
  * The demo tenant's mood check-in carried through to the ratings: equal,
@@ -26,53 +27,110 @@ async function answerCheckIn(screen: Locator): Promise<void> {
 /** Every slider of the group, on each of its pages, one step up from the start. */
 async function answerGroup(page: Page, card: Locator): Promise<void> {
   const pages = await card.locator('ion-segment-button').count();
+  const members = card.locator('.members [data-testid^="member-"]');
+  const shownMembers = async () => Promise.all((await members.all()).map((m) => m.getAttribute('data-testid')));
+  let before: (string | null)[] = [];
   for (let p = 1; p <= Math.max(pages, 1); p++) {
-    if (p > 1) await card.getByTestId(`group-page-${p}`).click();
-    const sliders = card.locator('.members').getByRole('slider');
-    for (let i = 0; i < (await sliders.count()); i++) {
-      // A key pressed while the page is still sliding in can be lost: pressed until the slider moves.
-      const slider = sliders.nth(i);
+    if (p > 1) {
+      await card.getByTestId(`group-page-${p}`).click();
+      // The page's own members, not those of the page it replaces, still on screen for a moment.
+      await expect.poll(async () => (await shownMembers()).some((m) => before.includes(m)), { timeout: 15_000 }).toBe(false);
+    }
+    const ids = await shownMembers();
+    before = ids;
+    for (const id of ids) {
+      // A key pressed while the page is still sliding in can be lost, and a slider just drawn on a new
+      // page may not take keys at once: a key, then a tap on the bar, in turn, until the slider moves.
+      const member = card.getByTestId(id!);
+      const slider = member.getByRole('slider');
       const start = await slider.getAttribute('aria-valuenow');
+      let tries = 0;
       await expect(async () => {
-        await slider.focus();
-        await page.keyboard.press('ArrowRight');
+        if (tries++ % 2 === 0) {
+          await slider.focus();
+          await page.keyboard.press('ArrowRight');
+        } else {
+          const bar = await member.locator('ion-range').boundingBox();
+          if (bar) await page.mouse.click(bar.x + bar.width * 0.7, bar.y + bar.height / 2);
+        }
         await expect(slider).not.toHaveAttribute('aria-valuenow', start ?? '', { timeout: 1000 });
       }).toPass({ timeout: 15_000 });
     }
   }
 }
 
+/** Every question the screen can show, the check-in by any of its pages. */
+const ASKED = /^(mood-page-\d|card-single_select|card-rank|card-group)$/;
+
+/**
+ * Which question is on screen: the check-in as one question whatever its page, a tool card by its
+ * key. A card's text is no use for this: a rank card's changes as its boxes are numbered, and two
+ * cards may ask the same thing.
+ */
+async function shownQuestion(page: Page): Promise<string | null> {
+  return page.evaluate((asked) => {
+    const pattern = new RegExp(asked);
+    const shown = [...document.querySelectorAll('app-questionrandomizer [data-testid]')].find(
+      (el) => pattern.test(el.getAttribute('data-testid')!) && el.checkVisibility(),
+    );
+    if (!shown) return null;
+    const kind = shown.getAttribute('data-testid')!;
+    return kind.startsWith('mood-page-') ? 'mood' : `${kind} ${shown.getAttribute('data-question')}`;
+  }, ASKED.source);
+}
+
+/** The question the screen asks next, once one shows; null when the thanks show instead. */
+async function nextAsked(page: Page): Promise<string | null> {
+  let question: string | null = null;
+  await expect.poll(async () => (await thanksToast(page).isVisible()) || (question = await shownQuestion(page)) !== null).toBe(true);
+  return question;
+}
+
 /**
  * Answers whatever the open question screen asks, in the order it asks (the
  * check-in falls among the tool questions by chance), until it thanks the
  * user; the thanks are left on screen. Answers the kinds of card it met.
+ * When the phone could not keep an answer (the screen says so and keeps the
+ * card), the user gives up and closes the screen: that card is not counted.
  */
 export async function answerAllAsked(page: Page): Promise<string[]> {
   const screen = page.locator('app-questionrandomizer');
-  const asked = screen.getByTestId(/^(mood-page-0|card-single_select|card-rank|card-group)$/).filter({ visible: true });
   const answered: string[] = [];
   for (;;) {
-    await expect(asked.or(thanksToast(page)).first()).toBeVisible();
-    if (await thanksToast(page).isVisible()) return answered;
-    const kind = (await asked.first().getAttribute('data-testid'))!;
-    const question = await asked.first().innerText();
-    answered.push(kind);
-    if (kind === 'mood-page-0') {
+    const question = await nextAsked(page);
+    if (question === null) return answered;
+    if (question === 'mood') {
+      // Met on its first page; a check-in left half done is not this helper's to finish.
+      await expect(screen.getByTestId('mood-page-0')).toBeVisible({ timeout: 1000 });
+      answered.push('mood-page-0');
       await answerCheckIn(screen);
     } else {
-      const card = screen.getByTestId(kind);
+      const [kind, key] = question.split(' ') as [string, string];
+      answered.push(kind);
+      // Held to this one card: were it replaced under the helper, a click fails rather than answering the next.
+      const card = screen.locator(`[data-testid="${kind}"][data-question=${JSON.stringify(key)}]`);
       if (kind === 'card-single_select') await card.getByRole('radio').first().click();
       if (kind === 'card-rank') {
         const boxes = card.getByRole('checkbox');
         for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
       }
       if (kind === 'card-group') await answerGroup(page, card);
-      await screen.getByRole('button', { name: 'Done' }).click();
+      await card.getByTestId('question-done').click();
     }
-    // The next question replaces this one, or the visit ends.
+    // Another question replaces this one, or the visit ends; a moment with none on screen is neither.
+    const notKept = page.locator('ion-toast').filter({ hasText: NOT_KEPT });
     await expect
-      .poll(async () => (await thanksToast(page).isVisible()) || !(await asked.first().isVisible()) || (await asked.first().innerText()) !== question)
+      .poll(async () => {
+        if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0 || (await notKept.isVisible())) return true;
+        const now = await shownQuestion(page);
+        return now !== null && now !== question;
+      }, { timeout: 15_000 })
       .toBe(true);
+    if (await notKept.isVisible()) {
+      answered.pop();
+      await page.getByTestId('question-close').click();
+      return answered;
+    }
   }
 }
 

@@ -17,6 +17,12 @@ const SEEDS: { seed: number; steps?: number; found?: string }[] = [
   { seed: 505 },
   { seed: 1, steps: 25, found: 'a comment written online went out ahead of help requests still queued' },
   { seed: 42, steps: 59, found: 'a profile saved offline went out after a newer one saved online, and undid it' },
+  { seed: 7001, steps: 3, found: 'the answering helper took a rank card numbering its boxes for the next card' },
+  { seed: 10159, steps: 4, found: 'a profile saved offline while the store refused writes showed nothing once its loader went' },
+  { seed: 9203, steps: 8, found: 'a schedule saved while the store refused writes showed nothing once its loader went' },
+  { seed: 10407, steps: 4, found: 'an answer the store refused was dropped without a word and its Done did nothing' },
+  { seed: 10517, steps: 10, found: 'a logout the store would not carry out did nothing at all' },
+  { seed: 9049, steps: 4, found: 'a key read that found nothing once sent the user to the sign-in, saying their data was gone' },
 ];
 
 test.describe('the seeded chaos run', () => {

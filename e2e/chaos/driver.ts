@@ -5,11 +5,25 @@ import { chooseTopic, textArea, VOICE_SENT } from '../messages';
 import { onTop, SCREENS } from '../screens';
 import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
-import { SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
+import { SECRET_KEYS, SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
 import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
 import { Ledger, MESSAGE_PATHS, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
-import { ASPIRATION_PATHS, describeStep, FAULTS, planSteps, SLOW_REPLY_MS, USERS, type AspirationAction, type Step, type User } from './plan';
+import {
+  ASPIRATION_PATHS,
+  CLOCK_SHIFTS_MS,
+  describeStep,
+  FAULTS,
+  planSteps,
+  SLOW_REPLY_MS,
+  USERS,
+  type AspirationAction,
+  type KeyEvent,
+  type Step,
+  type StorageFault,
+  type User,
+} from './plan';
+import { outsideSlots, type PlannedReminder } from './phone-checks';
 
 /** Many runs share the machine: a screen may take longer to come than one test alone would wait. */
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -40,6 +54,10 @@ const HOME_SCREENS = new Set(['analytics', 'dimension']);
 const STEP_TIMEOUT_MS = 75_000;
 /** A start waits for its first answer sync, which a slow reply holds up to the request timeout. */
 const START_MS = 40_000;
+/** Steps that need no one signed in: the network, the tenant's faults, the phone's own. */
+const NOT_SIGNED_IN_STEPS = new Set<Step['do']>(['offline', 'online', 'fault', 'slow-reply', 'refuse-token', 'storage-fails', 'clock']);
+/** The demo tenant's check-in interval. */
+const CHECK_IN_DAYS = 7;
 
 /** What a bad queue element holds: no build writes it, and no message carries it. */
 const BAD_ENTRY = 'not a message';
@@ -92,6 +110,19 @@ export async function runChaos(browser: Browser, ports: Ports, seed: number, ste
   for (const username of USERS) {
     await control.post('seed', { tenant: DEMO_COMPANY, username, key: 'last_mood_sync_datime', value: new Date().toISOString() });
   }
+  const run = new Run(browser, await phoneContext(browser, ports), control, ports, seed, log);
+  try {
+    const plan = planOf(seed, stepCount);
+    await run.start();
+    for (const [i, step] of plan.entries()) await run.step(i, step);
+    return { ...(await run.settleAndCheck()), seed, steps: plan.length, ms: Date.now() - started };
+  } finally {
+    await run.context.close();
+  }
+}
+
+/** A phone: a browser context, in the machine's time zone or the one given, with what it had stored. */
+async function phoneContext(browser: Browser, ports: Ports, timezoneId?: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: `http://127.0.0.1:${ports.app}`,
     viewport: { width: 390, height: 844 },
@@ -99,18 +130,50 @@ export async function runChaos(browser: Browser, ports: Ports, seed: number, ste
     hasTouch: true,
     serviceWorkers: 'block',
     reducedMotion: 'reduce',
+    ...(timezoneId ? { timezoneId } : {}),
+    ...(storageState ? { storageState } : {}),
   });
   // The script's bundler names functions with a helper the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
-  const run = new Run(context, control, ports, seed, log);
-  try {
-    const plan = planOf(seed, stepCount);
-    await run.start();
-    for (const [i, step] of plan.entries()) await run.step(i, step);
-    return { ...(await run.settleAndCheck()), seed, steps: plan.length, ms: Date.now() - started };
-  } finally {
-    await context.close();
-  }
+  return context;
+}
+
+/** What the phone is doing to each page it opens: kept per page across reloads, as a phone keeps it. */
+interface PhoneState {
+  offline: boolean;
+  /** The app's store refusing writes, and how. */
+  storageFault: StorageFault | null;
+}
+
+/**
+ * Runs before the app on every page: the network as the phone has it and the store's backend refusing
+ * writes. Each setting is kept in the page's session storage, so a reload starts as the phone is. (The
+ * phone's clock is the browser's own fake clock, which moves the date, the timers' clock and the events'
+ * times together, as a phone's does.)
+ */
+function phoneHarness(opening: PhoneState): void {
+  const kept = (name: string) => sessionStorage.getItem(name);
+  const w = window as unknown as { __chaosStorage: string };
+  const offline = kept('chaos-offline');
+  if (offline === null ? opening.offline : offline === '1') Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+
+  w.__chaosStorage = kept('chaos-storage') ?? opening.storageFault ?? '';
+  const set = Storage.prototype.setItem;
+  const remove = Storage.prototype.removeItem;
+  (window as unknown as { __chaosSetItem: Storage['setItem'] }).__chaosSetItem = set;
+  const refuse = (key: string, removing: boolean) => {
+    const mode = w.__chaosStorage;
+    if (!mode || !key.startsWith('CapacitorStorage.') || (removing && mode === 'quota')) return;
+    throw mode === 'quota' ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : new Error('The storage backend failed');
+  };
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (this === localStorage) refuse(String(key), false);
+    return set.call(this, key, value);
+  };
+  Storage.prototype.removeItem = function (this: Storage, key: string) {
+    if (this === localStorage) refuse(String(key), true);
+    return remove.call(this, key);
+  };
 }
 
 class Run {
@@ -118,10 +181,25 @@ class Run {
   private page!: Page;
   private user: User = 'alex.morgan';
   private offline = false;
+  private clockOffsetMs = 0;
+  private clockInstalled = false;
+  /** The latest the phone's clock has read: no answer may be dated after it. */
+  private latestPhoneClock = Date.now();
+  private storageFault: { mode: StorageFault; stepsLeft: number } | null = null;
+  private zone: string | undefined;
+  /** When each user last answered the check-in; the run seeds it as just now. */
+  private readonly lastCheckIn = new Map<User, number>();
+  /** Users signed in since their store was emptied, for whom the app may not know the last check-in yet. */
+  private readonly checkInUnknown = new Set<User>();
+  /** The last sign-in could not be kept: the user is still at the sign-in, through no refusal. */
+  private signInPending = false;
+  /** The store is sealed as on a phone, under the stand-in keychain. */
+  private sealed = false;
+  private readonly started = Date.now();
   private marks = 0;
   private blank = 0;
-  /** Refused tokens armed at the tenant, and the sign-outs seen that were not a logout: never more of these. */
-  private refusalsDrawn = 0;
+  /** Sign-outs the plan brings about (refused tokens, a revoked one, a key gone) and those seen without a logout: never more seen. */
+  private signOutsDrawn = 0;
   /** Queues a bad element was slipped into: their set-aside copies are expected, and may hold nothing else. */
   private readonly slippedInto = new Set<string>();
   private signOutsSeen = 0;
@@ -131,9 +209,10 @@ class Run {
   private readonly answersAtStart = new Map<User, number>();
 
   constructor(
-    private readonly context: BrowserContext,
+    private readonly browser: Browser,
+    public context: BrowserContext,
     private readonly control: TenantControls,
-    ports: Ports,
+    private readonly ports: Ports,
     private readonly seed: number,
     private readonly log: (line: string) => void,
   ) {
@@ -150,22 +229,193 @@ class Run {
   private async openPage(): Promise<Page> {
     const page = await this.context.newPage();
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
-    // A reload while offline starts the app without a network, as a phone would.
-    await page.addInitScript((offlineAtOpening: boolean) => {
-      const kept = sessionStorage.getItem('chaos-offline');
-      if (kept === null ? offlineAtOpening : kept === '1') Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-    }, this.offline);
+    // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
+    await page.addInitScript(phoneHarness, { offline: this.offline, storageFault: this.storageFault?.mode ?? null });
     return page;
+  }
+
+  /** The phone's clock now, and the latest it has read. */
+  private phoneClock(): number {
+    const now = Date.now() + this.clockOffsetMs;
+    this.latestPhoneClock = Math.max(this.latestPhoneClock, now);
+    return now;
+  }
+
+  /**
+   * Sets the phone's clock, for every page from its next load: the browser's fake clock, installed at the
+   * first change (the clock step starts the app again), flowing on from the time set.
+   */
+  private async shiftClock(byMs: number): Promise<void> {
+    this.phoneClock();
+    this.clockOffsetMs += byMs;
+    const time = Date.now() + this.clockOffsetMs;
+    if (this.clockInstalled) await this.context.clock.setSystemTime(time);
+    else await this.context.clock.install({ time });
+    this.clockInstalled = true;
+  }
+
+  /** The app's store refusing writes on every open page (and their reloads), or working again. */
+  private async setStorageFault(mode: StorageFault | null): Promise<void> {
+    for (const page of this.context.pages()) {
+      await page.evaluate((m) => {
+        sessionStorage.setItem('chaos-storage', m ?? '');
+        (window as unknown as { __chaosStorage: string }).__chaosStorage = m ?? '';
+      }, mode);
+    }
+  }
+
+  /** The app started again on the same phone, as it was: Home for a user signed in, the sign-in otherwise. */
+  private async restart(): Promise<void> {
+    await this.page.reload();
+    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+  }
+
+  private keychainControl(call: KeyEvent): Promise<void> {
+    return this.page.evaluate(
+      ([what, secrets]) => {
+        const keychain = window.orviTest!.keychain!;
+        if (what === 'seal') keychain.sealFromNextStart(secrets);
+        else if (what === 'lose') keychain.lose();
+        else keychain.fail(what === 'null-once' ? 'null' : 'throw');
+      },
+      [call, [...SECRET_KEYS]] as const,
+    );
+  }
+
+  /**
+   * What the phone's keychain does, then a start. Sealed at a start, the store's values are all sealed
+   * soon after and the user finds everything as it was. A key read that fails once loses nothing and
+   * shows nothing of the user while it cannot be read. A key gone shows the sign-in, which says whether
+   * unsent work went with it; only what it says may be missing.
+   */
+  private async keychain(event: KeyEvent): Promise<void> {
+    const signedIn = await this.page.getByTestId('tab-home').isVisible();
+    // Sealing moves the secrets through the store, which refuses writes for now: the update waits.
+    if (!this.sealed && this.storageFault) return this.log('     the store refuses writes: sealing waits');
+    if (!this.sealed) {
+      await this.keychainControl('seal');
+      this.sealed = true;
+      await this.restart();
+      await this.allSealed();
+      if (event === 'seal') return;
+    }
+    if (event === 'seal') return;
+    await this.keychainControl(event);
+    if (event === 'lose') this.signOutsDrawn++;
+    await this.restart();
+    const login = this.page.getByTestId('login-submit');
+    if (!signedIn || !(await login.isVisible())) return;
+    if (event !== 'lose') {
+      // A passing failure is asked past: the user would be sent to sign in for nothing. They sign in
+      // all the same, and must find everything.
+      this.signOutsDrawn++;
+      const notice = await this.page.getByTestId('login-locked').innerText().catch(() => 'no notice');
+      this.errors.push(`a key read that ${event === 'null-once' ? 'found nothing' : 'refused'} once showed the sign-in (${notice})`);
+      return;
+    }
+    const notice = this.page.getByTestId('login-locked');
+    const said = (await notice.isVisible()) ? await notice.innerText() : '';
+    this.log(`     key lost: "${said}"`);
+    if (/not yet sent are lost/.test(said)) await this.allowLossesOf(this.user, 'your profile your settings');
+  }
+
+  /** Every value of the store sealed, soon after a sealing start. */
+  private async allSealed(): Promise<void> {
+    const plain = () =>
+      this.page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') && !localStorage.getItem(k)!.startsWith('~sealed1:')),
+      );
+    await expect.poll(plain, { timeout: 10_000 }).toEqual([]).catch(async () => {
+      this.errors.push(`plain values left after sealing: ${(await plain()).join(' ')}`);
+    });
+  }
+
+  /**
+   * The tenant revokes the token while the phone is offline: the phone cannot know and shows what it has.
+   * Back online, its first request is refused; from then on every start, online or offline, shows the
+   * sign-in alone until the user signs in again.
+   */
+  private async revokeOffline(): Promise<void> {
+    if (!(await this.page.getByTestId('tab-home').isVisible())) return;
+    await this.setNetwork(true);
+    await this.control.post('revoke', { tenant: DEMO_COMPANY, username: this.user });
+    this.signOutsDrawn++;
+    await this.restart();
+    await this.setNetwork(false);
+    await this.restart();
+    const login = this.page.getByTestId('login-submit');
+    await expect(login).toBeVisible({ timeout: START_MS });
+    await this.setNetwork(true);
+    await this.restart();
+    // A store that refuses every write cannot keep the refusal either: the next start cannot know of it.
+    const kept = this.storageFault?.mode !== 'throws';
+    if (kept && (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible()))) this.errors.push('a start offline after the refusal showed more than the sign-in');
+    await this.setNetwork(false);
+  }
+
+  /** The phone opens the app again in another time zone, with what it had stored. */
+  private async travel(zone: string): Promise<void> {
+    const stored = await this.context.storageState();
+    await this.context.close();
+    this.zone = zone;
+    this.context = await phoneContext(this.browser, this.ports, zone, stored);
+    if (this.clockInstalled) await this.context.clock.install({ time: Date.now() + this.clockOffsetMs });
+    if (this.offline) await this.context.route(this.tenantOrigin, (route) => route.abort('internetdisconnected'));
+    this.page = await this.openPage();
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+  }
+
+  /**
+   * Every reminder still to come falls inside one of the slots the app holds, on the phone's clock in its
+   * zone; the app may take a moment to plan again after the phone's clock or zone changed.
+   */
+  private async remindersInsideSlots(after: string): Promise<void> {
+    const read = () =>
+      this.page.evaluate(async () => {
+        const planned = JSON.parse(localStorage.getItem('orvi.reminders') ?? '[]') as { at: number }[];
+        const raw = localStorage.getItem('CapacitorStorage.usersettings');
+        const settings = raw?.startsWith('~sealed1:') ? await window.orviTest!.keychain!.storedText('usersettings') : raw;
+        const now = Date.now();
+        const local = (at: number) => {
+          const d = new Date(at);
+          return { at, minute: d.getHours() * 60 + d.getMinutes(), shown: d.toString() };
+        };
+        return { settings, planned: planned.filter((r) => r.at > now).map((r) => local(r.at)) };
+      });
+    let wrong: PlannedReminder[] = [];
+    let slots: unknown = null;
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const { settings, planned } = await read().catch(() => ({ settings: null, planned: [] as PlannedReminder[] }));
+      if (settings === null) return;
+      try {
+        slots = (decodeRecord(settings) as { q_schedule?: unknown })?.q_schedule ?? null;
+      } catch {
+        return;
+      }
+      wrong = outsideSlots(planned, slots);
+      if (wrong.length === 0 || Date.now() > deadline) break;
+      await this.page.waitForTimeout(500);
+    }
+    if (wrong.length > 0) {
+      this.errors.push(`after ${after}: ${wrong.length} reminders outside the slots ${JSON.stringify(slots)}${this.zone ? ` in ${this.zone}` : ''}, as ${wrong[0]!.shown}`);
+    }
   }
 
   async step(i: number, step: Step): Promise<void> {
     this.log(`  ${i + 1}. ${describeStep(step)}`);
+    if (this.storageFault && step.do !== 'storage-fails' && this.storageFault.stepsLeft-- <= 0) {
+      this.storageFault = null;
+      await this.setStorageFault(null).catch(() => undefined);
+      this.log('     the store works again');
+    }
     try {
       await withTimeout(this.act(step), STEP_TIMEOUT_MS, describeStep(step));
     } catch (err) {
       // A refused token may land while a step is under way (a reload's background check, a queued
       // save going out): the step ends at the sign-in, which the next step gets past.
-      if (this.signOutsSeen < this.refusalsDrawn && (await this.page.getByTestId('login-submit').isVisible().catch(() => false))) {
+      if (this.signOutsSeen < this.signOutsDrawn && (await this.page.getByTestId('login-submit').isVisible().catch(() => false))) {
         if (step.do === 'answer') this.ledger.answersUncertain.add(this.user);
         this.log(`     signed out by a refused token during step ${i + 1}`);
         return;
@@ -185,7 +435,8 @@ class Run {
   }
 
   private async act(step: Step): Promise<void> {
-    await this.signInIfSignedOut();
+    // Still at the sign-in the phone could not keep: the user tries again, and does nothing else meanwhile.
+    if (!(await this.signInIfSignedOut()) && !NOT_SIGNED_IN_STEPS.has(step.do)) return this.log('     still at the sign-in');
     switch (step.do) {
       case 'voice':
         return this.writeMessage('voice');
@@ -230,6 +481,7 @@ class Run {
       case 'reload':
         return this.reload();
       case 'second-page': {
+        if (this.sealed) return this.log('     a phone runs the app in one page');
         const other = await this.openPage();
         await other.goto('/');
         await expect(other.getByTestId('tab-home').or(other.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
@@ -247,12 +499,46 @@ class Run {
       case 'slow-reply':
         await this.control.post('hold', { path: step.path, method: 'POST', count: 1, delayMs: SLOW_REPLY_MS });
         return;
+      case 'storage-fails':
+        this.storageFault = { mode: step.mode, stepsLeft: step.steps };
+        return this.setStorageFault(step.mode);
+      case 'clock':
+        await this.shiftClock(CLOCK_SHIFTS_MS[step.shift]);
+        // The app opened again after the change plans by the new clock.
+        await this.reload();
+        return this.remindersInsideSlots(describeStep(step));
+      case 'time-zone':
+        await this.travel(step.zone);
+        return this.remindersInsideSlots(describeStep(step));
+      case 'three-pages': {
+        if (this.sealed) return this.log('     a phone runs the app in one page');
+        const second = await this.openPage();
+        await second.goto('/');
+        await expect(second.getByTestId('tab-home').or(second.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+        // Back online, every open page may start delivering what was kept.
+        await this.setNetwork(false);
+        await this.page.waitForTimeout(step.gapMs);
+        const third = await this.openPage();
+        await third.goto('/');
+        await expect(third.getByTestId('tab-home').or(third.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
+        await third.waitForTimeout(step.stayMs);
+        await third.close();
+        await second.close();
+        return;
+      }
+      case 'key':
+        return this.keychain(step.event);
+      case 'revoke-offline':
+        return this.revokeOffline();
       case 'send-again':
         await this.control.post('fault', { path: MESSAGE_PATHS[step.kind], method: 'POST', count: 1, status: 502, afterHandling: true });
         return this.writeMessage(step.kind, true);
       case 'bad-entry':
         this.slippedInto.add(step.queue);
-        // One write of the page's own, so nothing the app writes meanwhile is lost between read and write.
+        // A sealed queue is the phone's build, which no one slips anything into from outside.
+        if (this.sealed) return this.log('     the queue is sealed');
+        // One write of the page's own, so nothing the app writes meanwhile is lost between read and write;
+        // past a store the phone is making refuse writes, as the element is none of the app's.
         await this.page.evaluate(([key, bad]) => {
           const text = localStorage.getItem(key);
           let list: unknown = [];
@@ -261,11 +547,12 @@ class Run {
           } catch {
             return;
           }
-          if (Array.isArray(list)) localStorage.setItem(key, JSON.stringify([...list, bad]));
+          const write = (window as unknown as { __chaosSetItem?: Storage['setItem'] }).__chaosSetItem ?? localStorage.setItem;
+          if (Array.isArray(list)) write.call(localStorage, key, JSON.stringify([...list, bad]));
         }, [`CapacitorStorage.${step.queue}`, BAD_ENTRY] as const);
         return;
       case 'refuse-token':
-        this.refusalsDrawn++;
+        this.signOutsDrawn++;
         await this.control.post('fault', { path: step.path, method: 'POST', count: 1, status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
         return;
     }
@@ -554,7 +841,11 @@ class Run {
     // the visit is over all the same, with an unknown number of its cards answered.
     const visit = answerAllAsked(this.page);
     visit.catch(() => undefined);
-    const ended = expect(screen).toHaveCount(0, { timeout: 60_000 }).then(() => null);
+    // A helper that closed the screen itself returns just after: it is given a moment to.
+    const ended = expect(screen)
+      .toHaveCount(0, { timeout: 60_000 })
+      .then(() => this.page.waitForTimeout(2000))
+      .then(() => null);
     ended.catch(() => undefined);
     const answered = await Promise.race([visit, ended]);
     if (answered === null) {
@@ -564,6 +855,11 @@ class Run {
     }
     this.ledger.answered(this.user, answered.length);
     this.log(`     answered ${answered.join(' ')}`);
+    if (answered.includes('mood-page-0')) {
+      await this.checkInWasDue('the questions');
+      this.lastCheckIn.set(this.user, this.phoneClock());
+      this.checkInUnknown.delete(this.user);
+    }
     await expect(this.page.locator('app-questionrandomizer')).toHaveCount(0, { timeout: 10_000 }).catch(async () => {
       await this.page.getByTestId('question-close').click();
     });
@@ -608,23 +904,56 @@ class Run {
     await expect(this.page.getByTestId('tab-home').or(this.page.getByTestId('login-submit'))).toBeVisible({ timeout: START_MS });
   }
 
-  private async signIn(): Promise<void> {
+  /** Whether the user got in: a phone whose store refuses writes cannot keep a sign-in, and says so. */
+  private async signIn(): Promise<boolean> {
     const page = this.page;
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await fillLogin(page, DEMO_COMPANY, this.user, passwordOf(this.user));
+    const notKept = page.locator('ion-toast').filter({ hasText: 'could not be saved on this phone' });
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer'))).toBeVisible({ timeout: START_MS });
+    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).first()).toBeVisible({ timeout: START_MS });
+    if (await notKept.isVisible()) {
+      this.signInPending = true;
+      this.log('     the phone could not keep the sign-in');
+      return false;
+    }
+    this.signInPending = false;
     // A check-in put at sign-in is put off, so the user lands on Home.
     const later = page.getByTestId('mood-later');
-    if (await later.isVisible()) await later.click();
+    if (await later.isVisible()) {
+      await this.checkInWasDue('sign-in');
+      await later.click();
+    }
+    return true;
+  }
+
+  /**
+   * The check-in comes a whole number of days after the last one, counted on the phone's local clock
+   * (a change of zone or of summer time between the two does not shift it).
+   */
+  private async checkInWasDue(where: string): Promise<void> {
+    if (this.checkInUnknown.has(this.user)) return;
+    // A store emptied at a logout knows no last check-in until a sync brings it: then the check-in is due.
+    const known = await this.page.evaluate(async () => {
+      const raw = localStorage.getItem('CapacitorStorage.moodnotificationlastdate');
+      return raw !== null && (!raw.startsWith('~sealed1:') || (await window.orviTest?.keychain?.storedText('moodnotificationlastdate')) != null);
+    });
+    if (!known) return;
+    const last = this.lastCheckIn.get(this.user) ?? this.started;
+    const days = await this.page.evaluate((then) => {
+      const wall = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+      return (wall(new Date()) - wall(new Date(then))) / 86_400_000;
+    }, last);
+    if (days < CHECK_IN_DAYS) this.errors.push(`the check-in was asked at ${where} ${days.toFixed(2)} days after the last one`);
   }
 
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
-  private async signInIfSignedOut(): Promise<void> {
-    if (!(await this.page.getByTestId('login-submit').isVisible())) return;
-    if (++this.signOutsSeen > this.refusalsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.refusalsDrawn} refusals)`);
+  private async signInIfSignedOut(): Promise<boolean> {
+    if (!(await this.page.getByTestId('login-submit').isVisible())) return true;
+    if (this.signInPending) return this.signIn();
+    if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
     if (this.offline) await this.setNetwork(false);
-    await this.signIn();
+    return this.signIn();
   }
 
   private async logout(next: User): Promise<void> {
@@ -638,16 +967,23 @@ class Run {
     await first.locator('button', { hasText: 'Yes' }).click();
     // Online, the app tries to send first; what it could not send, it names in a second dialog.
     const again = page.locator('ion-alert', { hasText: 'Sending failed' });
-    await expect(page.getByTestId('login-submit').or(again).first()).toBeVisible({ timeout: 15_000 });
+    // A store that will not let go of the data cannot log out: the app says so and the user stays.
+    const notFinished = page.locator('ion-toast').filter({ hasText: 'Logging out could not be finished' });
+    await expect(page.getByTestId('login-submit').or(again).or(notFinished).first()).toBeVisible({ timeout: 15_000 });
     if (await again.isVisible()) {
       await this.allowLossesOf(this.user, await again.innerText());
       await again.locator('button', { hasText: 'Yes' }).click();
+      await expect(page.getByTestId('login-submit').or(notFinished).first()).toBeVisible({ timeout: 15_000 });
     }
+    if (await notFinished.isVisible()) return this.log('     the phone could not finish the logout');
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     const answers = this.ledger.answers.get(this.user);
     if (answers) answers.sinceLogout = { kept: await this.answersKept(this.user), given: 0 };
     this.user = next;
+    // The emptied store learns the last check-in from the next sync that goes through; one put off
+    // before then stays due for the visit.
+    this.checkInUnknown.add(next);
     if (this.offline) await this.setNetwork(false);
     await this.signIn();
   }
@@ -696,6 +1032,10 @@ class Run {
 
   async settleAndCheck(): Promise<Omit<RunResult, 'seed' | 'steps' | 'ms'>> {
     await this.control.post('clear-faults');
+    if (this.storageFault) {
+      this.storageFault = null;
+      await this.setStorageFault(null).catch(() => undefined);
+    }
     await this.setNetwork(false);
     try {
       await withTimeout(
@@ -739,6 +1079,16 @@ class Run {
       const listed = [...state.item_responses, ...state.mood_responses].map((a: { item_id: unknown; response: { datime: string } }) => `${a.item_id}@${a.response.datime}`);
       result.problems.push(`  ${user}'s answers kept: ${listed.join(' ')}`);
     }
+    // Each answer is dated when it was given, by the phone's clock: never after the latest it read.
+    this.phoneClock();
+    const latest = this.latestPhoneClock + 60_000;
+    for (const user of USERS) {
+      const state = await this.control.get(`state?tenant=${DEMO_COMPANY}&username=${user}`);
+      const dated = [...state.item_responses, ...state.mood_responses].map((a: { response: { datime: string } }) => a.response.datime);
+      const ahead = dated.filter((d) => Date.parse(d) > latest);
+      if (ahead.length > 0) this.errors.push(`${user}'s answers dated after the phone's clock (${new Date(latest).toISOString()}): ${ahead.join(' ')}`);
+    }
+    if (await this.page.getByTestId('tab-home').isVisible().catch(() => false)) await this.remindersInsideSlots('settling');
     const unreadable = await this.unreadableStore();
     if (unreadable.length > 0) this.errors.push(`store: ${unreadable.join(', ')}`);
     return { ...result, problems: [...result.problems, ...this.errors], blank: this.blank, errors: this.errors.length };
@@ -747,9 +1097,17 @@ class Run {
   /** Keys of the store whose text does not decode to the shape declared for it, or that the app had to set aside. */
   private async unreadableStore(): Promise<string[]> {
     const stored: [string, string][] = await this.page.evaluate(() =>
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('CapacitorStorage.'))
-        .map((k) => [k.slice('CapacitorStorage.'.length), localStorage.getItem(k)!]),
+      Promise.all(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('CapacitorStorage.'))
+          .map(async (k): Promise<[string, string]> => {
+            const name = k.slice('CapacitorStorage.'.length);
+            const raw = localStorage.getItem(k)!;
+            // A sealed value is checked as the app opens it.
+            const opened = raw.startsWith('~sealed1:') ? await window.orviTest?.keychain?.storedText(name).catch(() => null) : null;
+            return [name, opened ?? raw];
+          }),
+      ),
     );
     const slipped = this.slippedInto;
     return stored

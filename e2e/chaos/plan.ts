@@ -3,8 +3,9 @@
  * before the run starts and never depends on what the app did, so the first k steps of a seed's plan
  * are the same whatever the length asked for: a failing run can be replayed shorter.
  *
- * The aspiration writes and the schedule's times come from a second stream of the same seed, so the
- * steps drawn before they joined keep their order and their details.
+ * The aspiration writes and the schedule's times come from a second stream of the same seed, the
+ * writes' own faults from a third and the phone's own (its storage, keychain, clock and pages) from a
+ * fourth, so the steps drawn before each joined keep their order and their details.
  */
 
 export type WritePath = (typeof WRITE_PATHS)[number];
@@ -81,7 +82,30 @@ export type Step =
   /** A message whose reply is lost after the tenant kept it, and the user's Send pressed again. */
   | { do: 'send-again'; kind: 'voice' | 'help' | 'support' }
   /** An element no build would write, slipped into a queue on the phone beside what is queued. */
-  | { do: 'bad-entry'; queue: 'myvoiceoffline' | 'createhelpoffline' | 'techsupportoffline' };
+  | { do: 'bad-entry'; queue: 'myvoiceoffline' | 'createhelpoffline' | 'techsupportoffline' }
+  /** The app's store refuses writes (full, or failing) through the next `steps` main steps, then works again. */
+  | { do: 'storage-fails'; mode: StorageFault; steps: number }
+  /** The phone's clock set a day ahead, or an hour back as at the end of summer time. */
+  | { do: 'clock'; shift: ClockShift }
+  /** The phone travels: the app opens again in another time zone. */
+  | { do: 'time-zone'; zone: string }
+  /** A second page opens, the network comes back, and a third opens while the second is delivering. */
+  | { do: 'three-pages'; gapMs: number; stayMs: number }
+  /**
+   * The phone's keychain: the store sealed from the next start (an update to a sealing build), a read of
+   * the sealing key that answers nothing once or refuses once, or the key gone (a backup restored on
+   * another phone); each then starts the app again.
+   */
+  | { do: 'key'; event: KeyEvent }
+  /** The tenant revokes the token while the phone is offline; the phone finds out once it is back. */
+  | { do: 'revoke-offline' };
+
+export type KeyEvent = 'seal' | 'null-once' | 'throw-once' | 'lose';
+
+export type StorageFault = 'quota' | 'throws';
+export type ClockShift = 'day-forward' | 'hour-back';
+export const CLOCK_SHIFTS_MS: Record<ClockShift, number> = { 'day-forward': 24 * 3_600_000, 'hour-back': -3_600_000 };
+export const TIME_ZONES = ['America/New_York', 'Asia/Tokyo', 'Pacific/Auckland', 'Asia/Kolkata', 'Europe/London', 'America/Los_Angeles'] as const;
 
 /** Small, fast and good enough to spread steps; the same seed always gives the same numbers. */
 export function prng(seed: number): () => number {
@@ -125,14 +149,27 @@ const ASPIRATION_FAULT_SHARE = 0.3;
 const SEND_AGAIN_SHARE = 0.04;
 const BAD_ENTRY_SHARE = 0.02;
 
+/** How often one of the phone's own faults follows a step, and how often each kind comes among them. */
+const PHONE_SHARE = 0.08;
+const PHONE_WEIGHTS: [Step['do'], number][] = [
+  ['storage-fails', 4],
+  ['clock', 3],
+  ['time-zone', 2],
+  ['three-pages', 2],
+  ['key', 4],
+  ['revoke-offline', 1],
+];
+
 /**
  * `count` steps of the first stream, each followed now and then by an aspiration write of the second,
- * and by a step of the third (the writes' own faults), which joined last.
+ * by a step of the third (the writes' own faults) and by one of the fourth (the phone's own), which
+ * joined last.
  */
 export function planSteps(seed: number, count: number, screens: number): Step[] {
   const random = prng(seed);
   const aside = prng(seed ^ 0xa5b1);
   const third = prng(seed ^ 0x3c7d);
+  const phone = prng(seed ^ 0x3c6e);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const total = WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
   const steps: Step[] = [];
@@ -153,8 +190,33 @@ export function planSteps(seed: number, count: number, screens: number): Step[] 
     else if (joined < SEND_AGAIN_SHARE + BAD_ENTRY_SHARE) {
       steps.push({ do: 'bad-entry', queue: (['myvoiceoffline', 'createhelpoffline', 'techsupportoffline'] as const)[Math.floor(third() * 3)]! });
     }
+    if (phone() < PHONE_SHARE) steps.push(drawPhone(phone));
   }
   return steps;
+}
+
+function drawPhone(random: () => number): Step {
+  const total = PHONE_WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  let r = random() * total;
+  const kind = PHONE_WEIGHTS.find(([, w]) => (r -= w) < 0)?.[0] ?? 'clock';
+  const among = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  switch (kind) {
+    case 'storage-fails':
+      return { do: 'storage-fails', mode: among(['quota', 'throws'] as const), steps: 1 + Math.floor(random() * 3) };
+    case 'time-zone':
+      return { do: 'time-zone', zone: among(TIME_ZONES) };
+    case 'three-pages':
+      return { do: 'three-pages', gapMs: Math.floor(random() * 300), stayMs: 500 + Math.floor(random() * 1500) };
+    case 'key': {
+      // Sealing first and most often: the faults need a sealed store, and a key lost ends the session.
+      const r = random();
+      return { do: 'key', event: r < 0.4 ? 'seal' : r < 0.65 ? 'null-once' : r < 0.9 ? 'throw-once' : 'lose' };
+    }
+    case 'revoke-offline':
+      return { do: 'revoke-offline' };
+    default:
+      return { do: 'clock', shift: random() < 0.5 ? 'day-forward' : 'hour-back' };
+  }
 }
 
 function draw(kind: Step['do'], random: () => number, pick: <T>(list: readonly T[]) => T, screens: number): Step {

@@ -34,6 +34,13 @@ describe('page base', () => {
       expect(app.overlays.shown()).toEqual(toasts);
       expect(app.navigator.rootStack).toEqual(['login']);
     });
+
+    it('that the phone cannot carry out (the store will not let go) says so and stays signed in', async () => {
+      vi.spyOn(store, 'clear').mockRejectedValue(new Error('The storage backend failed'));
+      await page.logout('onlogout');
+      expect(app.overlays.shown()).toEqual(['errorToast: Logging out could not be finished: this phone could not remove your data. Please try again.']);
+      expect(app.navigator.log).toEqual([]);
+    });
   });
 
   describe('pull to refresh', () => {

@@ -97,7 +97,13 @@ export abstract class BasePage {
   }
 
   async logout(logouttext?: string): Promise<void> {
-    await this.apiManager.logout();
+    try {
+      await this.apiManager.logout();
+    } catch {
+      // The phone would not let go of the data (a failing store): the user stays signed in and is told.
+      void this.showError(MESSAGES.logoutNotFinished);
+      return;
+    }
     this.sessionState.signedOut();
     if (logouttext === 'onlogout') void this.showSuccess(MESSAGES.goodbye);
     // The root stack's root replaces the tab shell, so no login screen is left inside a tab.

@@ -3,6 +3,7 @@ import { APP_ENVIRONMENT } from '../core/app-environment';
 import { NOW } from '../core/clock';
 import { ReminderNotifications, type Reminder, type ReminderPermission } from './reminders';
 import type { Unsubscribe } from './network';
+import type { KeychainControls } from './stand-in-keychain';
 
 /** Where the browser build keeps its planned reminders; outside the app store's keys, so only a cancel removes them. */
 export const BROWSER_REMINDERS_KEY = 'orvi.reminders';
@@ -24,6 +25,8 @@ type TapListener = (reminder: Pick<Reminder, 'id'>) => void;
 export interface OrviTestHooks {
   /** Acts as a tap on a reminder: the given id, or the first one pending. */
   tapReminder(id?: string): void;
+  /** The stand-in for the phone's secure storage, and the sealed store behind it. */
+  keychain: KeychainControls;
 }
 
 declare global {

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import { KeyValueStore, PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN, type PreferencesPlugin, type SecureStoragePlugin } from './key-value-store';
+import { KeyValueStore, PREFERENCES_PLUGIN, SECURE_STORAGE_PLUGIN, SecretKeyValueStore, type PreferencesPlugin, type SecureStoragePlugin } from './key-value-store';
 import { providePlatform } from './provide-platform';
 import { SEALED_PREFIX, SEALING_KEY_ENTRY, SealedKeyValueStore } from './sealed-key-value-store';
+import { APP_ENVIRONMENT } from '../core/app-environment';
+import { environment } from '../environments/environment';
 
 /** The two plugins as the phone would answer them, with every call in order. */
 function phonePlugins() {
@@ -78,4 +80,55 @@ describe.each(['ios', 'android'] as const)('the phone store wired on %s', (platf
       }
     },
   );
+});
+
+describe('the store of the end-to-end build', () => {
+  function start(testHooks: boolean): KeyValueStore {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...providePlatform(), { provide: APP_ENVIRONMENT, useValue: { ...environment, testHooks } }, { provide: PREFERENCES_PLUGIN, useValue: {} }, { provide: SECURE_STORAGE_PLUGIN, useValue: {} }],
+    });
+    return TestBed.inject(KeyValueStore);
+  }
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    delete window.orviTest;
+  });
+
+  it('keeps plain local storage until a test asks, then seals what it finds at the next start, the secrets in the stand-in keychain beside the key', async () => {
+    await start(true).set('company', '{"name":"acme"}');
+    await TestBed.inject(SecretKeyValueStore).set('user', '{"token":"t"}');
+    expect([localStorage.getItem('CapacitorStorage.company'), localStorage.getItem('CapacitorStorage.user')]).toEqual(['{"name":"acme"}', '{"token":"t"}']);
+
+    window.orviTest!.keychain!.sealFromNextStart(['user']);
+    const sealed = start(true);
+    expect(sealed).toBeInstanceOf(SealedKeyValueStore);
+    expect([await sealed.get('company'), await TestBed.inject(SecretKeyValueStore).get('user')]).toEqual(['{"name":"acme"}', '{"token":"t"}']);
+    expect(Object.keys(localStorage).sort()).toEqual(['CapacitorStorage.company', 'orvi.keychain-sealing', `orvi.keychain.${SEALING_KEY_ENTRY}`, 'orvi.keychain.user']);
+    expect(localStorage.getItem('CapacitorStorage.company')?.startsWith(SEALED_PREFIX)).toBe(true);
+    expect(await window.orviTest!.keychain!.storedText('company')).toBe('{"name":"acme"}');
+  });
+
+  it.each([
+    ['answer null at every ask of that start', 'null' as const, 3, /sealing key cannot be read/],
+    ['refuse at every ask of that start', 'throw' as const, 3, /keychain refused/],
+  ])('fails the next start when a test has the key reads %s, and opens everything at the start after', async (_how, fault, reads, failure) => {
+    window.orviTest = undefined;
+    await start(true).set('company', '{"name":"acme"}');
+    window.orviTest!.keychain!.sealFromNextStart([]);
+    await start(true).get('company');
+
+    window.orviTest!.keychain!.fail(fault, reads);
+    await expect(start(true).get('company')).rejects.toThrow(failure);
+    expect(await start(true).get('company')).toBe('{"name":"acme"}');
+  });
+
+  it('has no controls and never seals in a build without test hooks', async () => {
+    localStorage.setItem('orvi.keychain-sealing', '1');
+    const store = start(false);
+    await store.set('company', '{"name":"acme"}');
+    expect([store instanceof SealedKeyValueStore, localStorage.getItem('CapacitorStorage.company'), window.orviTest?.keychain]).toEqual([false, '{"name":"acme"}', undefined]);
+  });
 });

@@ -16,6 +16,7 @@ import { CapacitorPrivacyCover, PrivacyCover } from './privacy-cover';
 import { isNativePlatform } from './runtime';
 import { ScriptedDeviceUnlock } from './scripted-device-unlock';
 import { SealedKeyValueStore } from './sealed-key-value-store';
+import { StandInKeychain } from './stand-in-keychain';
 import { CapacitorSystemBrowser, SystemBrowser } from './system-browser';
 import {
   CapacitorOrientationLock,
@@ -26,17 +27,35 @@ import {
   StatusBarStyle,
 } from './system-ui';
 
+/**
+ * The end-to-end build seals the store as a phone does once a test has asked for it, under a key in a
+ * stand-in keychain whose faults the test controls; until then it keeps plain local storage.
+ */
+function standInSealing(plain: PreferencesKeyValueStore, secrets: SecretKeyValueStore): KeyValueStore {
+  const keychain = new StandInKeychain(localStorage);
+  const store = secrets instanceof StandInKeychain ? new SealedKeyValueStore(plain, secrets) : plain;
+  window.orviTest = { ...window.orviTest, keychain: keychain.controls((name) => store.get(name)) };
+  return store;
+}
+
+/** The phone's secure storage; in the end-to-end build once sealing was asked for, the stand-in beside the sealed store. */
+function secureStorage(): SecretKeyValueStore {
+  if (!isNativePlatform() && inject(APP_ENVIRONMENT).testHooks && StandInKeychain.sealingAsked(localStorage)) return new StandInKeychain(localStorage);
+  return new DeviceSecretKeyValueStore();
+}
+
 export function providePlatform(): Provider[] {
   return [
     // Sealed on phones, where the preferences go into backups; the browser build keeps plain local storage.
     {
       provide: KeyValueStore,
-      useFactory: () =>
-        isNativePlatform()
-          ? new SealedKeyValueStore(new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)), inject(SecretKeyValueStore))
-          : new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN)),
+      useFactory: () => {
+        const plain = new PreferencesKeyValueStore(inject(PREFERENCES_PLUGIN));
+        if (isNativePlatform()) return new SealedKeyValueStore(plain, inject(SecretKeyValueStore));
+        return inject(APP_ENVIRONMENT).testHooks ? standInSealing(plain, inject(SecretKeyValueStore)) : plain;
+      },
     },
-    { provide: SecretKeyValueStore, useClass: DeviceSecretKeyValueStore },
+    { provide: SecretKeyValueStore, useFactory: secureStorage },
     { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: ReminderNotifications, useClass: DeferredReminderNotifications },

@@ -26,6 +26,9 @@ export class SealingKeyLostError extends Error {
   }
 }
 
+/** How often the keychain is asked for a key it says it does not hold while sealed values lie in the store, and the pauses between. */
+const KEY_ASKS_MS = [0, 50, 200];
+
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -49,12 +52,14 @@ const TAG_BYTES = 16;
  * does any text it cannot read.
  *
  * Emptying the store forgets the key with the values; the next write makes
- * a new one. A secure storage that refuses to read fails the operation and
- * makes no key: a new key would leave every value sealed so far unreadable.
+ * a new one. A secure storage that refuses to read, asked again twice within
+ * a quarter of a second, fails the operation and makes no key: a new key
+ * would leave every value sealed so far unreadable.
  * So does one that reads no key (or no usable one) while sealed values lie
- * in the store: every operation fails with `SealingKeyLostError`, the values
- * stay untouched and the keychain is asked again at the next use, until the
- * store is emptied.
+ * in the store, asked again twice within a quarter of a second in case the
+ * first answer was a passing one: every operation fails with
+ * `SealingKeyLostError`, the values stay untouched and the keychain is asked
+ * again at the next use, until the store is emptied.
  */
 export class SealedKeyValueStore extends KeyValueStore {
   private key?: Promise<CryptoKey>;
@@ -64,6 +69,7 @@ export class SealedKeyValueStore extends KeyValueStore {
     private readonly disk: ListedKeyValueStore,
     private readonly keychain: KeyValueStore,
     private readonly random: RandomBytes = (bytes) => crypto.getRandomValues(bytes),
+    private readonly pause: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     super();
   }
@@ -95,7 +101,9 @@ export class SealedKeyValueStore extends KeyValueStore {
     this.key = undefined;
     const emptying = (async () => {
       await before?.catch(() => undefined);
-      await Promise.all([this.disk.clear(), this.keychain.remove(SEALING_KEY_ENTRY)]);
+      // The key goes only once the values have: a disk that fails to empty keeps what is left openable.
+      await this.disk.clear();
+      await this.keychain.remove(SEALING_KEY_ENTRY);
     })();
     this.emptied = emptying.catch(() => undefined);
     await emptying;
@@ -124,11 +132,25 @@ export class SealedKeyValueStore extends KeyValueStore {
   }
 
   private async prepare(): Promise<CryptoKey> {
-    const kept = keptKey(await this.keychain.get(SEALING_KEY_ENTRY));
-    if (kept?.allSealed) return importKey(kept.material);
-    if (!kept) {
+    let kept: KeptKey | null = null;
+    for (const wait of KEY_ASKS_MS) {
+      if (wait) await this.pause(wait);
+      // A keychain that refuses once (a phone still unlocking) is asked again too; the last refusal fails the use.
+      const read = await this.keychain.get(SEALING_KEY_ENTRY).then(
+        (text) => ({ text }),
+        (error: unknown) => {
+          if (wait === KEY_ASKS_MS.at(-1)) throw error;
+          return null;
+        },
+      );
+      if (read === null) continue;
+      kept = keptKey(read.text);
+      if (kept?.allSealed) return importKey(kept.material);
+      if (kept) break;
+      // A keychain that answers nothing once (a phone still unlocking) is asked again before the key counts as lost.
       const sealed = await this.sealedNames();
-      if (sealed.length) throw new SealingKeyLostError(sealed);
+      if (!sealed.length) break;
+      if (wait === KEY_ASKS_MS.at(-1)) throw new SealingKeyLostError(sealed);
     }
     const material = kept?.material ?? this.random(new Uint8Array(KEY_BYTES));
     // Saved before anything is sealed with it, and marked once everything is: a start cut short

@@ -159,3 +159,17 @@ export function outsideQuiet<T extends { at: Date }>(planned: readonly T[], quie
   if (!quiet || now.getTime() > quiet.end.getTime()) return [...planned];
   return planned.filter((p) => !isWithin(p.at, quiet));
 }
+
+/**
+ * Whether every planned time falls inside one of the slots on the local clock it is read by now. A plan
+ * made in another time zone does not: its times are instants, and the slots are hours of the day
+ * where the phone is.
+ */
+export function allInSlots(planned: readonly { at: Date }[], slots: readonly ScheduleSlot[]): boolean {
+  const inSlot = (at: Date) =>
+    slots.some((slot) => {
+      const window = slotWindow(slot, at);
+      return window !== null && isWithin(at, window);
+    });
+  return planned.every(({ at }) => inSlot(at));
+}

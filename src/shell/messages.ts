@@ -7,6 +7,7 @@ export const MESSAGES = {
   thanksForYourTime: 'Thank you for spending your time',
   reportInProgress: 'Data collection is in progress, the report will be available after collection process is completed',
   reportInProgressShort: 'Data collection is in progress',
+  logoutNotFinished: 'Logging out could not be finished: this phone could not remove your data. Please try again.',
 } as const;
 
 /** How long a toast stays: most for the default, the question screen's two for their own times. */

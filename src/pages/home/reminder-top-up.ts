@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { SingleFlight } from '../../core/single-flight';
 import type { UserSettings } from '../../models/user-settings';
+import { allInSlots } from '../../rules/reminder-planner';
 import { topUpThreshold } from './home-rules';
 
 export interface TopUpPlan {
@@ -38,7 +39,9 @@ export class ReminderTopUp {
       const threshold = topUpThreshold(plan.userSettings.q_mode, plan.notificationsPerDay, plan.numberofDaysNotification);
       await this.planner.replan(plan.userSettings, {
         days: plan.numberofDaysNotification,
-        keep: (planned) => planned.length >= threshold || plan.userSettings.q_schedule.length === 0,
+        // A plan made where the phone was before a change of time zone is made again, full or not.
+        keep: (planned) =>
+          (planned.length >= threshold && allInSlots(planned, plan.userSettings.q_schedule)) || plan.userSettings.q_schedule.length === 0,
       });
     } catch {
       // Nothing to tell the user: the next visit to the home screen tries again.

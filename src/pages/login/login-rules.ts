@@ -1,11 +1,12 @@
 import type { LoginRequest } from '../../models/api-response';
-import { HttpStatusError } from '../../providers/apimanager/api-errors';
+import { HttpStatusError, NotKeptError } from '../../providers/apimanager/api-errors';
 
 export const LOGIN_MESSAGES = {
   credentialsMissing: 'Please enter Username and Password',
   companyMissing: 'Please enter Company',
   failed: 'Please enter correct credentials',
   throttled: 'Too many attempts. Try again in a few minutes.',
+  notKept: 'Signing in could not be saved on this phone. Please try again.',
 } as const;
 
 /** Longer than this, a tenant's reason is not a message meant for a person. */
@@ -14,10 +15,13 @@ const MAX_TENANT_MESSAGE = 200;
 /**
  * What to tell the user when sign-in failed: after too many attempts the
  * tenant's own reason (it knows how long to wait), or our own words when it
- * gave none; anything else is reported as wrong credentials.
+ * gave none; a sign-in the phone could not keep, as such; anything else is
+ * reported as wrong credentials.
  */
 export function loginFailureMessage(failure: unknown): string {
   const error = (failure as { error?: unknown } | null)?.error;
+  // The credentials were right: the phone could not keep the session.
+  if (error instanceof NotKeptError) return LOGIN_MESSAGES.notKept;
   if (!(error instanceof HttpStatusError) || error.status !== 429) return LOGIN_MESSAGES.failed;
   const reason = error.detail?.trim() ?? '';
   return reason !== '' && reason.length <= MAX_TENANT_MESSAGE ? reason : LOGIN_MESSAGES.throttled;

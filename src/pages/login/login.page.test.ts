@@ -86,6 +86,16 @@ describe('login screen', () => {
     expect(app.navigator.log).toEqual([]);
   });
 
+  it('with right credentials the phone cannot keep, says so rather than blame them, and stays', async () => {
+    app.platform.http.on('POST', LOGIN, jsonReply(REPLY));
+    const store = app.get(StoragemanagerService);
+    vi.spyOn(store, 'setUserDetails').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    type('acme', 'alex', 'pw');
+    await page.login();
+    expect(app.overlays.shown()).toEqual(['errorToast: Signing in could not be saved on this phone. Please try again.']);
+    expect([app.overlays.visibleLoaders(), app.navigator.log]).toEqual([0, []]);
+  });
+
   it('refuses a company code that is not a host name label without sending it', async () => {
     type('evil.com#', 'alex', 'pw');
     await page.login();

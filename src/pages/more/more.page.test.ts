@@ -173,6 +173,18 @@ describe('More menu', () => {
       expect(app.overlays.visibleLoaders()).toBe(0);
     });
 
+    it('online, a token the tenant refuses while the work goes out ends at the sign-in, with no dialog of that session left to open', async () => {
+      for (const path of [OPERATIONS.syncItem.path, OPERATIONS.sendMyvoiceComments.path]) {
+        app.platform.http.on('POST', path, { status: 401, body: '{"detail":"Invalid token."}' });
+      }
+      const page = await enter();
+      await page.confirmLogout();
+      await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
+      expect(app.overlays.alerts).toEqual([]);
+      // Kept for the same user's next sign-in, as after any refusal.
+      expect(await store.getMyVoiceOffline()).toHaveLength(1);
+    });
+
     it('offline, the dialog says what will be lost and "Yes" signs out without trying to send or asking again', async () => {
       app.platform.network.goOffline();
       const page = await enter();

@@ -195,6 +195,9 @@ export class MorePage extends BasePage {
         await this.showLoader();
         await this.unsent.sendAll();
         await this.hideLoader();
+        // The tenant refused the token while the work went out: the session is over and the sign-in is
+        // up; a dialog about this session's unsent work would open over whoever signs in next.
+        if (this.sessionState.status() === 'refused') return;
       }
       const left = unsentWarning(await this.unsent.count(), await this.isOffline(false));
       if (left && left !== warned) {

@@ -209,4 +209,9 @@ export class MoodCheckin {
     if (entries.length > 0) this.held = false;
     return entries;
   }
+
+  /** The set handed over could not be stored: it is held again, for the next try. */
+  giveBack(): void {
+    this.held = true;
+  }
 }

@@ -49,9 +49,14 @@ export class QuestionAnswersService {
     await this.store.update('mindframeanswers', (stored) => appendMoodSet(stored, entries));
   }
 
-  /** A completed check-in: its set, and the day it was answered, which decides when it is due again. */
+  /**
+   * A completed check-in: its set, then the day it was answered, which decides when it is due again. A set
+   * the phone could not store fails the whole, and the day stays as it was; a day that could not be stored
+   * after its set only lets the check-in come again early, which loses nothing.
+   */
   async storeCheckIn(entries: AnswerRecord[], answeredAt: Date): Promise<void> {
-    await Promise.all([this.storeMoodSet(entries), this.store.setLastMoodAnsweredDate(answeredAt)]);
+    await this.storeMoodSet(entries);
+    await this.store.setLastMoodAnsweredDate(answeredAt).catch(() => undefined);
   }
 
   async send(): Promise<SendOutcome> {

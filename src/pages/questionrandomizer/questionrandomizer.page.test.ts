@@ -210,6 +210,56 @@ describe('question screen', () => {
     expect(updateReminders.mock.calls).toEqual(calls);
   });
 
+  describe('an answer the phone cannot store', () => {
+    const NOT_KEPT = 'Your answer could not be saved on this phone. Please try again. 3000 errorToast';
+
+    /** The store refuses writes of the key until `works` is called, as a full disk would. */
+    function refuseWrites(key: 'toolsanswers' | 'mindframeanswers'): { works(): void } {
+      let failing = true;
+      const update = store.update.bind(store);
+      vi.spyOn(store, 'update').mockImplementation(((k: typeof key, change: never) =>
+        failing && k === key ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) : update(k, change)) as never);
+      return { works: () => (failing = false) };
+    }
+
+    it('is said, the card stays and is not counted, and "Done" stores it once the store works again', async () => {
+      const page = await open([single(1), single(2)]);
+      const store$ = refuseWrites('toolsanswers');
+      await answerSingle(page);
+      expect([toastTexts(), page.question()!.key, page.answerCount, page.busy()]).toEqual([[NOT_KEPT], 1, 0, false]);
+      expect(await store.toolsAnswers()).toBeNull();
+
+      store$.works();
+      await page.nextQuestion(1);
+      expect([page.question()!.key, page.answerCount]).toEqual([2, 1]);
+      expect((await store.toolsAnswers())!.map((a) => a.item_id)).toEqual([1]);
+    });
+
+    it('of a check-in is said, the check-in stays due, and "Done" stores one set once the store works again', async () => {
+      const page = await open([single(1)], { moodDue: true });
+      const store$ = refuseWrites('mindframeanswers');
+      await completeCheckIn(page);
+      expect([toastTexts(), page.questionType(), page.answerCount]).toEqual([[NOT_KEPT], 'mood', 0]);
+      expect([await store.mindFrameAnswer(), await store.getLastMoodAnsweredDate()]).toEqual([null, null]);
+
+      store$.works();
+      await page.done();
+      expect([page.questionType(), page.answerCount]).toEqual(['single_select', 1]);
+      expect(((await store.mindFrameAnswer()) as MoodSet[]).map((s) => Object.keys(s)[0])).toEqual(['mindframe1']);
+      expect(await store.getLastMoodAnsweredDate()).toEqual(NOW_AT);
+    });
+
+    it('of a check-in left half done is said as the screen closes', async () => {
+      const page = await open([single(1)], { moodDue: true });
+      page.mood()!.showNext();
+      refuseWrites('mindframeanswers');
+      await page.close();
+      expect(toastTexts()).toEqual([NOT_KEPT]);
+      expect(app.navigator.log).toContain('pop');
+      expect(itemSync).toHaveBeenCalled();
+    });
+  });
+
   it('with nothing to ask says so, closes at once without a toast and still syncs', async () => {
     const page = await open([]);
     expect([page.loaded(), page.questionType(), page.question()]).toEqual([true, '', null]);

@@ -22,6 +22,9 @@ import { AnswerTally, backgroundClass, entryKind, firstToShow, nextToShow, posit
 import { ToolCardComponent } from './tool-card.component';
 import { toolCardFor, type ToolCard } from './tool-cards';
 
+/** Said when the phone could not keep an answer; the card stays, so the answer is not lost from the screen. */
+export const ANSWER_NOT_KEPT = 'Your answer could not be saved on this phone. Please try again.';
+
 /** Whether this visit came from a reminder: the navigation that opened the screen says so. */
 function openedFromReminder(router: Router): boolean {
   return openedWith(router, 'notificationclickstatus') === true;
@@ -127,9 +130,8 @@ export class QuestionrandomizerPage extends BasePage {
     if (!card || this.busy() || this.finished() || !this.doneEnabled()) return;
     this.busy.set(true);
     try {
-      const records = card.records(this.now());
+      if (!(await this.kept(this.answers.storeToolAnswers(card.records(this.now()))))) return;
       const after = this.tally.add();
-      await this.answers.storeToolAnswers(records);
       if (after.thankAndClose) return void this.showThanksToast();
       if (after.motivate) void this.showMotivationToast();
       if (!this.pickNextQuestion(positionOf(this.questionsList(), questionKey))) void this.showThanksToast();
@@ -178,14 +180,29 @@ export class QuestionrandomizerPage extends BasePage {
     if (!mood || this.busy() || this.finished()) return;
     this.busy.set(true);
     try {
+      if (!(await this.kept(this.answers.storeCheckIn(mood.take(), this.now()), () => mood.giveBack()))) return;
       const after = this.tally.add();
-      await this.answers.storeCheckIn(mood.take(), this.now());
       if (after.thankAndClose) return void this.showThanksToast();
       if (after.motivate) void this.showMotivationToast();
       const position = this.questionsList().findIndex((entry) => entry.response_type === 'mood');
       if (!this.pickNextQuestion(position)) void this.showThanksToast();
     } finally {
       this.busy.set(false);
+    }
+  }
+
+  /**
+   * Whether the answer was stored. One the phone could not store is not counted: the user is told, the
+   * card stays as it was and "Done" tries again.
+   */
+  private async kept(storing: Promise<unknown>, undo?: () => void): Promise<boolean> {
+    try {
+      await storing;
+      return true;
+    } catch {
+      undo?.();
+      void this.showError(ANSWER_NOT_KEPT);
+      return false;
     }
   }
 
@@ -200,10 +217,14 @@ export class QuestionrandomizerPage extends BasePage {
     // The user asked to go: an encouragement still showing gives way to the thanks at once.
     void this.motivation?.toast.then((toast) => toast.dismiss());
     // Gathered before the screen goes, so the sync on leaving finds the set.
-    const stored = this.answers.storeMoodSet(this.mood()?.take() ?? []);
+    const stored = this.answers.storeMoodSet(this.mood()?.take() ?? []).then(
+      () => true,
+      () => false,
+    );
     if (this.tally.answerCount !== 0) void this.showThanksToast();
     else void this.closeScreen();
-    await stored;
+    // What the user gave of a check-in they left half done goes with the screen if the phone cannot keep it: said, not dropped in silence.
+    if (!(await stored)) void this.showError(ANSWER_NOT_KEPT);
     await this.send();
   }
 

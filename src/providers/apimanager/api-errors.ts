@@ -37,3 +37,8 @@ export class UntrustedTenantUrlError extends Error {
 export class SignedOutError extends Error {
   override readonly name = 'SignedOutError';
 }
+
+/** The tenant's part went through, but the phone could not keep what it needs of it (a full or failing store). */
+export class NotKeptError extends Error {
+  override readonly name = 'NotKeptError';
+}

@@ -251,6 +251,19 @@ describe('ApimanagerProvider', () => {
       expect(await store.get(key)).toEqual(c.after);
     });
 
+    it.each<OfflineRule>(['storedIfOffline', 'onlyStoredIfOffline', 'storedFirst'])(
+      '%s: online hands on a reply that fits though the phone cannot keep a copy of it',
+      async (rule) => {
+        await signIn();
+        app.platform.http.on('POST', '/api/v1/op', jsonReply(REPLY));
+        const set = store.set.bind(store);
+        vi.spyOn(store, 'set').mockImplementation(((k: string, v: never) =>
+          k === 'aspiration' ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) : set(k as never, v)) as never);
+        const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule, key: 'aspiration' }, BODY);
+        expect([result.success, result.data]).toEqual([true, REPLY]);
+      },
+    );
+
     it('storeFirst: keeps the new record stored when the server fails', async () => {
       await signIn();
       app.platform.http.on('POST', '/api/v1/op', { status: 500, body: '' });

@@ -63,7 +63,9 @@ export class TenantClient {
     const offline = await this.isOffline();
     const storeReply = async (reply: unknown) => {
       if (op.storeReply) return op.storeReply(reply);
-      if (key) await this.store.set(key, requireShape(key, reply) as never);
+      // The screen gets a reply that fits even when the phone cannot keep a copy (a full disk): the copy
+      // is only for offline use, and nothing of the user's is in it.
+      if (key) await this.store.set(key, requireShape(key, reply) as never).catch(() => undefined);
       return reply;
     };
     const done = (data: unknown) => {

@@ -5,7 +5,7 @@ import type { LoginReply } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { fitsKey } from '../../services/storagemanager/store-shapes';
-import { InvalidCompanyCodeError } from './api-errors';
+import { InvalidCompanyCodeError, NotKeptError } from './api-errors';
 import { requireLoginReply } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
 import { sameOrigin, tenantBaseUrl } from './tenant-url';
@@ -34,13 +34,17 @@ export class TenantSession {
       const body = { username: request.username, password: request.password, device_id: request.deviceId };
       const reply = await this.client.send('POST', baseUrl + LOGIN_PATH, { 'Content-Type': 'application/json' }, body);
       requireLoginReply(reply);
-      await this.forgetAnotherUser(baseUrl, reply.user.username);
-      await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
-      await this.store.setUserDetails(reply.user);
-      // After the new token: a start cut short before this still finds the refusal and asks again.
-      await this.store.setSessionMark('active');
-      await this.keepIfItFits('org', reply.org);
-      await this.keepIfItFits('app_version', reply.mobile);
+      try {
+        await this.forgetAnotherUser(baseUrl, reply.user.username);
+        await this.store.setCompanyDetails({ url: baseUrl, name: request.url.trim() });
+        await this.store.setUserDetails(reply.user);
+        // After the new token: a start cut short before this still finds the refusal and asks again.
+        await this.store.setSessionMark('active');
+        await this.keepIfItFits('org', reply.org);
+        await this.keepIfItFits('app_version', reply.mobile);
+      } catch (error) {
+        throw new NotKeptError('The phone could not keep the sign-in', { cause: error });
+      }
       response.success = true;
       response.data = reply;
       return response;

@@ -19,6 +19,21 @@ describe('the outbox', () => {
     await signInTestUser(store);
   });
 
+  describe('with a store that refuses writes (full, or failing)', () => {
+    it.each([
+      ['voice', { voice_topic: 'Pay', voice_text: 'on the train' }],
+      ['help', { msg_to: 'HR', subject: 's', message: 'm' }],
+      ['support', { subject: 's', message: 'm' }],
+      ['settings', { q_mode: 'running', q_schedule: [] }],
+      ['profile', { first_name: 'Alex' }],
+    ] as const)('offline, a %s write fails with a failure the screen can say, and does not reject', async (kind, body) => {
+      app.platform.network.goOffline();
+      vi.spyOn(app.platform.store, 'set').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      const result = await outbox.write(kind as 'voice', body);
+      expect(result.success).toBe(false);
+    });
+  });
+
   it('counts what waits of every kind, what was set aside with it', async () => {
     app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_text: 'a' }, 'unreadable']));
     await store.setTechSupport([{ subject: 's', message: 'm' }]);

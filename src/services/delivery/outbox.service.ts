@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NOW, RANDOM } from '../../core/clock';
-import type { ApiResponse } from '../../models/api-response';
-import { HttpStatusError } from '../../providers/apimanager/api-errors';
+import { ApiResponse } from '../../models/api-response';
+import { HttpStatusError, NotKeptError } from '../../providers/apimanager/api-errors';
 import { FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
 import type { JsonRecord } from '../../models/records';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
@@ -98,14 +98,9 @@ export class Outbox {
   /** A save of the whole record: stored on the phone and sent, or kept to go later; never rejects. */
   write(kind: 'settings' | 'profile', record: Record<string, any>): Promise<ApiResponse>;
   write(kind: Exclude<WriteKind, 'answers'>, body: Record<string, any>): Promise<ApiResponse> {
-    switch (kind) {
-      case 'settings':
-        return this.api.updateSettings(body);
-      case 'profile':
-        return this.api.sendProfileData(body);
-      default:
-        return this.delivery.write(kind, body);
-    }
+    const writing = kind === 'settings' ? this.api.updateSettings(body) : kind === 'profile' ? this.api.sendProfileData(body) : this.delivery.write(kind, body);
+    // A store that refuses to keep the write (full, or failing) is a failure the screen says, never a silent nothing.
+    return writing.catch((error: unknown) => Object.assign(new ApiResponse(), { success: false, error: new NotKeptError('The phone could not keep the write', { cause: error }) }));
   }
 
   /**

@@ -161,6 +161,20 @@ describe('the store on a phone', () => {
       expect(await next.store.getHelpOffline()).toBeNull();
     });
 
+    it('that cannot empty the preferences keeps the token and the key, so everything left still opens', async () => {
+      const { store, preferences, keychain } = startPhone();
+      await store.saveHelpOffline([REQUEST]);
+      await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+      vi.spyOn(preferences, 'clear').mockRejectedValueOnce(new Error('The storage backend failed'));
+
+      await expect(store.clear()).rejects.toThrow('backend failed');
+      const next = startPhone(preferences, keychain);
+      expect([await next.store.getUserDetails(), await next.store.getHelpOffline()]).toEqual([
+        { token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null },
+        [REQUEST],
+      ]);
+    });
+
     it('keeps a write asked for while the store is being emptied, readable at the next start', async () => {
       const { store, preferences, keychain } = startPhone();
       await store.saveHelpOffline([REQUEST]);
@@ -182,8 +196,32 @@ describe('the store on a phone', () => {
     }
 
     it.each([
-      ['reads null once', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null), SealingKeyLostError],
-      ['throws', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')), Error],
+      ['reads null', [null]],
+      ['reads null twice', [null, null]],
+      ['refuses', ['refuse']],
+      ['refuses, then reads null', ['refuse', null]],
+    ])('%s and then the key: asked again at once, the store opens everything and says nothing is locked away', async (_case, answers) => {
+      const phone = await sealedPhone();
+      const later = startPhone(phone.preferences, phone.keychain);
+      const get = vi.spyOn(phone.keychain, 'get');
+      for (const answer of answers) {
+        if (answer === null) get.mockResolvedValueOnce(null);
+        else get.mockRejectedValueOnce(new Error('device locked'));
+      }
+
+      expect(await later.store.lockedAway()).toBeNull();
+      expect(await later.store.getHelpOffline()).toEqual([REQUEST]);
+      expect(phone.keychain.values.get(SEALING_KEY_ENTRY)).toBe(phone.entry);
+    });
+
+    it.each([
+      ['reads null three times running', (keychain: FakeKeyValueStore) => vi.spyOn(keychain, 'get').mockResolvedValueOnce(null).mockResolvedValueOnce(null).mockResolvedValueOnce(null), SealingKeyLostError],
+      [
+        'refuses three times running',
+        (keychain: FakeKeyValueStore) =>
+          vi.spyOn(keychain, 'get').mockRejectedValueOnce(new Error('device locked')).mockRejectedValueOnce(new Error('device locked')).mockRejectedValueOnce(new Error('device locked')),
+        Error,
+      ],
     ])('%s: nothing is read, written or made, and the next healthy read opens everything', async (_case, fail, failure) => {
       const phone = await sealedPhone();
       const later = startPhone(phone.preferences, phone.keychain);

@@ -139,7 +139,11 @@ export class StoragemanagerService {
   async clear(): Promise<void> {
     this.generation++;
     this.forgetAll();
-    const emptying = this.serializer.drain().then(() => Promise.all([this.plain.clear(), this.secret.clear()]));
+    // The secrets (the token) go last: a store that fails to empty leaves the user signed in to what is left.
+    const emptying = this.serializer.drain().then(async () => {
+      await this.plain.clear();
+      await this.secret.clear();
+    });
     this.emptied = emptying.catch(() => undefined);
     try {
       await emptying;
