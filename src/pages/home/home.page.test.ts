@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SessionReady } from '../../session/session-ready';
 import { NOW } from '../../core/clock';
@@ -11,6 +12,7 @@ import { SyncmanagerService } from '../../services/syncmanager/syncmanager.servi
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
 import { HomePage } from './home.page';
+import { HomeState } from './home-state';
 
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
 const DASHBOARD = OPERATIONS.dashboardData.path;
@@ -60,7 +62,8 @@ describe('home screen', () => {
     app.platform.http.on('GET', SETTINGS, jsonReply(settings));
   }
 
-  const newPage = () => TestBed.runInInjectionContext(() => new HomePage());
+  /** The page with a state of its own, as the component's providers give it. */
+  const newPage = () => runInInjectionContext(Injector.create({ providers: [HomeState], parent: TestBed.inject(Injector) }), () => new HomePage());
   const paths = () => app.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
   describe('first load', () => {
@@ -235,7 +238,7 @@ describe('home screen', () => {
       serve(DASHBOARD_RECORD, settings);
       const page = newPage();
       await page.ionViewWillEnter();
-      await page.scheduleNotification();
+      await page.home.scheduleNotification();
       return app.platform.notifications.planned;
     }
 
@@ -259,14 +262,14 @@ describe('home screen', () => {
       app.platform.http.on('GET', SETTINGS, { status: 503, body: '' });
       const page = newPage();
       await page.ionViewWillEnter();
-      await page.scheduleNotification();
+      await page.home.scheduleNotification();
       expect(app.platform.notifications.planned.map((r) => r.id)).toEqual(['1', '2']);
     });
 
     it('swallows a failure of the phone to list its reminders', async () => {
       serve(DASHBOARD_RECORD, baseline);
       vi.spyOn(app.platform.notifications, 'pending').mockRejectedValue(new Error('plugin gone'));
-      await expect(newPage().scheduleNotification()).resolves.toBeUndefined();
+      await expect(newPage().home.scheduleNotification()).resolves.toBeUndefined();
     });
   });
 
