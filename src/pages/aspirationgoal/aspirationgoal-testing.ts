@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AspirationRecord } from '../../models/aspiration-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
@@ -5,6 +6,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
 import { AspirationgoalPage } from './aspirationgoal.page';
+import { AspirationState } from './aspiration-state';
 
 export const GET = OPERATIONS.getAspirations.path;
 export const CREATE = OPERATIONS.createAspiration.path;
@@ -78,7 +80,7 @@ export async function aspirationWorld(): Promise<AspirationWorld> {
     served: record(),
     writeReply: () => jsonReply({ success: true }),
     async open() {
-      const page = TestBed.runInInjectionContext(() => new AspirationgoalPage());
+      const page = runInInjectionContext(Injector.create({ providers: [AspirationState], parent: TestBed.inject(Injector) }), () => new AspirationgoalPage());
       await page.load();
       return page;
     },
