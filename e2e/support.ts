@@ -46,7 +46,15 @@ export class Tenant {
   }
 }
 
-export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void }>({
+/** The app's reported errors a test means to cause; any other fails it. */
+export interface AppErrors {
+  allow(pattern: RegExp): void;
+}
+
+/** The prefix of the app's own log lines (see the app log in src/platform). */
+const APP_LOG_PREFIX = '[orvi] ';
+
+export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void; appErrors: AppErrors }>({
   // This worker's own app server, which talks to this worker's own tenant.
   baseURL: `http://127.0.0.1:${APP_PORT}`,
   // Every test starts from the seeded tenant, whether or not it asks for the controls, so no write log
@@ -76,6 +84,20 @@ export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secrets
       });
       await use();
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test fails on an error the app reported that it did not say it would cause: a failure the app got
+  // over is still a fault unless the test made it happen.
+  appErrors: [
+    async ({ page }, use) => {
+      const reported: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(APP_LOG_PREFIX)) reported.push(m.text());
+      });
+      await use({ allow: (pattern) => void allowed.push(pattern) });
+      expect(reported.filter((line) => !allowed.some((pattern) => pattern.test(line))), 'errors the app reported').toEqual([]);
     },
     { auto: true },
   ],

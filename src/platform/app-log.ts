@@ -93,8 +93,8 @@ export class AppLog {
   }
 
   /** For a `.catch`: reports the failure under `where` and goes on with `undefined`. */
-  reported(where: string): (error: unknown) => undefined {
-    return (error) => void this.error(where, error);
+  reported(where: string, level: LogLevel = 'error'): (error: unknown) => undefined {
+    return (error) => void this[level](where, error);
   }
 }
 

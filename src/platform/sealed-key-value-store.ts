@@ -94,9 +94,11 @@ export class SealedKeyValueStore extends KeyValueStore {
     const before = this.key;
     this.key = undefined;
     const emptying = (async () => {
+      // The earlier run's failure was reported to its own caller; this one starts afresh.
       await before?.catch(() => undefined);
       await Promise.all([this.disk.clear(), this.keychain.remove(SEALING_KEY_ENTRY)]);
     })();
+    // The caller of clear() hears the failure; later reads only wait for it to end.
     this.emptied = emptying.catch(() => undefined);
     await emptying;
   }
@@ -176,6 +178,7 @@ function keptKey(text: string | null): KeptKey | null {
     const material = typeof key === 'string' ? fromBase64(key) : null;
     return material?.length === KEY_BYTES ? { material, allSealed: allSealed === true } : null;
   } catch {
+    // An unreadable key record is no key: the caller keeps sealed values untouched.
     return null;
   }
 }
@@ -202,6 +205,7 @@ async function openText(key: CryptoKey, name: string, value: string): Promise<st
     const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, key, bytes.subarray(IV_BYTES));
     return new TextDecoder().decode(opened);
   } catch {
+    // A value that does not open is unreadable, which the store's readers treat as not stored.
     return null;
   }
 }
