@@ -25,11 +25,8 @@ const QUEUES: Readonly<Record<OfflineQueueKey, { name: QueueName; operation: Api
   createhelpoffline: { name: 'help', operation: OPERATIONS.createHelp },
 };
 
-const QUEUE_OF: Readonly<Record<QueueName, OfflineQueueKey>> = {
-  voice: 'myvoiceoffline',
-  support: 'techsupportoffline',
-  help: 'createhelpoffline',
-};
+/** Each write's queue, read off the table above. */
+const QUEUE_OF = Object.fromEntries(Object.entries(QUEUES).map(([queue, { name }]) => [name, queue])) as Readonly<Record<QueueName, OfflineQueueKey>>;
 
 /** Held by the page whose run is out; the name is shared by every page of the app. */
 export const DELIVERY_LOCK = 'orvi-offline-delivery';
