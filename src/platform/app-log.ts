@@ -12,7 +12,7 @@ export interface LogSink {
   write(level: LogLevel, line: string): void;
 }
 
-/** The app's own plugin (`AppLog` in the Android and iOS projects): Logcat under the tag ORVI, the unified log on iOS. */
+/** The app's own plugin (`AppLog` in the Android and iOS projects): Logcat under the tag ORVI, the unified log (category ORVI) on iOS. */
 interface NativeLogPlugin {
   write(options: { level: LogLevel; message: string }): Promise<void>;
 }
