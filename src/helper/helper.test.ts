@@ -1,7 +1,7 @@
 import { Helper } from './helper';
 import { compareVersions, needsUpdate } from '../rules/version-compare';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, type TestApp } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 describe('version compare', () => {
   it.each([
@@ -33,7 +33,7 @@ describe('update prompt', () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
     app.platform.appInfo.installed = '1.4.0';
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   const prompts = () => app.overlays.alerts.filter((a) => a.header === 'App update');

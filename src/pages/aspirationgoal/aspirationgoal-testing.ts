@@ -4,7 +4,7 @@ import type { AspirationRecord } from '../../models/aspiration-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { AspirationgoalPage } from './aspirationgoal.page';
 import { AspirationState } from './aspiration-state';
 
@@ -86,8 +86,7 @@ export async function aspirationWorld(): Promise<AspirationWorld> {
     },
     getCount: () => app.platform.http.sent.filter((r) => r.method === 'GET' && r.url.endsWith(GET)).length,
   };
-  await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: '2026-01-12T08:41:17Z' });
+  await signInTestUser(store, { last_login: '2026-01-12T08:41:17Z' });
   app.platform.http.on('GET', GET, () => jsonReply(world.served));
   for (const path of [CREATE, UPDATE, DROP, SHARE]) app.platform.http.on('POST', path, () => world.writeReply());
   return world;

@@ -10,7 +10,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 import { HomeState } from './home-state';
 import { MESSAGES } from '../../shell/messages';
@@ -49,8 +49,7 @@ describe('home screen', () => {
     itemSync = vi.spyOn(app.get(SyncmanagerService), 'itemSync').mockResolvedValue(Object.assign(new ApiResponse(), { success: true }));
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'Alex', last_name: 'Morgan', photo_url: null });
+    await signInTestUser(store, { first_name: 'Alex', last_name: 'Morgan' });
     await store.setToolQuestions({ items: [] });
     await app.navigator.setRoot('tabs');
     app.get(SessionReady).open();
