@@ -1,18 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, settle, shot, signIn, TENANT_CONTROL, TENANT_PORT, test, toast } from './support';
+import { DEMO, expect, shot, signIn, TENANT_CONTROL, TENANT_PORT, test, toast } from './support';
 
 const REMINDERS_KEY = 'orvi.reminders';
-
-/** No serious or critical finding on the screen as drawn. */
-async function audit(page: Page, selector: string): Promise<void> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, selector).toEqual([]);
-}
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('tab-more').click();

@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea, writeComment } from './messages';
 import { DEMO, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, TENANT_CONTROL, test, toast, type Tenant } from './support';
-
-async function audit(page: Page, scope: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, scope).toEqual([]);
-}
 
 async function posted(tenant: Tenant, path: string): Promise<any[]> {
   return (await tenant.received()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
