@@ -1,6 +1,6 @@
 import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fillLogin, shot, signIn, TENANT_PORT, test } from './support';
+import { expect, fillLogin, shot, signIn, TENANT_PORT, test, storedText, STORE_PREFIX } from './support';
 
 /** The screen of that kind on top; Ionic keeps the ones below it in the page, hidden. */
 const onTop = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`).last();
@@ -145,14 +145,14 @@ test.describe('dashboard', () => {
     await signIn(page);
     // What the start-up gate keeps when a tap on a reminder launched the app, written as the next
     // start begins: set from here, the page still busy with its first load could take it first.
-    await page.addInitScript(() => {
+    await page.addInitScript((key) => {
       if (sessionStorage.getItem('e2e-tapped')) return;
       sessionStorage.setItem('e2e-tapped', '1');
-      localStorage.setItem('CapacitorStorage.notificationclick', 'true');
-    });
+      localStorage.setItem(key, 'true');
+    }, `${STORE_PREFIX}notificationclick`);
     await page.reload();
     await expect(page.locator('app-questionrandomizer')).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notificationclick'))).toBeNull();
+    await expect.poll(() => storedText(page, 'notificationclick')).toBeNull();
 
     // Back on home, the questions button works again.
     await page.locator('app-questionrandomizer').getByTestId('question-close').click();

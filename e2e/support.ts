@@ -1,6 +1,7 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { ALEX_PHOTO, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, USER_SEED } from '../tenant/src/seed/users';
 
+import { WEB_PREFIX } from '../src/platform/web-store-prefix';
 import { APP_PORT, TENANT_PORT } from './ports';
 
 export { APP_PORT, TENANT_PORT };
@@ -149,6 +150,30 @@ export async function seed(request: APIRequestContext, key: string, value: unkno
 export async function signInWithToolsOnly(page: Page, request: APIRequestContext): Promise<void> {
   await seed(request, 'last_mood_sync_datime', new Date().toISOString());
   await signIn(page);
+}
+
+/** The app's store as the web build keeps it: every key under one prefix in localStorage. */
+export const STORE_PREFIX = WEB_PREFIX;
+
+/** The text stored under one of the app's keys, or null. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+}
+
+/** The record stored under one of the app's keys, read as the app would write it, or null. */
+export async function storedRecord(page: Page, key: string): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Writes a record under one of the app's keys as the app would. */
+export async function storeRecord(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORE_PREFIX + key, JSON.stringify(value)] as const);
+}
+
+/** The app's keys in the store, with the prefix. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX);
 }
 
 export function toast(page: Page) {

@@ -48,6 +48,11 @@ describe('the app log', () => {
         ['error', `${LOG_PREFIX} outbox: Error: no reply`],
       ]);
     });
+
+    it('warns, not errs, of code a web build offline could not fetch', () => {
+      TestBed.inject(ErrorHandler).handleError(new TypeError('Failed to fetch dynamically imported module: http://x/chunk-1.js'));
+      expect(lines.map(([level]) => level)).toEqual(['warn']);
+    });
   });
 
   it("on a phone writes through the app's own plugin, and a phone without it drops the line", async () => {

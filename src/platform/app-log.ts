@@ -104,6 +104,16 @@ export class LoggingErrorHandler extends ErrorHandler {
   private readonly log = inject(AppLog);
 
   override handleError(error: unknown): void {
-    this.log.error('unhandled', error);
+    // A web build gone offline cannot fetch code it has not loaded yet; the next use fetches it again,
+    // and a phone has every file on disk. Worth seeing, not a fault of the app's.
+    if (isCodeFetchFailure(error)) this.log.warn('unhandled', error);
+    else this.log.error('unhandled', error);
   }
+}
+
+/** The browser's words for a lazy chunk it could not fetch (Chromium, Firefox, Safari). */
+const CODE_FETCH_FAILURE = /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
+
+function isCodeFetchFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_FETCH_FAILURE.test(error.message);
 }
