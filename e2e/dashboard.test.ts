@@ -180,7 +180,9 @@ test.describe('dashboard', () => {
     await shot(page, 'dimension-offline');
   });
 
-  test('a second period without points shows the picture and stays; a logo and an unknown picture are drawn', async ({ page }) => {
+  test('a second period without points shows the picture and stays; a logo and a picture that cannot be had are drawn', async ({ page }) => {
+    // Teamwork's picture, as a tenant could name one the app does not ship.
+    await page.route('**/assets/images/d9b2c5e8-*.png', (route) => route.fulfill({ status: 404, body: '' }));
     await page.goto('/');
     await fillLogin(page, 'northwind', 'jo.baker', 'North#2026');
     await page.getByTestId('login-submit').click();
@@ -189,7 +191,7 @@ test.describe('dashboard', () => {
     await expect(home.getByTestId('home-default-dashboard')).toBeVisible();
     await home.getByTestId('home-happiness').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    // Teamwork's picture is not shipped: the neutral one stands in.
+    // Its picture cannot be had: the neutral one stands in.
     await expect(home.getByTestId('home-dimension-1').locator('img')).toHaveAttribute('src', /dimension-default\.png$/);
     await expectNoBrokenImages(home);
     await shot(page, 'home-no-trend');

@@ -17,22 +17,30 @@ export class LegibilityAudit {
   ) {}
 
   /** Audits what is on screen now; `roots` are the screen on top and any dialog or toast over it. */
-  async check(state: string, roots: string[], options: { quick?: boolean } = {}): Promise<void> {
+  async check(state: string, roots: string[], options: { quick?: boolean; ionicOwnMarkup?: string[] } = {}): Promise<void> {
     const before = this.found.length;
     await this.page.evaluate(installColourTools);
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
       await settledColours(this.page);
       const here = `${state} (${scheme})`;
-      this.found.push(...(await axeFindings(this.page, roots)).map((f) => `${here} ${f}`));
+      const axe = (await axeFindings(this.page, roots)).filter((f) => !options.ionicOwnMarkup?.some((rule) => f.startsWith(`${rule}:`)));
+      this.found.push(...axe.map((f) => `${here} ${f}`));
+      this.found.push(...(await dialogFindings(this.page)).map((f) => `${here} ${f}`));
       if (!options.quick) this.found.push(...(await nonTextFindings(this.page, roots)).map((f) => `${here} ${f}`));
       await this.picture(`${state}-${scheme}`, before);
     }
+    this.found.push(...(await layoutFindings(this.page, roots)).map((f) => `${state} ${f}`));
+    this.found.push(...(await toastFindings(this.page)).map((f) => `${state} ${f}`));
     if (!options.quick) {
       await this.page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       await settledColours(this.page);
       this.found.push(...(await layoutFindings(this.page, roots)).map((f) => `${state} (2x text) ${f}`));
+      this.found.push(...(await toastFindings(this.page)).map((f) => `${state} (2x text) ${f}`));
       await this.picture(`${state}-dark-2x`, before);
+      await this.page.emulateMedia({ colorScheme: 'light' });
+      await settledColours(this.page);
+      await this.picture(`${state}-light-2x`, before);
       await this.page.evaluate(() => (document.documentElement.style.fontSize = ''));
       await settledColours(this.page);
     }
@@ -41,7 +49,7 @@ export class LegibilityAudit {
   /** Every picture when they are asked for; otherwise only those of a state that failed. */
   private async picture(name: string, before: number): Promise<void> {
     if (!process.env['SHOTS'] && this.found.length === before) return;
-    await shot(this.page, `${this.info.title}-${name}`);
+    await shot(this.page, `${this.info.titlePath.slice(-2).join('-')}-${name}`);
   }
 }
 
@@ -284,29 +292,71 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
       const out: string[] = [];
       const boxes: { el: Element; rect: DOMRect }[] = [];
       // The part of the page a text can be seen through: what a scroller hides is scrolled away.
+      // Each scroller on the way up hides what lies past its edges along the axis it scrolls.
       const inView = (el: Element, rect: DOMRect) => {
         for (let p: Element | null = el; p; p = t.parentOf(p)) {
           const s = getComputedStyle(p);
-          if (!/auto|scroll/.test(s.overflowX + s.overflowY)) continue;
           const box = p.getBoundingClientRect();
-          return rect.top >= box.top - 1 && rect.bottom <= box.bottom + 1 && rect.left >= box.left - 1 && rect.right <= box.right + 1;
+          if (/auto|scroll/.test(s.overflowX) && (rect.left < box.left - 1 || rect.right > box.right + 1)) return false;
+          if (/auto|scroll/.test(s.overflowY) && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) return false;
         }
         return true;
       };
+      // Off the screen sideways, unless a row that scrolls sideways holds it.
+      const offScreen = (el: Element, rect: DOMRect) => {
+        if (rect.left >= -1 && rect.right <= innerWidth + 1) return false;
+        for (let p: Element | null = t.parentOf(el); p; p = t.parentOf(p)) {
+          if (/auto|scroll/.test(getComputedStyle(p).overflowX)) return false;
+        }
+        return true;
+      };
+      const word = /^[\p{L}\p{N}'’]+[.,:;!?)]*$/u;
       for (const el of t.all(roots) as Element[]) {
-        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-        if (texts.length === 0 || !t.shown(el)) continue;
         const style = getComputedStyle(el);
+        if (el.matches('ion-icon') && style.display !== 'none' && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width < 2) {
+          out.push(`icon squeezed away: ${t.describe(el.parentElement ?? el)}`);
+        }
+        if (el.matches('button, a[href], ion-button, ion-tab-button, ion-back-button, [role=button]') && t.shown(el)) {
+          const box = el.getBoundingClientRect();
+          if (offScreen(el, box)) out.push(`control off screen (${Math.round(box.left)}..${Math.round(box.right)}): ${t.describe(el)}`);
+          for (let p: Element | null = t.parentOf(el); p; p = t.parentOf(p)) {
+            const s = getComputedStyle(p);
+            if (/auto|scroll/.test(s.overflowX)) break;
+            const clip = p.getBoundingClientRect();
+            if (/hidden|clip/.test(s.overflowX) && (box.left < clip.left - 2 || box.right > clip.right + 2)) {
+              out.push(`control cut: ${t.describe(el)}`);
+              break;
+            }
+          }
+        }
+        const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+        // A box that cuts its text short, whether the text is its own or slotted into it.
+        if (style.textOverflow === 'ellipsis' && t.shown(el) && el.scrollWidth > el.clientWidth + 1 && (texts.length || el.querySelector('slot'))) {
+          out.push(`cut short: ${t.describe(el)}`);
+        }
+        if (texts.length === 0 || !t.shown(el)) continue;
         // Read by screen readers only.
         if (el.getBoundingClientRect().width <= 1 || style.clip !== 'auto' || style.clipPath !== 'none') continue;
         if (el.closest('[aria-hidden="true"]') && el.closest('svg')) continue;
-        if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) out.push(`cut short: ${t.describe(el)}`);
         for (const text of texts) {
           const range = document.createRange();
           range.selectNodeContents(text);
           const rect = range.getBoundingClientRect();
           if (rect.width === 0 || rect.height === 0) continue;
           if (inView(el, rect)) boxes.push({ el, rect });
+          if (offScreen(el, rect)) out.push(`off screen (${Math.round(rect.left)}..${Math.round(rect.right)}): ${t.describe(el)}`);
+          // A word broken across two lines.
+          for (const m of text.textContent!.matchAll(/\S+/g)) {
+            if (!word.test(m[0]) || m[0].length < 2) continue;
+            const part = document.createRange();
+            part.setStart(text, m.index);
+            part.setEnd(text, m.index + m[0].length);
+            const tops = new Set([...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4)));
+            if (tops.size > 1) {
+              out.push(`word split: "${m[0]}" in ${t.describe(el)}`);
+              break;
+            }
+          }
           // Cut along an axis that does not scroll; what a scroller hides is scrolled away, not cut.
           for (let p: Element | null = el; p; p = t.parentOf(p)) {
             const s = getComputedStyle(p);
@@ -317,7 +367,7 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
               out.push(`clipped: ${t.describe(el)}`);
               break;
             }
-            if (/auto|scroll/.test(s.overflowX) || roots.some((r: string) => p!.matches(r))) break;
+            if (/auto|scroll/.test(s.overflowX + s.overflowY) || roots.some((r: string) => p!.matches(r))) break;
           }
         }
       }
@@ -335,4 +385,62 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
     },
     { roots },
   );
+}
+
+/**
+ * Every open dialog, alert, action sheet, popover and picker stands apart from the dimmed page behind
+ * it: its fill 3:1 against the backdrop, or a fill raised above it with an edge of 3:1.
+ */
+async function dialogFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const t = (window as unknown as { orviColourTools: ColourTools }).orviColourTools;
+    const out: string[] = [];
+    const find = (host: Element, selector: string) => host.querySelector(selector) ?? host.shadowRoot?.querySelector(selector) ?? null;
+    for (const host of document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading')) {
+      if (host.classList.contains('overlay-hidden') || !host.checkVisibility()) continue;
+      const box = find(host, '.alert-wrapper, .action-sheet-group:not(.action-sheet-group-cancel), .loading-wrapper, [part~="content"]');
+      const backdrop = find(host, 'ion-backdrop');
+      if (!box || !t.shown(box)) continue;
+      const ground = t.parse(getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color')) ?? { r: 255, g: 255, b: 255, a: 1 };
+      let dimmed = ground;
+      if (backdrop && t.shown(backdrop)) {
+        const colour = t.parse(getComputedStyle(backdrop).backgroundColor) ?? { r: 0, g: 0, b: 0, a: 1 };
+        dimmed = t.over({ ...colour, a: colour.a * Number(getComputedStyle(backdrop).opacity) }, ground);
+      }
+      const style = getComputedStyle(box);
+      const fill = t.over(t.parse(style.backgroundColor) ?? { r: 0, g: 0, b: 0, a: 0 }, dimmed);
+      const fillRatio = t.ratio(fill, dimmed);
+      const edgeColour = t.parse(style.borderTopColor);
+      const edgeRatio = parseFloat(style.borderTopWidth) >= 1 && edgeColour ? t.ratio(t.over(edgeColour, dimmed), dimmed) : 0;
+      if (fillRatio < 3 && !(edgeRatio >= 3 && fillRatio >= 1.05)) {
+        out.push(`dialog blends into the page: ${host.tagName.toLowerCase()} fill ${fillRatio.toFixed(2)}:1, edge ${edgeRatio.toFixed(2)}:1`);
+      }
+    }
+    return out;
+  });
+}
+
+/** A toast lies over no control of the screen it shows on. */
+export async function toastFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper || !toast.checkVisibility()) continue;
+      const t = wrapper.getBoundingClientRect();
+      if (t.height === 0) continue;
+      const controls = document.querySelectorAll(
+        'ion-button, ion-back-button, ion-tab-button, ion-input, ion-textarea, ion-select, ion-checkbox, ion-radio, ion-toggle, ion-range, ion-segment-button, button, input, textarea, [role=button]',
+      );
+      for (const control of controls) {
+        if (toast.contains(control) || control.closest('.ion-page-hidden, [aria-hidden="true"]') || !control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const c = control.getBoundingClientRect();
+        if (c.width === 0 || c.height === 0) continue;
+        const w = Math.min(t.right, c.right) - Math.max(t.left, c.left);
+        const h = Math.min(t.bottom, c.bottom) - Math.max(t.top, c.top);
+        if (w > 2 && h > 2) out.push(`toast over ${control.tagName.toLowerCase()}[${control.getAttribute('data-testid') ?? ''}] "${(control.textContent ?? '').trim().slice(0, 20)}"`);
+      }
+    }
+    return [...new Set(out)];
+  });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { deliveryIdle, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, signIn, TENANT_CONTROL, test, toast } from './support';
+import { deliveryIdle, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, signIn, TENANT_CONTROL, tenantOrigin, test, toast } from './support';
 import { answerAllAsked, thanksToast } from './answering';
 import { SCREENS, onTop } from './screens';
 import { pickTime } from './time-picker';
@@ -151,4 +151,35 @@ test('every screen works offline after one visit, and what was written offline r
   await page.getByTestId('tab-more').click();
   await page.getByTestId('more-schedule').click();
   await expect(page.getByTestId('slot-0-to')).toHaveText('11:00 AM');
+});
+
+test('a network that lies: connected, nothing answers, and every screen shows what it has stored', async ({ page }) => {
+  test.setTimeout(120_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => void pageErrors.push(e.message));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  const asked = page.locator('app-questionrandomizer');
+  if (await asked.isVisible().catch(() => false)) await page.getByTestId('question-close').click();
+  await walkEveryScreen(page, pageErrors);
+
+  // A captive portal or dead Wi-Fi: the phone says it is online, and no request to the tenant gets a reply.
+  await page.route(`${tenantOrigin()}/**`, (route) => route.abort('timedout'));
+  await walkEveryScreen(page, pageErrors);
+
+  await page.getByTestId('tab-home').click();
+  await onTop(page, 'app-home').getByTestId('home-happiness').click();
+  const analytics = onTop(page, 'app-mindframe-analytics');
+  await expect(analytics.getByTestId('analytics-line')).toBeVisible();
+  await expect(analytics.getByTestId('analytics-empty')).toHaveCount(0);
+  await expect(analytics.getByTestId('offline-line')).toContainText('No answer from the server');
+  await shot(page, 'lying-network-analytics');
+  await analytics.getByTestId('back').click();
+
+  await page.getByTestId('tab-help').click();
+  await onTop(page, 'app-addhelp').getByTestId('help-history').click();
+  const history = onTop(page, 'app-help');
+  await expect(history.getByTestId('help-entry').first()).toBeVisible();
+  await expect(history.getByTestId('help-unavailable')).toHaveCount(0);
+  await shot(page, 'lying-network-help-history');
 });

@@ -1,6 +1,7 @@
 import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea, writeComment } from './messages';
+import { toastFindings } from './legibility';
 import { DEMO, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, TENANT_CONTROL, test, toast, type Tenant, storedText } from './support';
 
 async function posted(tenant: Tenant, path: string): Promise<any[]> {
@@ -98,10 +99,18 @@ test('a comment to management: sorted topics, a field that grows and collapses, 
 
   await send.click();
   await expect(toast(page)).toContainText(VOICE_SENT);
+  // At the top, under the toolbar and over none of the screen's controls.
+  const bar = (await page.locator('app-myvoice-detail ion-header').boundingBox())!;
+  const shown = (await toast(page).locator('.toast-wrapper').boundingBox())!;
+  expect(shown.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1);
+  expect(await toastFindings(page)).toEqual([]);
   await expect(textArea(field)).toHaveValue('');
   await expect.poll(async () => (await heightOf(field)).height).toBe(40);
   await expect(send).toBeDisabled();
   await shot(page, 'myvoice-sent');
+  // The message belongs to the screen it was given on: another tab does not carry it.
+  await page.getByTestId('tab-help').click();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1500 });
   expect(await posted(tenant, '/api/v1/my-voice')).toEqual([{ voice_topic: 'Benefits', voice_text: comment }]);
   expect((await kept(request)).voice_comments).toEqual([expect.objectContaining({ voice_topic: 'Benefits', voice_text: comment })]);
 });
@@ -221,9 +230,10 @@ test('written offline, kept across a reload, delivered once each and in order wh
   await shot(page, 'help-history-delivered');
 });
 
-test('a history that cannot be loaded says so instead of looking empty', async ({ page, tenant }) => {
+test('a history the tenant does not give: the stored one with a notice, or with none stored, says so', async ({ page, tenant }) => {
+  // Nothing stored: the sign-in's own fetch of the list fails too.
+  await tenant.fault({ path: '/api/v1/help', method: 'GET', status: 500, count: 2 });
   await signInSettled(page, tenant);
-  await tenant.fault({ path: '/api/v1/help', method: 'GET', status: 500 });
   await page.getByTestId('tab-help').click();
   await openHistory(page);
   await expect(page.getByTestId('help-unavailable')).toBeVisible();
@@ -232,6 +242,14 @@ test('a history that cannot be loaded says so instead of looking empty', async (
   await shot(page, 'help-history-unavailable');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('help-entry')).toHaveCount(4);
+
+  // Stored now: a failing tenant leaves the list on the screen, and the line under the toolbar says why.
+  await backToForm(page);
+  await tenant.fault({ path: '/api/v1/help', method: 'GET', status: 503 });
+  await openHistory(page);
+  await expect(page.getByTestId('help-entry')).toHaveCount(4);
+  await expect(page.locator('app-help').getByTestId('offline-line')).toContainText('No answer from the server');
+  await shot(page, 'help-history-stored');
 });
 
 test('an empty history shows "No messages"', async ({ page, request, tenant }) => {

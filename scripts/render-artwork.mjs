@@ -22,6 +22,7 @@ const PICTURES = {
   'dimension-capability.svg': '7a2e9c4d-1b3f-4e8a-a6d5-0c9b8e7f2d02.png',
   'dimension-mind-frame.svg': 'b5d8f1e3-6c2a-4f9b-8e17-4a3c2b1d0e03.png',
   'dimension-safety.svg': 'c1e4a7b0-3d6f-4a2c-9b85-7e6d5c4b3a04.png',
+  'dimension-teamwork.svg': 'd9b2c5e8-0f3a-4c6d-a1b4-8f7e6d5c4b05.png',
 };
 
 mkdirSync(TARGET, { recursive: true });

@@ -4,6 +4,8 @@ export class ApiResponse<T = any> {
   data?: T;
   /** For an HTTP error status, `error.status` holds the code. */
   error?: any;
+  /** `data` is the copy kept on the phone, standing in for a reply the tenant did not give (offline, or no answer). */
+  fromStore?: boolean;
 }
 
 export class LoginRequest {

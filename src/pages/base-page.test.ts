@@ -114,27 +114,26 @@ describe('page base', () => {
   });
 
   describe('toasts', () => {
-    let bar: HTMLElement;
-    let fab: HTMLElement;
-    beforeEach(() => {
-      bar = document.body.appendChild(document.createElement('ion-tab-bar'));
-      fab = document.body.appendChild(document.createElement('ion-fab'));
-      fab.setAttribute('vertical', 'bottom');
-    });
-    afterEach(() => [bar, fab].forEach((e) => e.remove()));
-
-    const box = (top: number, height: number) => ({ top, height }) as DOMRect;
+    /** A screen as Ionic draws it: a page with its toolbar area and its content. */
+    function screen(hidden: boolean, withHeader = true): { page: HTMLElement; header: HTMLElement | null } {
+      const el = document.body.appendChild(document.createElement('div'));
+      el.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+      const header = withHeader ? el.appendChild(document.createElement('ion-header')) : null;
+      el.appendChild(document.createElement('ion-content'));
+      vi.spyOn(el, 'getBoundingClientRect').mockReturnValue({ width: hidden ? 0 : 390, height: 844 } as DOMRect);
+      return { page: el, header };
+    }
+    afterEach(() => document.querySelectorAll('.ion-page').forEach((e) => e.remove()));
 
     it.each([
-      ['sit just above the tab bar on a tab screen', box(788, 56), box(0, 0), 'bar'],
-      ['sit above a floating button over the tab bar', box(788, 56), box(716, 56), 'fab'],
-      ['sit at the foot of a screen that has put the tab bar away', box(0, 0), box(0, 0), 'none'],
-    ])('%s, clear of the toolbar, for 3000 ms in their style', async (_case, barBox, fabBox, anchor) => {
-      vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue(barBox);
-      vi.spyOn(fab, 'getBoundingClientRect').mockReturnValue(fabBox);
+      ['under the toolbar of the screen on top, not of one below it', true],
+      ['at the top of a screen without a toolbar', false],
+    ])('sit %s, for 3000 ms in their style', async (_case, withHeader) => {
+      screen(true);
+      const { header } = screen(false, withHeader);
       await page.showNoluToast('Keep going');
-      expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'bottom' });
-      expect(app.overlays.toasts[0]!.positionAnchor).toBe({ bar, fab, none: undefined }[anchor]);
+      expect(app.overlays.toasts[0]).toMatchObject({ message: 'Keep going', cssClass: 'noluToast', duration: 3000, position: 'top' });
+      expect(app.overlays.toasts[0]!.positionAnchor).toBe(header ?? undefined);
     });
   });
 

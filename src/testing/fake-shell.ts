@@ -11,6 +11,7 @@ interface FakeOverlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
+  onWillDismiss(): Promise<{ role?: string }>;
 }
 
 function overlay(): FakeOverlay {
@@ -28,6 +29,7 @@ function overlay(): FakeOverlay {
       return true;
     },
     onDidDismiss: () => didDismiss,
+    onWillDismiss: () => didDismiss,
   };
 }
 

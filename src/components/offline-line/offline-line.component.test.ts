@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { setUpTestApp, type TestApp } from '../../testing/test-bed';
-import { OFFLINE_LINE_TEXT, OfflineLineComponent } from './offline-line.component';
+import { TenantReach } from '../../core/tenant-reach';
+import { OFFLINE_LINE_TEXT, OfflineLineComponent, UNANSWERED_LINE_TEXT } from './offline-line.component';
 
 describe('offline line', () => {
   let app: TestApp;
@@ -41,5 +42,20 @@ describe('offline line', () => {
     network.goOffline();
     const { line } = await render();
     expect(line()).toBe(OFFLINE_LINE_TEXT);
+  });
+
+  it('says so while connected but unanswered, and the offline line takes precedence', async () => {
+    const { fixture, line } = await render();
+    const reach = TestBed.inject(TenantReach);
+    reach.unanswered.set(true);
+    await fixture.whenStable();
+    expect(line()).toBe(UNANSWERED_LINE_TEXT);
+    network.goOffline();
+    await fixture.whenStable();
+    expect(line()).toBe(OFFLINE_LINE_TEXT);
+    network.reconnect();
+    reach.unanswered.set(false);
+    await fixture.whenStable();
+    expect(line()).toBeNull();
   });
 });

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { TenantReach } from '../../core/tenant-reach';
 import { NetworkStatus } from '../../platform/network';
 
 export const OFFLINE_LINE_TEXT = "Offline — what you send goes out when you're back online";
+export const UNANSWERED_LINE_TEXT = 'No answer from the server — showing what is kept on this phone';
 
 /**
- * A calm line under a tab's toolbar while the phone is offline, so nobody
- * learns it only when an action fails. The live region is always there and
+ * A calm line under a screen's toolbar while the phone is offline, or
+ * connected but getting no answer from the tenant, so nobody learns it only
+ * when an action fails. The live region is always there and
  * only its text comes and goes: a screen reader hears it once per loss of the
  * network, not again on every tab it is already showing on.
  */
@@ -14,7 +17,7 @@ export const OFFLINE_LINE_TEXT = "Offline — what you send goes out when you're
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="live" role="status" aria-live="polite">
-      @if (offline()) {
+      @if (line(); as text) {
         <p class="offline-line" data-testid="offline-line">{{ text }}</p>
       }
     </div>
@@ -36,8 +39,9 @@ export const OFFLINE_LINE_TEXT = "Offline — what you send goes out when you're
   `,
 })
 export class OfflineLineComponent {
-  readonly text = OFFLINE_LINE_TEXT;
   readonly offline = signal(false);
+  private readonly reach = inject(TenantReach);
+  readonly line = computed(() => (this.offline() ? OFFLINE_LINE_TEXT : this.reach.unanswered() ? UNANSWERED_LINE_TEXT : null));
 
   constructor() {
     const network = inject(NetworkStatus);

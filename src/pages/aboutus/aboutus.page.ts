@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,16 +17,17 @@ import { BasePage } from '../base-page';
 @Component({
   selector: 'app-aboutus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button [defaultHref]="routes.more" text="" aria-label="Back" data-testid="back" /></ion-buttons>
-        <ion-title>About ORVI</ion-title>
+        <ion-title><span class="title">About ORVI</span></ion-title>
       </ion-toolbar>
+      <app-offline-line />
     </ion-header>
     <ion-content class="ion-padding">
-      <article class="about" data-testid="aboutus">
+      <article class="about" data-testid="aboutus" tabindex="0" aria-label="About ORVI">
         <svg class="mark" viewBox="0 0 96 96" aria-hidden="true">
           <circle cx="48" cy="48" r="44" fill="#e0f4f6" />
           <circle cx="48" cy="48" r="30" fill="none" stroke="#007c8a" stroke-width="5" />

@@ -93,7 +93,8 @@ export class AspirationState {
     this.fetched = list;
     this.aspirationList.set(list);
     this.state.set('ready');
-    if (result.success) await this.keepHomeInStep(list);
+    // Only the tenant's own list is news for Home; the phone's copy may predate a change just made.
+    if (result.success && !result.fromStore) await this.keepHomeInStep(list);
     const fresh = list.find((c) => c.name === this.goalCategory());
     if (fresh) this.goalList.update((cats) => cats.map((c) => (c.name === fresh.name ? { ...c, goals_active: fresh.goals_active } : c)));
     return true;

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -59,7 +60,7 @@ const CATEGORIES_IN_SIGHT = 4;
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton,
+    OfflineLineComponent, IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton,
     IonContent, IonBadge, IonIcon, IonInput, IonCheckbox, IonRadioGroup, IonRadio, IonModal, NearViewDirective,
   ],
   templateUrl: './aspirationgoal.page.html',

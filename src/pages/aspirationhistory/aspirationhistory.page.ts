@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -28,7 +29,7 @@ function openedWithList(router: Router): AspirationCategory[] | null {
 @Component({
   selector: 'app-aspirationhistory',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonIcon, IonRefresher, IonRefresherContent],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonIcon, IonRefresher, IonRefresherContent],
   templateUrl: './aspirationhistory.page.html',
   styleUrl: './aspirationhistory.page.scss',
 })

@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,7 +32,7 @@ function openedWithItem(router: Router): Record<string, unknown> | null {
 @Component({
   selector: 'app-dimension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, NearViewDirective],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, NearViewDirective],
   templateUrl: './dimension.page.html',
   styleUrl: './dimension.page.scss',
 })

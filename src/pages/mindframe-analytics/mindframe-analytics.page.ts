@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -30,7 +31,7 @@ type LoadState = 'loading' | 'loaded' | 'empty';
 @Component({
   selector: 'app-mindframe-analytics',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRefresher, IonRefresherContent, 
+  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, 
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +24,7 @@ export const SUPPORT_TEXT = {
 @Component({
   selector: 'app-techsupport',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, SubjectMessageComponent],
+  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, SubjectMessageComponent],
   templateUrl: './techsupport.page.html',
   styleUrl: '../form-page.scss',
 })

@@ -124,7 +124,6 @@ describe('endpoint catalogue', () => {
       ['an empty body', { status: 200, body: '' }, undefined],
       ['HTML', { status: 200, body: '<html><body>Bad gateway</body></html>' }, undefined],
       ['404', { status: 404, body: '{"detail":"Not found"}' }, 404],
-      ['500', { status: 500, body: 'Internal error' }, 500],
     ];
     const cases = NAMES.flatMap((name) => BAD.map(([kind, reply, status]) => [name, kind, reply, status] as const));
 
@@ -153,10 +152,32 @@ describe('endpoint catalogue', () => {
       expect(await store.get('help')).toEqual(history);
     });
 
-    it.each(NAMES.filter((name) => !SAVES.has(name)))('%s given a transport failure completes with success false', async (name) => {
-      const result = await call(api, name);
-      expect(result).toMatchObject({ success: false });
-      expect(result.error.name).toBe('TransportError');
+    describe('connected, but no answer comes (no reply, a 500)', () => {
+      const STORED_READS = ['userSettings', 'dashboardData', 'progressData', 'myVoiceMenuList', 'getHelpMessages', 'getAspirations', 'getUserProfile', 'getAboutUsData'];
+      const cases = NAMES.flatMap((name) => [
+        [name, 'no reply', null],
+        [name, 'a 500', { status: 500, body: 'Internal error' }],
+      ] as const);
+
+      it.each(cases)('%s given %s: a read answers from its stored copy, anything else fails', async (name, _kind, reply) => {
+        for (const key of ['usersettings', 'myvoice', 'help', 'aspiration', 'userprofile', 'aboutus'] as const) {
+          await store.set(key, { stored: key, help: [] } as never);
+        }
+        if (reply) answer(name, reply);
+        const result = await call(api, name);
+        // A save that got no reply at all is kept on the phone and reported as done.
+        expect(result.success).toBe(STORED_READS.includes(name) || (SAVES.has(name) && reply === null));
+        if (!result.success) expect(result.error.name).toBe(reply ? 'HttpStatusError' : 'TransportError');
+      });
+
+      it.each(STORED_READS.filter((name) => name !== 'dashboardData' && name !== 'progressData' && name !== 'getAboutUsData'))(
+        '%s with nothing stored fails',
+        async (name) => {
+          const result = await call(api, name as keyof typeof CALLS);
+          expect(result).toMatchObject({ success: false });
+          expect(result.error.name).toBe('TransportError');
+        },
+      );
     });
 
     it.each([

@@ -1,6 +1,7 @@
 import { ApimanagerProvider } from './apimanager.provider';
 import type { ApiOperation, OfflineRule } from './api-operation';
 import { ApiResponse, LoginRequest } from '../../models/api-response';
+import { TenantReach } from '../../core/tenant-reach';
 import { OfflineQueues } from '../../services/storagemanager/offline-queues';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
@@ -258,6 +259,51 @@ describe('ApimanagerProvider', () => {
       expect(await store.getUserSettings()).toEqual(BODY);
     });
 
+    describe('connected, but the tenant does not answer', () => {
+      const READS: [string, OfflineRule][] = [
+        ['storedIfOffline', 'storedIfOffline'],
+        ['onlyStoredIfOffline', 'onlyStoredIfOffline'],
+      ];
+      const FAILURES: [string, { status: number; body: string } | null][] = [
+        ['no reply at all', null],
+        ['a 503', { status: 503, body: 'down' }],
+      ];
+
+      it.each(READS.flatMap(([name, rule]) => FAILURES.map(([failure, reply]) => [name, failure, rule, reply] as const)))(
+        '%s after %s answers from the store and says the tenant is out of reach',
+        async (_rule, _failure, rule, reply) => {
+          await signIn();
+          await store.set('aspiration', STORED as never);
+          if (reply) app.platform.http.on('GET', '/api/v1/op', reply);
+          const result = await api.execute({ method: 'GET', path: '/api/v1/op', rule, key: 'aspiration' });
+          expect(result).toMatchObject({ success: true, data: STORED });
+          expect(app.get(TenantReach).unanswered()).toBe(true);
+          expect(await store.get('aspiration')).toEqual(STORED);
+        },
+      );
+
+      it.each([
+        ['nothing is stored', null, null],
+        ['the tenant refused the token', STORED, { status: 401, body: '{}' }],
+        ['the tenant turned the request down', STORED, { status: 404, body: '{}' }],
+        ['the tenant answered with something that is not its record', STORED, { status: 200, body: '<html>Sign in to Wi-Fi</html>' }],
+      ])('still fails when %s', async (_case, stored, reply) => {
+        await signIn();
+        if (stored) await store.set('aspiration', stored as never);
+        if (reply) app.platform.http.on('GET', '/api/v1/op', reply);
+        const result = await api.execute({ method: 'GET', path: '/api/v1/op', rule: 'storedIfOffline', key: 'aspiration' });
+        expect(result.success).toBe(false);
+      });
+
+      it('hears the tenant again at its next answer', async () => {
+        await signIn();
+        await api.execute({ method: 'GET', path: '/api/v1/op', rule: 'networkOnly' });
+        expect(app.get(TenantReach).unanswered()).toBe(true);
+        app.platform.http.on('GET', '/api/v1/op', jsonReply(REPLY));
+        await api.execute({ method: 'GET', path: '/api/v1/op', rule: 'networkOnly' });
+        expect(app.get(TenantReach).unanswered()).toBe(false);
+      });
+    });
   });
 
   describe('settings and a profile saved offline', () => {

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AppLog } from '../../platform/app-log';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse } from '../../models/api-response';
-import { HttpTransport } from '../../platform/http-transport';
+import { TenantReach } from '../../core/tenant-reach';
+import { HttpTransport, TransportError } from '../../platform/http-transport';
 import { NetworkStatus } from '../../platform/network';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
@@ -29,6 +30,7 @@ export class TenantClient {
   private readonly store = inject(StoragemanagerService);
   private readonly log = inject(AppLog);
   private readonly env = inject(APP_ENVIRONMENT);
+  private readonly reach = inject(TenantReach);
 
   async isOffline(): Promise<boolean> {
     return (await this.network.connectionType()) === 'none';
@@ -71,17 +73,21 @@ export class TenantClient {
       response.data = data as T;
       return response;
     };
+    const fromStore = (data: unknown) => {
+      response.fromStore = true;
+      return done(data);
+    };
 
     switch (op.rule) {
       case 'storedIfOffline': {
         const stored = offline ? await this.stored(key) : null;
-        if (stored !== null) return done(stored);
+        if (stored !== null) return fromStore(stored);
         break;
       }
       case 'onlyStoredIfOffline':
         if (offline) {
           const stored = await this.stored(key);
-          return done(op.offlineData ? op.offlineData(stored) : stored);
+          return fromStore(op.offlineData ? op.offlineData(stored) : stored);
         }
         break;
       case 'storeFirst': {
@@ -112,6 +118,17 @@ export class TenantClient {
     if (sent.success) {
       if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
       sent.data = (await storeReply(sent.data)) as T;
+      return sent;
+    }
+    // Connected but unanswered (no reply, a timeout, a portal's redirect, the tenant's own failure): the
+    // stored copy stands in, as it does offline, rather than the screen losing what it showed.
+    if (key && (op.rule === 'storedIfOffline' || op.rule === 'onlyStoredIfOffline') && unanswered(sent.error)) {
+      const stored = await this.stored(key);
+      if (stored !== null && this.store.session === session) {
+        const answered = fromStore(op.offlineData ? op.offlineData(stored) : stored);
+        answered.error = undefined;
+        return answered;
+      }
     }
     return sent;
   }
@@ -138,10 +155,12 @@ export class TenantClient {
       const sent = this.keyed(headers, idempotencyKey);
       const reply = await this.http.send({ method, url: companyurl + path, headers: sent, body: JSON.stringify(body) });
       await this.noteRefusal(reply.status, sent);
+      this.reach.unanswered.set(reply.status >= 500);
       if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(reply.status, null, reply.retryAfter ?? null);
       response.success = true;
       response.data = parsedOrNull(reply.body);
     } catch (error) {
+      if (error instanceof TransportError) this.reach.unanswered.set(true);
       response.success = false;
       response.error = error;
     }
@@ -160,9 +179,12 @@ export class TenantClient {
     try {
       const { companyurl, headers } = await this.getHeaders();
       const reply = await this.send(method, companyurl + path, this.keyed(headers, idempotencyKey), method === 'POST' ? body ?? {} : undefined);
+      this.reach.unanswered.set(false);
       response.data = objectReply ? (requireObject(reply) as T) : reply;
       response.success = true;
     } catch (error) {
+      if (unanswered(error)) this.reach.unanswered.set(true);
+      else if (error instanceof HttpStatusError) this.reach.unanswered.set(false);
       response.success = false;
       response.error = error;
     }
@@ -206,6 +228,14 @@ export class TenantClient {
  */
 function refusedToken(status: number, headers: Record<string, string>): boolean {
   return status === 401 && 'Authorization' in headers;
+}
+
+/**
+ * The tenant could not be heard: no reply, a timeout, a redirect (a captive portal's), or a failure on
+ * its side. A reply it did give, however wrong, is an answer: the operation fails with it.
+ */
+function unanswered(error: unknown): boolean {
+  return error instanceof TransportError || (error instanceof HttpStatusError && error.status >= 500);
 }
 
 /** The `detail` text of an error reply, the form the tenant gives its reasons in. */
