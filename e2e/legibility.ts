@@ -330,8 +330,25 @@ async function layoutFindings(page: Page, roots: string[]): Promise<string[]> {
           }
         }
         const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-        // A box that cuts its text short, whether the text is its own or slotted into it.
-        if (style.textOverflow === 'ellipsis' && t.shown(el) && el.scrollWidth > el.clientWidth + 1 && (texts.length || el.querySelector('slot'))) {
+        // A box that cuts its text short, whether the text is its own or slotted into it. Slotted text
+        // counts only where it runs past the box: a switch's knob, moved by a transform, overflows too.
+        const slottedTextPast = (box: Element) => {
+          const edge = box.getBoundingClientRect();
+          for (const slot of box.querySelectorAll('slot')) {
+            for (const node of slot.assignedNodes({ flatten: true })) {
+              const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+              for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
+                if (!text.textContent!.trim()) continue;
+                const range = document.createRange();
+                range.selectNodeContents(text);
+                const r = range.getBoundingClientRect();
+                if (r.width > 0 && (r.right > edge.right + 1 || r.left < edge.left - 1)) return true;
+              }
+            }
+          }
+          return false;
+        };
+        if (style.textOverflow === 'ellipsis' && t.shown(el) && el.scrollWidth > el.clientWidth + 1 && (texts.length || slottedTextPast(el))) {
           out.push(`cut short: ${t.describe(el)}`);
         }
         if (texts.length === 0 || !t.shown(el)) continue;
