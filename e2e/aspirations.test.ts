@@ -1,14 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { Page } from '@playwright/test';
 import { expect, shot, signIn, test, toast, type Tenant } from './support';
-
-async function audit(page: Page, scope: string, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, what).toEqual([]);
-}
 
 /** The aspirations screen, reached from Home as a user reaches it. */
 async function openAspirations(page: Page): Promise<void> {

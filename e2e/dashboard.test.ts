@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fillLogin, shot, signIn, TENANT_PORT, test } from './support';
+import { expect, fillLogin, shot, signIn, TENANT_PORT, test, storedText, STORE_PREFIX } from './support';
 
 /** The screen of that kind on top; Ionic keeps the ones below it in the page, hidden. */
 const onTop = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`).last();
@@ -27,15 +27,6 @@ async function choosePeriod(page: Page, analytics: Locator, period: string): Pro
   await analytics.getByTestId('analytics-period').click();
   await page.locator('ion-select-popover').getByRole('radio', { name: period }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
-/** No serious or critical finding on the screen on top. */
-async function audit(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(`${screen}:not(.ion-page-hidden)`).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, screen).toEqual([]);
 }
 
 /** A phone without a network after a restart: the app is on the phone, the tenant is out of reach. */
@@ -84,7 +75,7 @@ test.describe('dashboard', () => {
     await signIn(page);
     const home = await expectHomeWithDemoData(page);
     await shot(page, 'home-online');
-    await audit(page, 'app-home');
+    await audit(page, 'app-home:not(.ion-page-hidden)', 'app-home');
     await home.getByTestId('home-aspirations').scrollIntoViewIfNeeded();
     await expect(home.getByTestId('home-aspiration').first()).toBeVisible();
     await shot(page, 'home-aspirations');
@@ -96,7 +87,7 @@ test.describe('dashboard', () => {
     await expect.poll(() => drawnPixels(line)).toBeGreaterThan(100);
     await expect.poll(() => drawnPixels(analytics.getByTestId('analytics-pie-happy').locator('canvas'))).toBeGreaterThan(1000);
     await shot(page, 'analytics-happy');
-    await audit(page, 'app-mindframe-analytics');
+    await audit(page, 'app-mindframe-analytics:not(.ion-page-hidden)', 'app-mindframe-analytics');
 
     await choosePeriod(page, analytics, 'Year');
     await expect(line).toHaveAttribute('aria-label', 'Happiness index, Year');
@@ -135,7 +126,7 @@ test.describe('dashboard', () => {
     await expect(level.getByTestId('dimension-row-2').getByTestId('dimension-pointer')).toBeVisible();
     await expectNoBrokenImages(level);
     await shot(page, 'dimension-online');
-    await audit(page, 'app-dimension');
+    await audit(page, 'app-dimension:not(.ion-page-hidden)', 'app-dimension');
 
     // A leaf does not open.
     await level.getByTestId('dimension-row-1').click();
@@ -154,14 +145,14 @@ test.describe('dashboard', () => {
     await signIn(page);
     // What the start-up gate keeps when a tap on a reminder launched the app, written as the next
     // start begins: set from here, the page still busy with its first load could take it first.
-    await page.addInitScript(() => {
+    await page.addInitScript((key) => {
       if (sessionStorage.getItem('e2e-tapped')) return;
       sessionStorage.setItem('e2e-tapped', '1');
-      localStorage.setItem('CapacitorStorage.notificationclick', 'true');
-    });
+      localStorage.setItem(key, 'true');
+    }, `${STORE_PREFIX}notificationclick`);
     await page.reload();
     await expect(page.locator('app-questionrandomizer')).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notificationclick'))).toBeNull();
+    await expect.poll(() => storedText(page, 'notificationclick')).toBeNull();
 
     // Back on home, the questions button works again.
     await page.locator('app-questionrandomizer').getByTestId('question-close').click();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { kept, signInSettled, writeComment } from './messages';
-import { deliveryIdle, expect, phoneOffline, phoneOnline, test, type Tenant } from './support';
+import { deliveryIdle, expect, phoneOffline, phoneOnline, test, type Tenant, storedText } from './support';
 
 const VOICE = '/api/v1/my-voice';
 
@@ -14,7 +14,7 @@ async function commentPosts(tenant: Tenant, text: string) {
 }
 
 function queuedComments(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'));
+  return storedText(page, 'myvoiceoffline');
 }
 
 test('two pages of the app hearing the network come back send a comment written offline once', async ({ page, context, request, tenant }) => {

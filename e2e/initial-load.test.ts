@@ -1,4 +1,4 @@
-import { deliveryIdle, expect, signIn, tenantOrigin, test, toast } from './support';
+import { deliveryIdle, expect, signIn, tenantOrigin, test, toast, storedText, storeRecord } from './support';
 
 // The answer sync ends by re-planning the reminders from the settings the load has just stored.
 const FIRST = [
@@ -38,19 +38,16 @@ test('with the tenant out of reach, a reload opens the tab shell from what is st
 test('comments queued offline reach the tenant once each, in order, when the network comes back', async ({ page, context, tenant }) => {
   await signIn(page);
   await context.setOffline(true);
-  await page.evaluate(() => {
-    const queue = [
-      { voice_topic: 'Team culture', voice_text: 'The new shift plan works well' },
-      { voice_topic: 'Workplace safety', voice_text: 'Could we get quieter meeting rooms?' },
-    ];
-    localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
-  });
+  await storeRecord(page, 'myvoiceoffline', [
+    { voice_topic: 'Team culture', voice_text: 'The new shift plan works well' },
+    { voice_topic: 'Workplace safety', voice_text: 'Could we get quieter meeting rooms?' },
+  ]);
   await context.setOffline(false);
 
   await expect
     .poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice').map((r) => (r.body as { voice_text: string }).voice_text))
     .toEqual(['The new shift plan works well', 'Could we get quieter meeting rooms?']);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toBe('[]');
+  await expect.poll(() => storedText(page, 'myvoiceoffline')).toBe('[]');
 });
 
 for (const status of [503, 429]) {
@@ -58,36 +55,30 @@ for (const status of [503, 429]) {
     await signIn(page);
     await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status });
     await context.setOffline(true);
-    await page.evaluate(() => {
-      const queue = [
-        { voice_topic: 'Benefits', voice_text: 'first' },
-        { voice_topic: 'Benefits', voice_text: 'second' },
-      ];
-      localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
-    });
+    await storeRecord(page, 'myvoiceoffline', [
+      { voice_topic: 'Benefits', voice_text: 'first' },
+      { voice_topic: 'Benefits', voice_text: 'second' },
+    ]);
     await context.setOffline(false);
 
     await expect.poll(async () => (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice')).toHaveLength(1);
     await deliveryIdle(page);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline')))!)).toHaveLength(2);
+    expect(JSON.parse((await storedText(page, 'myvoiceoffline'))!)).toHaveLength(2);
   });
 }
 
 test('a queued comment the tenant refuses for good leaves the queue, the one behind it goes, and the user is told', async ({ page, context, tenant }) => {
   await signIn(page);
   await context.setOffline(true);
-  await page.evaluate(() => {
-    // A topic that management has taken away since the comment was written.
-    const queue = [
-      { voice_topic: 'Parking', voice_text: 'first' },
-      { voice_topic: 'Benefits', voice_text: 'second' },
-    ];
-    localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify(queue));
-  });
+  // A topic that management has taken away since the comment was written.
+  await storeRecord(page, 'myvoiceoffline', [
+    { voice_topic: 'Parking', voice_text: 'first' },
+    { voice_topic: 'Benefits', voice_text: 'second' },
+  ]);
   await context.setOffline(false);
 
   await expect(toast(page)).toContainText('Your comment on "Parking" could not be delivered.');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toBe('[]');
+  await expect.poll(() => storedText(page, 'myvoiceoffline')).toBe('[]');
   const sent = (await tenant.received()).filter((r) => r.method === 'POST' && r.path === '/api/v1/my-voice');
   expect(sent.map((r) => (r.body as { voice_text: string }).voice_text)).toEqual(['first', 'second']);
   await expect(page.locator('ion-toast')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, TENANT_CONTROL, expect, signIn, test } from './support';
+import { DEMO, TENANT_CONTROL, expect, signIn, test, storedText, storeRecord, storedRecord } from './support';
 
 /** A mood tree whose choices are a text where a list belongs. */
 const MALFORMED_TREE = { key: 500, item: 'How have you been?', options: 'x', mood_q_frequency: { days: 7 } };
@@ -23,23 +23,23 @@ test.describe('a mood tree of the wrong shape', () => {
 
     await signIn(page);
     // The rest of the initial load goes on as with no tree at all: the background loads arrive.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.aspiration'))).not.toBeNull();
+    await expect.poll(() => storedText(page, 'aspiration')).not.toBeNull();
     await openQuestionsAndSee(page, errors, false);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.mindframe'))).toBeNull();
+    expect(await storedText(page, 'mindframe')).toBeNull();
   });
 
   test('kept on the phone by an earlier build is set aside, and the next start fetches a good one', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => void errors.push(e.message));
     await signIn(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.mindframe'))).not.toBeNull();
-    await page.evaluate((tree) => localStorage.setItem('CapacitorStorage.mindframe', JSON.stringify(tree)), MALFORMED_TREE);
+    await expect.poll(() => storedText(page, 'mindframe')).not.toBeNull();
+    await storeRecord(page, 'mindframe', MALFORMED_TREE);
     await page.reload();
 
     await expect(page.getByTestId('home-welcome')).toHaveText('Welcome Alex Morgan');
     // The start-up read it, set it aside and fetched the tenant's good tree in its place.
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mindframe') ?? 'null')?.options?.length)).toBe(2);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.setaside.mindframe')))!)).toEqual([JSON.stringify(MALFORMED_TREE)]);
+    await expect.poll(async () => ((await storedRecord(page, 'mindframe')) as { options?: unknown[] } | null)?.options?.length).toBe(2);
+    expect(JSON.parse((await storedText(page, 'setaside.mindframe'))!)).toEqual([JSON.stringify(MALFORMED_TREE)]);
     // The good tree is back, so the check-in is put again, at a random early place.
     await openQuestionsAndSee(page, errors, true);
   });

@@ -1,18 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, settle, shot, signIn, TENANT_CONTROL, TENANT_PORT, test, toast } from './support';
+import { DEMO, expect, shot, signIn, TENANT_CONTROL, TENANT_PORT, test, toast, storeRecord, storedRecord, storedKeys } from './support';
 
 const REMINDERS_KEY = 'orvi.reminders';
-
-/** No serious or critical finding on the screen as drawn. */
-async function audit(page: Page, selector: string): Promise<void> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, selector).toEqual([]);
-}
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('tab-more').click();
@@ -141,7 +131,7 @@ test.describe('More menu', () => {
     test('offline, the dialog counts what would be lost', async ({ page, context }) => {
       await signIn(page);
       await context.setOffline(true);
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify([{ voice_topic: 'Others', voice_text: 'Hello' }])));
+      await storeRecord(page, 'myvoiceoffline', [{ voice_topic: 'Others', voice_text: 'Hello' }]);
       await openMore(page);
       await page.getByTestId('more-logout').click();
       await expect(page.locator('ion-alert')).toContainText('You are offline: 1 message not yet sent will be lost.');
@@ -151,7 +141,7 @@ test.describe('More menu', () => {
 
     test('with the tenant failing, "Yes" tries to send, then says what is left and asks again', async ({ page, tenant }) => {
       await signIn(page);
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify([{ voice_topic: 'Others', voice_text: 'Kept' }])));
+      await storeRecord(page, 'myvoiceoffline', [{ voice_topic: 'Others', voice_text: 'Kept' }]);
       await tenant.fault({ path: '/api/v1/my-voice', method: 'POST', status: 503, count: -1 });
       await openMore(page);
       await page.getByTestId('more-logout').click();
@@ -167,7 +157,7 @@ test.describe('More menu', () => {
       await again.locator('button', { hasText: 'No' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(page.getByTestId('more-logout')).toBeVisible();
-      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.myvoiceoffline') ?? '[]'))).toEqual([{ voice_topic: 'Others', voice_text: 'Kept', idempotency_key: expect.any(String) }]);
+      expect(await storedRecord(page, 'myvoiceoffline')).toEqual([{ voice_topic: 'Others', voice_text: 'Kept', idempotency_key: expect.any(String) }]);
       expect((await tenant.paths()).filter((p) => p === 'POST /api/v1/my-voice')).toHaveLength(1);
 
       await page.getByTestId('more-logout').click();
@@ -178,14 +168,14 @@ test.describe('More menu', () => {
 
     test('"Yes" sends a queued message first, then signs out with the goodbye', async ({ page, request }) => {
       await signIn(page);
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.myvoiceoffline', JSON.stringify([{ voice_topic: 'Others', voice_text: 'Sent at logout' }])));
+      await storeRecord(page, 'myvoiceoffline', [{ voice_topic: 'Others', voice_text: 'Sent at logout' }]);
       await openMore(page);
       await page.getByTestId('more-logout').click();
       await page.locator('ion-alert button', { hasText: 'Yes' }).click();
       await expect(page.getByTestId('login-submit')).toBeVisible();
       await expect(toast(page)).toContainText('Nice having interactions with you. Please log in as soon as possible to restart our conversation');
       expect((await writes(request, '/api/v1/my-voice')).map((w) => [w.body.voice_text, w.status])).toEqual([['Sent at logout', 200]]);
-      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+      expect(await storedKeys(page)).toEqual([]);
     });
   });
 });

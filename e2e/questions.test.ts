@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seed, settle, shot, signIn, signInWithToolsOnly, test, type ReceivedRequest } from './support';
+import { expect, seed, shot, signIn, signInWithToolsOnly, test, type ReceivedRequest } from './support';
 
 const SYNC_PATH = '/api/v1/assessments/item-response';
 
@@ -9,18 +9,6 @@ async function openQuestions(page: Page): Promise<Locator> {
   const screen = page.locator('app-questionrandomizer');
   await expect(screen.getByTestId('question-greeting')).toHaveText('Hello Alex Morgan');
   return screen;
-}
-
-/** No serious or critical finding on the question screen as it stands. */
-async function audit(page: Page, what: string): Promise<void> {
-  // Colours are judged as drawn: a card still fading in, or a button just enabled and still fading
-  // up from its disabled opacity, would read as too pale.
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).include('app-questionrandomizer').analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`);
-  expect(bad, what).toEqual([]);
 }
 
 async function syncBodies(tenant: { received(): Promise<ReceivedRequest[]> }): Promise<Record<string, any>[]> {
@@ -49,7 +37,7 @@ test('one card of each kind, answered by touch and keyboard, reaches the tenant 
   await expect(done).toBeDisabled();
   await screen.getByRole('radio', { name: 'Steady' }).click();
   await expect(done).toBeEnabled();
-  await audit(page, 'single select');
+  await audit(page, 'app-questionrandomizer', 'single select');
   await shot(page, 'single-select');
   await done.click();
 
@@ -73,7 +61,7 @@ test('one card of each kind, answered by touch and keyboard, reaches the tenant 
   await expect(rank.getByRole('checkbox', { name: 'Fair pay, rank 2' })).toHaveAttribute('aria-disabled', 'true');
   await rank.getByRole('checkbox', { name: 'Flexible hours' }).click();
   await expect(rank.locator('.rank-number')).toHaveText(['3', '2', '4', '1']);
-  await audit(page, 'rank');
+  await audit(page, 'app-questionrandomizer', 'rank');
   await shot(page, 'rank');
   await done.click();
 
@@ -81,7 +69,7 @@ test('one card of each kind, answered by touch and keyboard, reaches the tenant 
   const group = screen.getByTestId('card-group');
   await expect(group).toContainText('Please answer below');
   await expect(group.locator('.badge')).toHaveText(['?', '?', '?']);
-  await audit(page, 'slider group, untouched');
+  await audit(page, 'app-questionrandomizer', 'slider group, untouched');
   const workload = group.getByRole('slider', { name: 'Feel in control of your workload' });
   await workload.focus();
   await page.keyboard.press('ArrowRight');
@@ -96,7 +84,7 @@ test('one card of each kind, answered by touch and keyboard, reaches the tenant 
   await switchOff.focus();
   for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
   await expect(group.locator('.badge')).toHaveText(['Sometimes', 'Never', 'Always']);
-  await audit(page, 'slider group');
+  await audit(page, 'app-questionrandomizer', 'slider group');
   await shot(page, 'group');
   await done.click();
 
@@ -133,7 +121,7 @@ test('an entry without a card is passed over, and a group of four stands on two 
     await group.getByRole('slider', { name: row }).focus();
     await page.keyboard.press('ArrowRight');
   }
-  await audit(page, 'group page 1');
+  await audit(page, 'app-questionrandomizer', 'group page 1');
   await shot(page, 'group-page-1');
   await group.getByTestId('group-page-2').click();
   await expect(group.locator('.members').getByRole('slider')).toHaveCount(2);
@@ -143,7 +131,7 @@ test('an entry without a card is passed over, and a group of four stands on two 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
   }
-  await audit(page, 'group page 2');
+  await audit(page, 'app-questionrandomizer', 'group page 2');
   await shot(page, 'group-page-2');
   await screen.getByRole('button', { name: 'Done' }).click();
 
@@ -160,7 +148,7 @@ test('with nothing to ask the screen says so and closes without a toast', async 
   const screen = await openQuestions(page);
   await expect(screen.getByTestId('question-empty')).toHaveText('No question to Answer');
   await expect(page.locator('ion-tab-bar.show-tabbar')).toHaveCSS('display', 'none');
-  await audit(page, 'empty list');
+  await audit(page, 'app-questionrandomizer', 'empty list');
   await shot(page, 'empty');
   await screen.getByTestId('question-close').click();
   await expectScreenLeft(page);
@@ -182,7 +170,7 @@ test('the background follows the local hour', async ({ page, request }) => {
     await page.clock.setFixedTime(at);
     const screen = await openQuestions(page);
     await expect(screen.locator('ion-content')).toHaveClass(new RegExp(scene));
-    await audit(page, scene);
+    await audit(page, 'app-questionrandomizer', scene);
     await shot(page, `scene-${scene}`);
     await screen.getByTestId('question-close').click();
     await expectScreenLeft(page);
@@ -196,14 +184,14 @@ test('the mood check-in from the opening question to the ratings reaches the ten
   const screen = await openQuestions(page);
 
   await expect(screen.getByTestId('mood-page-0')).toContainText('Would you take a minute to tell me how you have been feeling?');
-  await audit(page, 'check-in opening');
+  await audit(page, 'app-questionrandomizer', 'check-in opening');
   await shot(page, 'mood-0');
   await screen.getByRole('button', { name: 'Yes, proceed' }).click();
 
   const choice = screen.getByTestId('mood-page-1');
   await expect(choice).toContainText('Since we last spoke, do you feel happier or more stressed?');
   await expect(choice.getByRole('button', { name: 'Next' })).toBeDisabled();
-  await audit(page, 'mood choice, nothing chosen');
+  await audit(page, 'app-questionrandomizer', 'mood choice, nothing chosen');
   await shot(page, 'mood-1');
 
   await choice.getByRole('button', { name: 'Happy' }).click();
@@ -220,7 +208,7 @@ test('the mood check-in from the opening question to the ratings reaches the ten
   await choice.getByTestId('mood-card-happy').getByRole('checkbox', { name: 'Work' }).click();
   await choice.getByTestId('mood-card-stress').getByRole('checkbox', { name: 'Personal' }).click();
   await expect(choice).toContainText('What made you happy, and what stressed you?');
-  await audit(page, 'mood choice with cards');
+  await audit(page, 'app-questionrandomizer', 'mood choice with cards');
   await shot(page, 'mood-1-cards');
   await choice.getByRole('button', { name: 'Next' }).click();
 
@@ -229,7 +217,7 @@ test('the mood check-in from the opening question to the ratings reaches the ten
   await expect(happy.getByRole('button', { name: 'Next' })).toBeDisabled();
   await happy.getByRole('group', { name: 'Recognition for your work' }).getByRole('button', { name: '4 of 5' }).click();
   await happy.getByRole('group', { name: 'Support from your team' }).getByRole('button', { name: '2 of 5' }).click();
-  await audit(page, 'happy ratings');
+  await audit(page, 'app-questionrandomizer', 'happy ratings');
   await shot(page, 'mood-2');
   await happy.getByRole('button', { name: 'Next' }).click();
 
@@ -239,7 +227,7 @@ test('the mood check-in from the opening question to the ratings reaches the ten
   await worries.getByRole('button', { name: '5 of 5' }).click();
   await worries.getByRole('button', { name: '3 of 5' }).click();
   await expect(worries.getByRole('button', { pressed: true })).toHaveCount(2);
-  await audit(page, 'stress ratings');
+  await audit(page, 'app-questionrandomizer', 'stress ratings');
   await shot(page, 'mood-3');
   await screen.getByTestId('question-back').click();
   await expect(happy).toBeVisible();

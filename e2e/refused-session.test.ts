@@ -1,14 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { seenText, watchForText } from './frames';
 import { kept, signInSettled, writeComment } from './messages';
-import { DEMO, expect, fillLogin, offlineSurvivesReload, phoneOffline, phoneOnline, shot, test, type Tenant } from './support';
+import { DEMO, expect, fillLogin, offlineSurvivesReload, phoneOffline, phoneOnline, shot, test, type Tenant, storedText } from './support';
 
 const COMMENT = 'The night shift rota is unfair to parents';
 const REMINDERS_KEY = 'orvi.reminders';
 /** What of Alex a frame could show: the name on Home, and what Alex wrote. */
 const ALEX = ['Alex', 'Morgan', COMMENT];
 
-const queued = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'));
+const queued = (page: Page) => storedText(page, 'myvoiceoffline');
 const reminders = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[], REMINDERS_KEY);
 const voiceTexts = async (request: APIRequestContext) =>
   ((await kept(request)).voice_comments as { voice_text: string }[]).map((c) => c.voice_text);
@@ -26,7 +26,7 @@ async function refusedWithQueuedComment(page: Page, tenant: Tenant): Promise<voi
   await phoneOnline(page);
 
   await expect(page.getByTestId('login-submit')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))).toBe('"refused"');
+  await expect.poll(() => storedText(page, 'session')).toBe('"refused"');
   await expect.poll(() => reminders(page)).toEqual([]);
   expect(await queued(page)).toContain(COMMENT);
 }
@@ -75,7 +75,7 @@ test.describe('a session the tenant refused', () => {
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await page.waitForTimeout(500);
     expect((await voiceTexts(request)).filter((text) => text === COMMENT)).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.session'))).toBe('"active"');
+    expect(await storedText(page, 'session')).toBe('"active"');
   });
 
   test('another user signing in sees nothing of the first, and nothing of the first is sent', async ({ page, request, tenant }) => {

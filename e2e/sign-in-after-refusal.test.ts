@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deliveryIdle, DEMO, expect, fillLogin, shot, signIn, test, type Tenant } from './support';
+import { deliveryIdle, DEMO, expect, fillLogin, shot, signIn, test, type Tenant, storedText, storeRecord } from './support';
 
 const SUPPORT = '/api/v1/support/create';
 const PRIVATE = { subject: 'Payroll', message: 'A private issue' };
@@ -9,7 +9,7 @@ type Refusal = 'at start-up' | 'when the network comes back';
 /** Alex queues a support request offline, then the tenant refuses the token at the next start or reconnect. */
 async function queueThenRefuse(page: Page, tenant: Tenant, when: Refusal): Promise<void> {
   await signIn(page);
-  await page.evaluate((request) => localStorage.setItem('CapacitorStorage.techsupportoffline', JSON.stringify([request])), PRIVATE);
+  await storeRecord(page, 'techsupportoffline', [PRIVATE]);
   if (when === 'at start-up') {
     await tenant.revoke();
     await page.reload();
@@ -20,7 +20,7 @@ async function queueThenRefuse(page: Page, tenant: Tenant, when: Refusal): Promi
   }
   await expect(page.getByTestId('login-submit')).toBeVisible();
   await expect(page.getByTestId('login-company').locator('input')).toHaveValue(DEMO.company);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).not.toBeNull();
+  expect(await storedText(page, 'techsupportoffline')).not.toBeNull();
   if (when === 'at start-up') await shot(page, 'login-after-refused-token');
 }
 
@@ -45,7 +45,7 @@ for (const when of REFUSALS) test.describe(`signing in after a token refused ${w
     // The revoked token was replaced at this sign-in: the request carries the new one.
     expect(post.authorization).toBe(dashboards.at(-1)?.authorization);
     expect(post.authorization).not.toBe(dashboards[0]?.authorization);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBe('[]');
+    await expect.poll(() => storedText(page, 'techsupportoffline')).toBe('[]');
   });
 
   test('another user starts with an empty store: nothing of the previous user is sent', async ({ page, tenant }) => {
@@ -57,8 +57,8 @@ for (const when of REFUSALS) test.describe(`signing in after a token refused ${w
     await deliveryIdle(page);
     expect(await supportPosts(tenant)).toEqual([]);
     if (when === 'at start-up') await shot(page, 'home-of-another-user');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.techsupportoffline'))).toBeNull();
-    const company = await page.evaluate(() => localStorage.getItem('CapacitorStorage.company'));
+    expect(await storedText(page, 'techsupportoffline')).toBeNull();
+    const company = await storedText(page, 'company');
     expect(JSON.parse(company!)).toMatchObject({ name: DEMO.company });
   });
 });

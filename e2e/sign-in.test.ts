@@ -1,4 +1,4 @@
-import { DEMO, expect, fillLogin, signIn, test, toast } from './support';
+import { DEMO, expect, fillLogin, signIn, test, toast, storedKeys } from './support';
 
 test.describe('signing in', () => {
   test('reports the login problems in their order', async ({ page, context, tenant }) => {
@@ -87,7 +87,7 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await expect(toast(page)).toContainText('Nice having interactions with you');
     await expect(page.getByTestId('login-company').locator('input')).toHaveValue('');
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { ALEX_PHOTO, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, USER_SEED } from '../tenant/src/seed/users';
 
+import { WEB_PREFIX } from '../src/platform/web-store-prefix';
 import { APP_PORT, TENANT_PORT } from './ports';
 
 export { APP_PORT, TENANT_PORT };
@@ -46,7 +47,15 @@ export class Tenant {
   }
 }
 
-export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void }>({
+/** The app's reported errors a test means to cause; any other fails it. */
+export interface AppErrors {
+  allow(pattern: RegExp): void;
+}
+
+/** The prefix of the app's own log lines (see the app log in src/platform). */
+const APP_LOG_PREFIX = '[orvi] ';
+
+export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secretsKeptOutOfLogs: void; appErrors: AppErrors }>({
   // This worker's own app server, which talks to this worker's own tenant.
   baseURL: `http://127.0.0.1:${APP_PORT}`,
   // Every test starts from the seeded tenant, whether or not it asks for the controls, so no write log
@@ -76,6 +85,20 @@ export const test = base.extend<{ tenant: Tenant; contentSecurity: void; secrets
       });
       await use();
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test fails on an error the app reported that it did not say it would cause: a failure the app got
+  // over is still a fault unless the test made it happen.
+  appErrors: [
+    async ({ page }, use) => {
+      const reported: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(APP_LOG_PREFIX)) reported.push(m.text());
+      });
+      await use({ allow: (pattern) => void allowed.push(pattern) });
+      expect(reported.filter((line) => !allowed.some((pattern) => pattern.test(line))), 'errors the app reported').toEqual([]);
     },
     { auto: true },
   ],
@@ -127,6 +150,30 @@ export async function seed(request: APIRequestContext, key: string, value: unkno
 export async function signInWithToolsOnly(page: Page, request: APIRequestContext): Promise<void> {
   await seed(request, 'last_mood_sync_datime', new Date().toISOString());
   await signIn(page);
+}
+
+/** The app's store as the web build keeps it: every key under one prefix in localStorage. */
+export const STORE_PREFIX = WEB_PREFIX;
+
+/** The text stored under one of the app's keys, or null. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), STORE_PREFIX + key);
+}
+
+/** The record stored under one of the app's keys, read as the app would write it, or null. */
+export async function storedRecord(page: Page, key: string): Promise<unknown> {
+  const text = await storedText(page, key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** Writes a record under one of the app's keys as the app would. */
+export async function storeRecord(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORE_PREFIX + key, JSON.stringify(value)] as const);
+}
+
+/** The app's keys in the store, with the prefix. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate((prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)), STORE_PREFIX);
 }
 
 export function toast(page: Page) {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { kept, signInSettled, writeComment } from './messages';
-import { DEMO, TENANT_CONTROL, expect, fillLogin, phoneOffline, phoneOnline, test } from './support';
+import { DEMO, TENANT_CONTROL, expect, fillLogin, phoneOffline, phoneOnline, test, storedText } from './support';
 
 const COMMENT = 'The lockers by the canteen need new keys';
 
@@ -10,7 +10,7 @@ async function tokenLifetime(request: APIRequestContext, seconds: number | null)
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-const queued = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'));
+const queued = (page: Page) => storedText(page, 'myvoiceoffline');
 
 test('a token that expired while offline leads to the login screen, the company code kept, and the queued comment goes out after signing in again', async ({ page, request, tenant }) => {
   await signInSettled(page, tenant);

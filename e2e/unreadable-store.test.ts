@@ -1,7 +1,6 @@
-import { expect, signIn, test } from './support';
+import { expect, signIn, STORE_PREFIX as WEB_PREFIX, test } from './support';
 import { STORE_SHAPES } from '../src/services/storagemanager/store-shapes';
 
-const WEB_PREFIX = 'CapacitorStorage.';
 // What a killed app or a full disk leaves of a record.
 const HALF_WRITTEN = '{"token":"abc"';
 /** Without these there is no session to go back to; with any other record lost, the rest carries the app. */

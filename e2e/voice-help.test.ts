@@ -1,16 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { audit } from './audit';
 import type { Locator, Page } from '@playwright/test';
 import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea, writeComment } from './messages';
 import { toastFindings } from './legibility';
-import { DEMO, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, TENANT_CONTROL, test, toast, type Tenant } from './support';
-
-async function audit(page: Page, scope: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect(bad, scope).toEqual([]);
-}
+import { DEMO, expect, offlineSurvivesReload, phoneOffline, phoneOnline, shot, TENANT_CONTROL, test, toast, type Tenant, storedText } from './support';
 
 async function posted(tenant: Tenant, path: string): Promise<any[]> {
   return (await tenant.received()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
@@ -214,7 +206,7 @@ test('written offline, kept across a reload, delivered once each and in order wh
 
   await expect.poll(() => posted(tenant, '/api/v1/help/create')).toHaveLength(1);
   await expect
-    .poll(() => page.evaluate(() => ['myvoiceoffline', 'techsupportoffline', 'createhelpoffline'].map((k) => localStorage.getItem(`CapacitorStorage.${k}`))))
+    .poll(() => Promise.all(['myvoiceoffline', 'techsupportoffline', 'createhelpoffline'].map((k) => storedText(page, k))))
     .toEqual(['[]', '[]', '[]']);
   expect(await posted(tenant, '/api/v1/my-voice')).toEqual([
     { voice_topic: 'Benefits', voice_text: 'More leave for volunteering' },

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { VOICE_SENT, chooseTopic, kept, signInSettled, textArea } from './messages';
-import { expect, signIn, tenantOrigin, test, toast, type Tenant } from './support';
+import { expect, signIn, tenantOrigin, test, toast, type Tenant, storedText, STORE_PREFIX } from './support';
 
 const VOICE = '/api/v1/my-voice';
 
@@ -47,11 +47,11 @@ test('a comment sent while every request fails without a reply, the network up, 
 
   await send(page);
   await expect(toast(page)).toContainText(VOICE_SENT);
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).toContain(text);
+  expect(await storedText(page, 'myvoiceoffline')).toContain(text);
 
   await page.unroute(`${tenantOrigin()}/**`);
   await expect.poll(() => storedTimes(request, text), { timeout: 20_000 }).toBe(1);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.myvoiceoffline'))).not.toContain(text);
+  await expect.poll(() => storedText(page, 'myvoiceoffline')).not.toContain(text);
   expect(await storedTimes(request, text)).toBe(1);
 });
 
@@ -59,17 +59,17 @@ test('10,000 buffered answers all reach the tenant, in parts its body limit take
   test.setTimeout(60_000);
   await signIn(page);
   const count = 10_000;
-  await page.evaluate((n) => {
+  await page.evaluate(([n, key]) => {
     const start = Date.UTC(2026, 10, 1);
     const answers = Array.from({ length: n }, (_, i) => ({
       item_id: 900_000 + i,
       response: { datime: { $date: new Date(start + i * 60_000).toISOString() }, value: 'a' },
     }));
-    localStorage.setItem('CapacitorStorage.toolsanswers', JSON.stringify(answers));
-  }, count);
+    localStorage.setItem(key, JSON.stringify(answers));
+  }, [count, `${STORE_PREFIX}toolsanswers`] as const);
 
   await page.reload();
   await expect(page.getByTestId('tab-home')).toBeVisible();
   await expect.poll(async () => (await kept(request)).item_responses.filter((a: { item_id: number }) => a.item_id >= 900_000).length, { timeout: 30_000 }).toBe(count);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.toolsanswers'))).toBeNull();
+  await expect.poll(() => storedText(page, 'toolsanswers')).toBeNull();
 });

@@ -9,6 +9,7 @@ export class KeyedSerializer<K = string> {
   run<T>(key: K, task: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const result = previous.then(task, task);
+    // The caller hears the failure through `result`; the next in line only waits for it to end.
     const tail = result.catch(() => undefined);
     this.tails.set(key, tail);
     void tail.then(() => {

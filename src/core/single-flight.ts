@@ -40,6 +40,7 @@ export class SingleFlight<T> {
   }
 
   private async afterwards(running: Promise<T>, followUp: NonNullable<SingleFlightOptions<T>['followUp']>): Promise<T> {
+    // The run's own caller hears its failure; the follow-up only needs to know it ended.
     const ended = await running.catch(() => followUp.failed());
     this.next = null;
     if (!(await followUp.runAgainIf(ended))) return ended;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppLog } from '../platform/app-log';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { SyncmanagerService } from '../services/syncmanager/syncmanager.service';
 
@@ -13,6 +14,7 @@ import { SyncmanagerService } from '../services/syncmanager/syncmanager.service'
 export class AppInitializeHelper {
   private readonly api = inject(ApimanagerProvider);
   private readonly sync = inject(SyncmanagerService);
+  private readonly log = inject(AppLog);
 
   /** Never rejects. */
   async onAppLoad(): Promise<void> {
@@ -21,7 +23,9 @@ export class AppInitializeHelper {
       await this.api.userSettings();
       await this.api.getMindQuestions();
       await this.sync.itemSync();
-    } catch {
+    } catch (error) {
+      // Offline with nothing stored this is expected, so a warning: the screens show what is stored, and the next start loads again.
+      this.log.warn('initial load', error);
       return;
     }
     this.restDataLoad();

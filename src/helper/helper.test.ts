@@ -1,7 +1,7 @@
 import { Helper } from './helper';
 import { compareVersions, needsUpdate } from '../rules/version-compare';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, type TestApp } from '../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 
 describe('version compare', () => {
   it.each([
@@ -33,18 +33,18 @@ describe('update prompt', () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
     app.platform.appInfo.installed = '1.4.0';
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+    await signInTestUser(store);
   });
 
   const prompts = () => app.overlays.alerts.filter((a) => a.header === 'App update');
 
   it.each([
-    ['an older install when an update is required', { app_upgrade_required: true, app_version: '1.10.0' }, true, 1],
-    ['the required version installed', { app_upgrade_required: true, app_version: '1.4' }, true, 0],
-    ['a newer install', { app_upgrade_required: true, app_version: '1.3.9' }, true, 0],
-    ['no update required', { app_upgrade_required: false, app_version: '9.0.0' }, true, 0],
-    ['no user signed in', { app_upgrade_required: true, app_version: '9.0.0' }, false, 0],
-  ])('for %s shows %#', async (_case, version, signedIn, count) => {
+    ['an older install when an update is required', 1, { app_upgrade_required: true, app_version: '1.10.0' }, true],
+    ['the required version installed', 0, { app_upgrade_required: true, app_version: '1.4' }, true],
+    ['a newer install', 0, { app_upgrade_required: true, app_version: '1.3.9' }, true],
+    ['no update required', 0, { app_upgrade_required: false, app_version: '9.0.0' }, true],
+    ['no user signed in', 0, { app_upgrade_required: true, app_version: '9.0.0' }, false],
+  ])('for %s shows %i prompt(s)', async (_case, count, version, signedIn) => {
     await store.setAppVersion(version);
     if (!signedIn) await store.removeUser();
     await app.get(Helper).updateApp('https://store.example/orvi');

@@ -51,6 +51,7 @@ export class Helper {
       header: UPDATE_TEXT.title,
       subHeader: UPDATE_TEXT.subTitle,
       backdropDismiss: false,
+      // A store page that will not open leaves the prompt up, to be pressed again.
       buttons: [{ text: UPDATE_TEXT.button, handler: () => void (link ? this.storePage.open(link).catch(() => undefined) : undefined) }],
     });
     void alert.onDidDismiss().then(() => (this.asking = false));

@@ -3,6 +3,8 @@ import { byDate, dateOf, hhmm, leading, perSlot, plannerWorld, settings, slot, s
 describe('reminder planner', () => {
   let w: PlannerWorld;
   const start = (at: Date) => void (w = plannerWorld(at));
+  /** Running mode plans the whole week whatever the days asked; the checks of one day read today's. */
+  const todays = () => w.planned().filter((r) => dateOf(r.at) === dateOf(w.now));
 
   describe('planning days', () => {
     beforeEach(async () => {
@@ -26,7 +28,7 @@ describe('reminder planner', () => {
       ['baseline, 1 hour 15 minutes rounds 2.5 up', 3, settings('baseline', slot('09:00', '10:15')), ['09:01–09:25', '09:25–09:50', '09:50–10:15']],
       ['an unknown mode spreads like running', 5, settings('pilot', slot('07:00', '21:00')), ['07:01–09:48', '09:48–12:36', '12:36–15:24', '15:24–18:12', '18:12–21:00']],
     ])('%s: %i a day for 7 days from today, in these sub-windows', async (_case, perDay, record, windows) => {
-      await w.helper.generateNotification(7, record);
+      await w.helper.replan(record, { days: 7 });
       expect(Object.values(byDate(w.planned()))).toEqual(Array(7).fill(perDay));
       expect(dateOf(w.planned()[0].at)).toBe('2026-06-15');
       expect(w.planned().filter((r) => dateOf(r.at) === '2026-06-15').map(subWindow)).toEqual(windows);
@@ -35,9 +37,9 @@ describe('reminder planner', () => {
 
     it('draws each time uniformly from the sub-window start, at millisecond resolution', async () => {
       w.draw = 0.25;
-      await w.helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
+      await w.helper.replan(settings('running', slot('07:00', '21:00')));
       // Sub-windows of 168 minutes; the first is 167 minutes long.
-      const offsets = w.planned().map((r) => r.at.getTime() - subStart(r).getTime());
+      const offsets = todays().map((r) => r.at.getTime() - subStart(r).getTime());
       expect(offsets).toEqual([167, 168, 168, 168, 168].map((m) => Math.floor(0.25 * m * 60_000)));
     });
 
@@ -53,41 +55,41 @@ describe('reminder planner', () => {
       [11, Array(11).fill(0)],
     ])('running mode, 5 a day over %i slots: %j', async (n, counts) => {
       const slots = HOURS.slice(0, n);
-      await w.helper.generateNotification(1, settings('running', ...slots));
-      expect(perSlot(slots, w.planned())).toEqual(counts);
+      await w.helper.replan(settings('running', ...slots));
+      expect(perSlot(slots, todays())).toEqual(counts);
     });
 
     it('baseline mode gives each of several slots 2 an hour, whatever their number', async () => {
       const slots = [slot('09:00', '10:30'), slot('12:00', '12:45'), slot('14:00', '18:00')];
-      await w.helper.generateNotification(1, settings('baseline', ...slots));
+      await w.helper.replan(settings('baseline', ...slots), { days: 1 });
       expect(perSlot(slots, w.planned())).toEqual([3, 2, 8]);
     });
 
     it('makes ids of the counter plus the position in the slot and the sub-window start, the counter never reset', async () => {
       const record = settings('running', slot('07:00', '21:00'));
-      await w.helper.generateNotification(2, record);
-      expect(w.planned().map(leading)).toEqual([2, 4, 6, 8, 10, 7, 9, 11, 13, 15]);
+      await w.helper.replan(record);
+      expect(w.planned().slice(0, 10).map(leading)).toEqual([2, 4, 6, 8, 10, 7, 9, 11, 13, 15]);
       expect(w.planned()[0].id).toBe(`2${new Date(2026, 5, 15, 7, 1).getTime()}`);
       expect(w.planned().every((r) => /^\d+$/.test(r.id))).toBe(true);
-      w.app.platform.notifications.planned = [];
-      await w.helper.generateNotification(1, record);
-      // A second plan holds only its own reminders, numbered on from the first.
-      expect(w.planned().map(leading)).toEqual([12, 14, 16, 18, 20]);
+      await w.helper.replan(record);
+      // A second plan holds only its own reminders, numbered on from the first week's 35.
+      expect(w.planned()).toHaveLength(35);
+      expect(w.planned().slice(0, 5).map(leading)).toEqual([37, 39, 41, 43, 45]);
       expect(w.helper.notificationsSet).toHaveLength(5);
     });
 
     it('hands reminders that have already passed today over as well, each one asking the same question', async () => {
       w.now = new Date(2026, 5, 15, 16, 0);
-      await w.helper.generateNotification(1, settings('running', slot('07:00', '21:00')));
-      expect(w.planned()).toHaveLength(5);
-      expect(w.planned()[0]).toMatchObject({ title: 'Question', body: 'Questions are pending to answer?', data: { mydata: 'Questions to answer' }, led: 'FF0000' });
+      await w.helper.replan(settings('running', slot('07:00', '21:00')));
+      expect(todays()).toHaveLength(5);
+      expect(todays()[0]).toMatchObject({ title: 'Question', body: 'Questions are pending to answer?', data: { mydata: 'Questions to answer' }, led: 'FF0000' });
     });
 
     it.each([
       ['an empty slot list', settings('running')],
       ['a slot whose times cannot be read', settings('running', slot('7am', '9pm'))],
     ])('plans nothing for %s', async (_case, record) => {
-      await w.helper.generateNotification(7, record);
+      await w.helper.replan(record, { days: 7 });
       expect(w.planned()).toEqual([]);
     });
 
@@ -107,7 +109,7 @@ describe('reminder planner', () => {
         // The week's first and last days lie on either side of the change.
         expect(new Date(year, month, day + 6, 6, 0).getTimezoneOffset()).not.toBe(w.now.getTimezoneOffset());
         const slots = [slot('01:00', '05:00'), slot('07:00', '21:00')];
-        await w.helper.generateNotification(7, settings('running', ...slots));
+        await w.helper.replan(settings('running', ...slots));
 
         const days = Object.keys(byDate(w.planned()));
         expect(days).toContain(changeDay);

@@ -28,9 +28,10 @@ describe('reminder planner', () => {
       expect(Object.keys(byDate(w.planned()))).toEqual(['2026-06-16', '2026-06-17', '2026-06-18', '2026-06-19', '2026-06-20', '2026-06-21']);
       expect(perSlot(record.q_schedule, w.planned())).toEqual([12, 6]);
 
-      w.app.platform.notifications.planned = [];
-      await w.helper.generateNotification(1, record);
-      expect(perSlot(record.q_schedule, w.planned())).toEqual([2, 1]);
+      // More questions pending later: the week is planned from today, still at 3 a day.
+      w.pending = pendingList(10);
+      await w.helper.replan(record);
+      expect(perSlot(record.q_schedule, w.planned())).toEqual([14, 7]);
     });
 
     it('the next user, signed in after a logout, starts again from 5 a day', async () => {

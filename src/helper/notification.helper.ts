@@ -66,11 +66,6 @@ export class NotificationHelper {
   /** The store session the lowered number belongs to. */
   private session = this.store.session;
 
-  /** Plans `numberofDaysNotification` days and hands them over in one call; cancels nothing itself. */
-  generateNotification(numberofDaysNotification: number, userSettings: UserSettings, resetparams?: ResetParams): Promise<void> {
-    return this.serial(() => this.plan(numberofDaysNotification, userSettings, resetparams));
-  }
-
   /** Makes `numberof_time` reminders in one slot on one date and adds them to `notificationsSet`. */
   setNotification(startdatetime: Date, enddatetime: Date, numberof_time: number): void {
     const made = remindersInWindow({ start: startdatetime, end: enddatetime }, numberof_time, this.notificationidcount, this.random);

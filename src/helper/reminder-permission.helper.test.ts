@@ -3,7 +3,8 @@ import type { ReminderPermission } from '../platform/reminders';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
 import { NotificationHelper } from './notification.helper';
-import { LAST_MS, settings, slot } from './notification-testing';
+import { LAST_MS, pendingList, settings, slot } from './notification-testing';
+import { QuestionRandomizeHelper } from './question-randomize.helper';
 import { REMINDER_PERMISSION_TEXT } from './reminder-permission.helper';
 
 interface Button {
@@ -14,7 +15,8 @@ interface Button {
 describe('asking for reminders in context', () => {
   let app: TestApp;
   let planner: NotificationHelper;
-  const record = settings('running', slot('07:00', '21:00'));
+  /** Five a day: two an hour over two and a half hours. */
+  const record = settings('baseline', slot('09:00', '11:30'));
 
   beforeEach(async () => {
     app = setUpTestApp([
@@ -22,6 +24,7 @@ describe('asking for reminders in context', () => {
       { provide: RANDOM, useValue: () => LAST_MS },
     ]);
     planner = app.get(NotificationHelper);
+    vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockResolvedValue(pendingList(10));
     await signInTestUser(app.get(StoragemanagerService));
   });
 
@@ -30,7 +33,7 @@ describe('asking for reminders in context', () => {
 
   /** Starts a plan and waits until the explanation is on screen. */
   async function planUntilExplained(): Promise<{ plan: Promise<void>; press(text: string): void }> {
-    const plan = planner.generateNotification(1, record);
+    const plan = planner.replan(record, { days: 1 });
     await vi.waitFor(() => expect(explanations()).toHaveLength(1));
     const buttons = explanations()[0]!.buttons as unknown as Button[];
     return { plan, press: (text) => buttons.find((b) => b.text === text)!.handler() };
@@ -38,7 +41,7 @@ describe('asking for reminders in context', () => {
 
   it.each<ReminderPermission>(['granted', 'denied'])('with the answer already %s, plans without a word', async (state) => {
     notes().permissionState = state;
-    await planner.generateNotification(1, record);
+    await planner.replan(record, { days: 1 });
     expect([explanations().length, notes().requests]).toEqual([0, 0]);
     expect(notes().planned).toHaveLength(5);
   });
@@ -74,7 +77,7 @@ describe('asking for reminders in context', () => {
     const explained = await planUntilExplained();
     close(explained);
     await explained.plan;
-    await planner.generateNotification(1, record);
-    expect([explanations().length, notes().requests, notes().planned.length]).toEqual([1, 0, 10]);
+    await planner.replan(record, { days: 1 });
+    expect([explanations().length, notes().requests, notes().planned.length]).toEqual([1, 0, 5]);
   });
 });

@@ -16,6 +16,7 @@ export class CapacitorAppInfo extends AppInfo {
     try {
       return (await App.getInfo()).version;
     } catch {
+      // The version built into the app is the one the store would name.
       return builtVersion;
     }
   }

@@ -21,6 +21,7 @@ export class CapacitorAppLifecycle extends AppLifecycle {
 
   onResume(listener: () => void): Unsubscribe {
     if (isNativePlatform()) {
+      // No listener means no resume event; the app goes on without it.
       const handle = App.addListener('resume', () => listener()).catch(() => undefined);
       return () => void handle.then((h) => h?.remove());
     }
@@ -33,6 +34,7 @@ export class CapacitorAppLifecycle extends AppLifecycle {
 
   onBackground(listener: () => void): Unsubscribe {
     if (isNativePlatform()) {
+      // No listener means no pause event; the app goes on without it.
       const handle = App.addListener('pause', () => listener()).catch(() => undefined);
       return () => void handle.then((h) => h?.remove());
     }

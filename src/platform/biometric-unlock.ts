@@ -39,6 +39,7 @@ export class BiometricDeviceUnlock extends DeviceUnlock {
       if (found.isAvailable) return 'biometrics';
       return found.deviceIsSecure ? 'passcode' : 'none';
     } catch {
+      // A phone that cannot say is treated as having no lock at all: sign-in stays the way in.
       return 'none';
     }
   }
@@ -48,6 +49,7 @@ export class BiometricDeviceUnlock extends DeviceUnlock {
     try {
       plugin = await this.plugin();
     } catch {
+      // No plugin, no unlock: the caller falls back to signing in.
       return 'unavailable';
     }
     try {

@@ -229,6 +229,7 @@ export class BrowserReminderNotifications extends ReminderNotifications {
     this.permissionAsked = true;
     void Promise.resolve()
       .then(() => System.requestPermission())
+      // A browser that refuses to ask leaves the permission as it was; the reminders still plan.
       .catch(() => undefined);
   }
 
@@ -237,6 +238,7 @@ export class BrowserReminderNotifications extends ReminderNotifications {
       const list = JSON.parse(this.window?.localStorage.getItem(BROWSER_REMINDERS_KEY) ?? '[]');
       return Array.isArray(list) ? list.filter((r) => r && typeof r.id === 'string' && typeof r.at === 'number') : [];
     } catch {
+      // An unreadable stored list is no reminders planned; the next plan writes it anew.
       return [];
     }
   }

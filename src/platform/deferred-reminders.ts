@@ -49,6 +49,7 @@ export class DeferredReminderNotifications extends ReminderNotifications {
       .then((t) => {
         if (!stopped) stop = t.onTap(listener);
       })
+      // The reminders' code that would not load has no taps to report; the next start listens again.
       .catch(() => undefined);
     return () => {
       stopped = true;

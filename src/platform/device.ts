@@ -13,6 +13,7 @@ export class CapacitorDeviceIdentity extends DeviceIdentity {
     try {
       return (await Device.getId()).identifier;
     } catch {
+      // The id labels the sign-in on the tenant's side; without one the sign-in still goes ahead.
       return '';
     }
   }

@@ -152,6 +152,7 @@ function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
   } catch {
+    // An address that cannot be parsed has no origin to allow.
     return null;
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNativePlatform, platformName } from './runtime';
+import { WEB_PREFIX } from './web-store-prefix';
 
 /** A persistent map of texts. Encoding records is the store service's business. */
 export abstract class KeyValueStore {
@@ -93,8 +94,7 @@ export const SECURE_STORAGE_PLUGIN = new InjectionToken<SecureStoragePlugin>('se
   factory: () => SecureStorage,
 });
 
-/** Where the preferences plugin keeps its entries in a browser's local storage. */
-export const WEB_PREFIX = 'CapacitorStorage.';
+export { WEB_PREFIX };
 
 /**
  * Keychain (iOS) or Keystore-backed storage (Android). The web has no such

@@ -23,6 +23,7 @@ export class CapacitorKeyboardEvents extends KeyboardEvents {
 }
 
 function release(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  // A listener that never started has nothing to remove.
   const settled = handle.catch(() => undefined);
   return () => void settled.then((h) => h?.remove());
 }

@@ -175,6 +175,7 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
     try {
       return (await (await this.launcher()).openUrl({ url: IOS_SETTINGS_URL })).completed;
     } catch {
+      // A phone that cannot open its settings says so through the answer; the caller tells the user.
       return false;
     }
   }
@@ -216,6 +217,7 @@ export class CapacitorReminderNotifications extends ReminderNotifications {
       }
       return true;
     } catch {
+      // The answer is the outcome: a plugin that failed means the reminders are not set.
       return false;
     }
   }

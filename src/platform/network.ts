@@ -30,6 +30,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     try {
       return (await Network.getStatus()).connectionType;
     } catch {
+      // Unknown is taken as online: the request itself then says whether the tenant answers.
       return 'unknown';
     }
   }

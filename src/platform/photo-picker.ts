@@ -77,6 +77,7 @@ export class CapacitorPhotoPicker extends PhotoPicker {
       if (!native) return photo.thumbnail || null;
       return photo.webPath ? await this.read(photo.webPath) : null;
     } catch {
+      // A photo that cannot be read is no photo: the screen keeps the one it had.
       return null;
     }
   }

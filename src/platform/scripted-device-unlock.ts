@@ -78,6 +78,7 @@ export class ScriptedDeviceUnlock extends DeviceUnlock {
       const stored = JSON.parse(this.window?.localStorage.getItem(SCRIPTED_UNLOCK_KEY) ?? 'null');
       return { ...DEFAULT_PHONE, ...(stored && typeof stored === 'object' ? stored : {}) };
     } catch {
+      // An unreadable script is the default phone.
       return DEFAULT_PHONE;
     }
   }

@@ -100,11 +100,13 @@ export class SealedKeyValueStore extends KeyValueStore {
     const before = this.key;
     this.key = undefined;
     const emptying = (async () => {
+      // The earlier run's failure was reported to its own caller; this one starts afresh.
       await before?.catch(() => undefined);
       // The key goes only once the values have: a disk that fails to empty keeps what is left openable.
       await this.disk.clear();
       await this.keychain.remove(SEALING_KEY_ENTRY);
     })();
+    // The caller of clear() hears the failure; later reads only wait for it to end.
     this.emptied = emptying.catch(() => undefined);
     await emptying;
   }
@@ -198,6 +200,7 @@ function keptKey(text: string | null): KeptKey | null {
     const material = typeof key === 'string' ? fromBase64(key) : null;
     return material?.length === KEY_BYTES ? { material, allSealed: allSealed === true } : null;
   } catch {
+    // An unreadable key record is no key: the caller keeps sealed values untouched.
     return null;
   }
 }
@@ -224,6 +227,7 @@ async function openText(key: CryptoKey, name: string, value: string): Promise<st
     const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, key, bytes.subarray(IV_BYTES));
     return new TextDecoder().decode(opened);
   } catch {
+    // A value that does not open is unreadable, which the store's readers treat as not stored.
     return null;
   }
 }

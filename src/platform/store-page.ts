@@ -14,6 +14,7 @@ export function storeAppUrl(platform: PlatformName, webUrl: string): string | nu
   try {
     url = new URL(webUrl);
   } catch {
+    // A link that is not an address opens nothing.
     return null;
   }
   if (url.protocol !== 'https:') return null;

@@ -21,6 +21,7 @@ export abstract class OrientationLock {
 @Injectable()
 export class CapacitorStatusBarStyle extends StatusBarStyle {
   async useDefault(): Promise<void> {
+    // Cosmetic: the status bar keeps the phone's own style.
     if (isNativePlatform()) await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   }
 }
@@ -28,6 +29,7 @@ export class CapacitorStatusBarStyle extends StatusBarStyle {
 @Injectable()
 export class CapacitorSplash extends Splash {
   async hide(): Promise<void> {
+    // The splash hides by itself on a phone whose plugin fails.
     if (isNativePlatform()) await SplashScreen.hide().catch(() => undefined);
   }
 }

@@ -15,6 +15,7 @@ export function provideAnswersInOutbox(): Provider {
       const injector = inject(Injector);
       const store = inject(StoragemanagerService);
       const buffered = async () => {
+        // An unreadable buffer counts as empty; the store reports what it cannot read.
         const [tools, moods] = await Promise.all([store.toolsAnswers().catch(() => null), store.mindFrameAnswer().catch(() => null)]);
         return (tools?.length ?? 0) + (moods?.length ?? 0);
       };

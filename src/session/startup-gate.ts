@@ -1,4 +1,5 @@
 import { DOCUMENT, ErrorHandler, Injectable, Injector, effect, inject, untracked } from '@angular/core';
+import { AppLog } from '../platform/app-log';
 import { SingleFlight } from '../core/single-flight';
 import { whenIdle } from '../core/yield-to-browser';
 import { TransportError } from '../platform/http-transport';
@@ -28,6 +29,7 @@ export class StartupGate {
   private readonly toasts = inject(AppToasts);
   private readonly injector = inject(Injector);
   private readonly errors = inject(ErrorHandler);
+  private readonly log = inject(AppLog);
   private readonly preloading = inject(SessionPreloading);
   private loadingSession?: Promise<SessionServices>;
   private readonly ready = inject(SessionReady);
@@ -40,6 +42,7 @@ export class StartupGate {
   /** The tenant client, fetched when first needed: a first start shows the login screen without it. */
   private api(): Promise<ApimanagerProvider> {
     this.loadingApi ??= import('../providers/apimanager/apimanager.provider').then((m) => this.injector.get(m.ApimanagerProvider));
+    // A fetch that failed (a web build gone offline) is tried again next time.
     this.loadingApi.catch(() => (this.loadingApi = undefined));
     return this.loadingApi;
   }
@@ -186,7 +189,8 @@ export class StartupGate {
     this.session.signedIn();
     this.preloading.sessionStarted();
     try {
-      const services = await this.sessionServices().catch(() => null);
+      // Offline on the web their code may not load: the stored screens stay, and the next start loads it.
+      const services = await this.sessionServices().catch(this.log.reported('loading the session', 'warn'));
       if (!services) return;
       this.deliverQueued(services);
       await services.initializer.onAppLoad();
@@ -251,7 +255,7 @@ export class StartupGate {
       await this.session.refused();
       return;
     }
-    const services = await this.sessionServices().catch(() => null);
+    const services = await this.sessionServices().catch(this.log.reported('loading the session', 'warn'));
     if (!services) return;
     await services.outbox.flush();
   }
@@ -277,6 +281,7 @@ export class StartupGate {
       () => {
         if (services.delivery.notices().length === 0) return;
         untracked(() => {
+          // A notice that could not be shown was still taken: a toast failing has nothing to retry.
           for (const notice of services.delivery.takeNotices()) void this.toasts.show(notice, 'errorToast').catch(() => undefined);
         });
       },

@@ -1,3 +1,4 @@
+import { listed } from '../core/text-formats';
 import { Injectable, inject } from '@angular/core';
 import { Outbox } from '../services/delivery/outbox.service';
 
@@ -51,8 +52,7 @@ export function unsentWarning({ answers, messages, settings, profile }: UnsentCo
   const parts = [counted(answers, 'answer'), counted(messages, 'message'), settings ? 'your settings' : '', profile ? 'your profile' : ''];
   const named = parts.filter((p) => p !== '');
   if (named.length === 0) return '';
-  const listed = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
-  return `${offline ? 'You are offline' : 'Sending failed'}: ${listed} not yet sent will be lost.`;
+  return `${offline ? 'You are offline' : 'Sending failed'}: ${listed(named)} not yet sent will be lost.`;
 }
 
 function counted(n: number, noun: string): string {

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
+import { Subject, filter } from 'rxjs';
 import { ROUTES } from './routes';
 
 export type RootScreen = 'login' | 'tabs';
@@ -24,6 +24,13 @@ export class AppNavigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private belowQuestion: string = ROUTES.home;
+  private questionOpen = false;
+  private readonly questionClosed = new Subject<string>();
+  /**
+   * Where the question screen closed to, each time it closes. It lies over the
+   * whole tab shell, so the screen below sees no entry of its own from the toolkit.
+   */
+  readonly closedQuestionTo = this.questionClosed.asObservable();
 
   /** Empty until the start-up gate has chosen the first screen. */
   readonly rootPage = signal<RootScreen | null>(null);
@@ -31,7 +38,15 @@ export class AppNavigator {
   constructor() {
     this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd)).subscribe((e) => {
       const url = e.urlAfterRedirects;
-      if (!url.startsWith(ROUTES.question)) this.belowQuestion = url;
+      if (url.startsWith(ROUTES.question)) {
+        this.questionOpen = true;
+        return;
+      }
+      this.belowQuestion = url;
+      if (this.questionOpen) {
+        this.questionOpen = false;
+        this.questionClosed.next(url);
+      }
     });
   }
 

@@ -26,6 +26,7 @@ export class Overlays {
       import('@ionic/angular/toast-controller'),
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
+    // Warming only: an overlay whose code did not load is fetched again when first shown.
     ]).catch(() => undefined);
   }
 
@@ -46,6 +47,7 @@ export class Overlays {
 
   /** For a screen that offers an action sheet: fetched while the network is still there. */
   warmActionSheet(): void {
+    // Warming only: the action sheet's code is fetched again when first shown.
     void import('@ionic/angular/action-sheet-controller').catch(() => undefined);
   }
 

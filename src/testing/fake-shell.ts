@@ -1,4 +1,5 @@
 import { signal, type Provider } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { ROUTES } from '../shell/routes';
 import { AppNavigator, type RootScreen, type StackPosition } from '../shell/app-navigator';
@@ -91,6 +92,13 @@ export class FakeNavigator {
   }
   async removeQuestionScreens() {
     this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
+  }
+  /** Tests close the question screen to a url with `closeQuestionTo`. */
+  private readonly questionClosed = new Subject<string>();
+  readonly closedQuestionTo = this.questionClosed.asObservable();
+  closeQuestionTo(url: string) {
+    this.rootStack = this.rootStack.filter((s) => !s.startsWith('question'));
+    this.questionClosed.next(url);
   }
   /** What each push was opened with, in order. */
   readonly pushedState: (Record<string, unknown> | undefined)[] = [];

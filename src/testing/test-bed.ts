@@ -4,6 +4,7 @@ import { APP_ENVIRONMENT } from '../core/app-environment';
 import { environment } from '../environments/environment';
 import { provideAnswersInOutbox } from '../session/answers-in-outbox';
 import { provideReplanAfterSync } from '../session/replan-after-sync';
+import type { UserRecord } from '../models/records';
 import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { FakePlatform } from './fake-platform';
 import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';
@@ -37,7 +38,8 @@ export function setUpTestApp(extra: Provider[] = []): TestApp {
 }
 
 /** The records a login leaves for a user of the test tenant. */
-export async function signInTestUser(store: StoragemanagerService): Promise<void> {
+/** A user signed in to the test tenant; a test names only what it needs different. */
+export async function signInTestUser(store: StoragemanagerService, user: Partial<UserRecord> = {}): Promise<void> {
   await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
+  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, ...user });
 }

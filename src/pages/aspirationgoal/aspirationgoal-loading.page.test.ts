@@ -1,5 +1,6 @@
 import { jsonReply } from '../../testing/fake-platform';
 import { ACTIVE, CAREER, CREATE, GET, LISTED, aspirationWorld, record, type AspirationWorld } from './aspirationgoal-testing';
+import { signInTestUser } from '../../testing/test-bed';
 
 describe('aspirations screen', () => {
   let w: AspirationWorld;
@@ -33,7 +34,7 @@ describe('aspirations screen', () => {
     });
 
     it('offers "Skip" to a user who never signed in before', async () => {
-      await w.store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: null });
+      await signInTestUser(w.store, { last_login: null });
       const page = await w.open();
       expect(page.showSkip()).toBe(true);
       await page.skip();

@@ -1,10 +1,12 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AspirationRecord } from '../../models/aspiration-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { AspirationgoalPage } from './aspirationgoal.page';
+import { AspirationState } from './aspiration-state';
 
 export const GET = OPERATIONS.getAspirations.path;
 export const CREATE = OPERATIONS.createAspiration.path;
@@ -78,14 +80,13 @@ export async function aspirationWorld(): Promise<AspirationWorld> {
     served: record(),
     writeReply: () => jsonReply({ success: true }),
     async open() {
-      const page = TestBed.runInInjectionContext(() => new AspirationgoalPage());
+      const page = runInInjectionContext(Injector.create({ providers: [AspirationState], parent: TestBed.inject(Injector) }), () => new AspirationgoalPage());
       await page.load();
       return page;
     },
     getCount: () => app.platform.http.sent.filter((r) => r.method === 'GET' && r.url.endsWith(GET)).length,
   };
-  await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-  await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, last_login: '2026-01-12T08:41:17Z' });
+  await signInTestUser(store, { last_login: '2026-01-12T08:41:17Z' });
   app.platform.http.on('GET', GET, () => jsonReply(world.served));
   for (const path of [CREATE, UPDATE, DROP, SHARE]) app.platform.http.on('POST', path, () => world.writeReply());
   return world;

@@ -16,10 +16,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { categoriesOf, type AspirationCategory, type AspirationGoal } from '../../models/aspiration-records';
-import { isUnauthorized, type ApiResponse } from '../../models/api-response';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import type { AspirationGoal } from '../../models/aspiration-records';
+import type { ApiResponse } from '../../models/api-response';
 import { BasePage } from '../base-page';
+import { AspirationState, type Wait } from './aspiration-state';
 import {
   ASPIRATION_TEXT,
   DEFAULT_DURATION,
@@ -34,72 +34,56 @@ import {
   tickSteps,
   updateBody,
   updateIntent,
-  writeDone,
   type OwnGoalForm,
   type PromptKind,
 } from './aspiration-rules';
 import { AspirationShare } from './aspiration-share';
-import { activeGoalSummaries, goalCards, withSteps, type GoalPlace } from './aspiration-view';
+import { goalCards, withSteps } from './aspiration-view';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ROUTES } from '../../shell/routes';
 import { progressiveList } from '../../components/progressive-list/progressive-list';
 import { NearViewDirective } from '../../components/progressive-list/near-view.directive';
-import { RetryKeys } from '../../core/retry-keys';
-import { NEW_ID } from '../../core/unique-id';
 
 /** Goal cards that fill a phone's screen below the screen's opening sections. */
 const SCREENFUL_OF_CARDS = 6;
 /** Category chips in sight across the screen; the rest are scrolled to sideways. */
 const CATEGORIES_IN_SIGHT = 4;
 
-type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
-
 /**
  * The user's goals by category: taking up listed goals, writing one's own,
  * ticking steps, updating, completing, dropping and sharing them. Ticks live
  * only on this screen until "Update" sends them; every refresh drops them.
+ * The goals themselves are `AspirationState`'s; the screen draws them.
  */
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, 
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonBackButton,
-    IonButton,
-    IonContent,
-    IonBadge,
-    IonIcon,
-    IonInput,
-    IonCheckbox,
-    IonRadioGroup,
-    IonRadio,
-    IonModal,
-    NearViewDirective,
+  imports: [
+    OfflineLineComponent, IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton,
+    IonContent, IonBadge, IonIcon, IonInput, IonCheckbox, IonRadioGroup, IonRadio, IonModal, NearViewDirective,
   ],
   templateUrl: './aspirationgoal.page.html',
+  providers: [AspirationState],
   styleUrls: ['./aspirationgoal.page.scss', './aspirationgoal-goal.scss'],
 })
 export class AspirationgoalPage extends BasePage implements OnInit {
-  private readonly store = inject(StoragemanagerService);
+  readonly goals = inject(AspirationState);
 
   readonly text = ASPIRATION_TEXT;
   readonly durations = DURATIONS;
 
-  readonly goalList = signal<AspirationCategory[]>([]);
+  readonly goalList = this.goals.goalList;
   /** The chips in sight with the screen, the rest once it has come in. */
   readonly shownCategories = progressiveList(this.goalList, CATEGORIES_IN_SIGHT, Infinity, this.entered);
-  readonly aspirationList = signal<AspirationCategory[] | null>(null);
-  readonly goalCategory = signal('');
+  readonly aspirationList = this.goals.aspirationList;
+  readonly goalCategory = this.goals.goalCategory;
+  readonly openGoal = this.goals.openGoal;
+  readonly showSkip = this.goals.showSkip;
+  readonly state = this.goals.state;
   readonly goalDuration = signal(DEFAULT_DURATION);
   readonly goalNotes = signal('');
   readonly customGoal = signal<OwnGoalForm & { open: boolean }>({ ...emptyOwnGoalForm(), open: false });
-  readonly openGoal = signal<GoalPlace | null>(null);
-  readonly showSkip = signal(false);
-  readonly state = signal<LoadState>('loading');
 
   readonly share = new AspirationShare(this);
 
@@ -109,12 +93,8 @@ export class AspirationgoalPage extends BasePage implements OnInit {
   readonly shownCards = progressiveList(this.cards, SCREENFUL_OF_CARDS, undefined, this.entered);
   readonly ownGoalSaveDisabled = computed(() => !ownGoalComplete(this.customGoal()));
 
-  /** The list as last fetched or read, which ticks never change. */
-  private fetched: AspirationCategory[] | null = null;
-  /** For this visit of the screen: a retry the user makes of the same action carries the same key. */
-  private readonly writeKeys = new RetryKeys(inject(NEW_ID));
-  private refreshTurn = 0;
-  private acting = false;
+  /** The loader over the screen while a fetch or a write is under way. */
+  private readonly loaderWait: Wait = { show: () => this.showLoader(), hide: () => this.hideLoader() };
 
   constructor() {
     super();
@@ -126,50 +106,12 @@ export class AspirationgoalPage extends BasePage implements OnInit {
   }
 
   async load(): Promise<void> {
-    this.state.set('loading');
-    const user = await this.store.getUserDetails();
-    this.showSkip.set(!!user && !user.last_login);
-    if (!(await this.getAspirations())) return;
-    const stored = categoriesOf(await this.store.getAspiration());
-    this.goalList.set(stored.length ? stored : (this.aspirationList() ?? []));
-    this.goalCategory.set(this.goalList()[0]?.name ?? '');
+    await this.goals.load(this.loaderWait);
   }
 
-  /**
-   * Fetches the record (offline: the stored copy). A tenant that fails leaves
-   * the copy on the phone on screen. Tells whether the user is still signed in.
-   */
-  async getAspirations(withLoader = true): Promise<boolean> {
-    const turn = ++this.refreshTurn;
-    const offline = await this.isOffline(false);
-    if (withLoader) await this.showLoader();
-    const result = await this.apiManager.getAspirations();
-    if (withLoader) await this.hideLoader();
-    if (isUnauthorized(result)) {
-      await this.signedOutByTenant();
-      return false;
-    }
-    // An older refresh that answers late must not undo a newer one.
-    if (turn !== this.refreshTurn) return true;
-    const record = result.success ? result.data : await this.store.getAspiration();
-    // Offline, a record without categories is as good as none; online, the tenant's empty answer stands.
-    const usable = Array.isArray(record?.['aspirations']) || (result.success && !offline);
-    const list = usable ? categoriesOf(record) : null;
-    this.openGoal.set(null);
-    if (list === null) {
-      // Nothing newer to show: the last good list stays, without the ticks that were not sent.
-      if (this.fetched) this.aspirationList.set(this.fetched);
-      else this.state.set(offline ? 'offline' : 'failed');
-      return true;
-    }
-    this.fetched = list;
-    this.aspirationList.set(list);
-    this.state.set('ready');
-    // Only the tenant's own list is news for Home; the phone's copy may predate a change just made.
-    if (result.success && !result.fromStore) await this.keepHomeInStep(list);
-    const fresh = list.find((c) => c.name === this.goalCategory());
-    if (fresh) this.goalList.update((cats) => cats.map((c) => (c.name === fresh.name ? { ...c, goals_active: fresh.goals_active } : c)));
-    return true;
+  /** Tells whether the user is still signed in. */
+  getAspirations(withLoader = true): Promise<boolean> {
+    return this.goals.refresh(withLoader ? this.loaderWait : undefined);
   }
 
   async retry(): Promise<void> {
@@ -186,17 +128,16 @@ export class AspirationgoalPage extends BasePage implements OnInit {
   toggleSection(i: number, k: number): void {
     const open = this.openGoal();
     const closedByTap = open?.i === i && open.k === k;
-    this.closeGoalCard();
+    this.goals.closeGoalCard();
     this.resetForms();
     if (!closedByTap) this.openGoal.set({ i, k });
   }
 
   customToggleSection(): void {
     const opening = !this.customGoal().open;
-    this.closeGoalCard();
+    this.goals.closeGoalCard();
     this.customGoal.set({ ...emptyOwnGoalForm(), open: opening });
   }
-
   editOwnGoal(field: keyof OwnGoalForm, value: unknown): void {
     this.customGoal.update((form) => ({ ...form, [field]: typeof value === 'string' ? value : '' }));
   }
@@ -280,47 +221,10 @@ export class AspirationgoalPage extends BasePage implements OnInit {
     return this.aspirationList()?.[i]?.goals?.[k];
   }
 
-  /**
-   * One write at a time under the loader, its toast, then a refresh. Tells
-   * whether the user is still signed in.
-   */
-  /** A press again of the same action on the same goal goes under the same key while it has not gone through. */
+  /** The write, its toast, then a refresh; tells whether the user is still signed in. */
   private async send(action: string, body: object, write: (key: string) => Promise<ApiResponse>, done: string, failed: string): Promise<boolean> {
-    if (this.acting) return true;
-    this.acting = true;
-    try {
-      await this.showLoader();
-      const result = await write(this.writeKeys.keyFor(action, body));
-      await this.hideLoader();
-      if (isUnauthorized(result)) {
-        await this.signedOutByTenant();
-        return false;
-      }
-      if (writeDone(result)) {
-        this.writeKeys.answered(action);
-        void this.showSuccess(done);
-      } else void this.showError(failed);
-      return await this.getAspirations();
-    } finally {
-      this.acting = false;
-    }
-  }
-
-  /**
-   * Home shows the active goals from the stored dashboard: a goal taken up,
-   * completed or dropped here must show there too, without fetching the
-   * whole dashboard again. No dashboard stored yet is left alone.
-   */
-  private keepHomeInStep(list: readonly AspirationCategory[]): Promise<unknown> {
-    const aspirations = activeGoalSummaries(list);
-    return this.store.update('dashboardData', (dashboard) => (dashboard ? { ...dashboard, aspirations } : undefined));
-  }
-
-  /** A closed card shows the goal as last fetched: ticks not sent are gone. */
-  private closeGoalCard(): void {
-    if (!this.openGoal()) return;
-    this.openGoal.set(null);
-    if (this.fetched) this.aspirationList.set(this.fetched);
+    const outcome = await this.goals.write(action, body, write, this.loaderWait, (told) => void (told === 'done' ? this.showSuccess(done) : this.showError(failed)));
+    return outcome !== 'signed-out';
   }
 
   private resetForms(): void {

@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SessionReady } from '../../session/session-ready';
 import { NOW } from '../../core/clock';
@@ -9,8 +10,11 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { HomePage } from './home.page';
+import { HomeState } from './home-state';
+import { MESSAGES } from '../../shell/messages';
+import { ROUTES } from '../../shell/routes';
 
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
 const DASHBOARD = OPERATIONS.dashboardData.path;
@@ -45,8 +49,7 @@ describe('home screen', () => {
     itemSync = vi.spyOn(app.get(SyncmanagerService), 'itemSync').mockResolvedValue(Object.assign(new ApiResponse(), { success: true }));
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
-    await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-    await store.setUserDetails({ token: 't', username: 'u', first_name: 'Alex', last_name: 'Morgan', photo_url: null });
+    await signInTestUser(store, { first_name: 'Alex', last_name: 'Morgan' });
     await store.setToolQuestions({ items: [] });
     await app.navigator.setRoot('tabs');
     app.get(SessionReady).open();
@@ -60,7 +63,8 @@ describe('home screen', () => {
     app.platform.http.on('GET', SETTINGS, jsonReply(settings));
   }
 
-  const newPage = () => TestBed.runInInjectionContext(() => new HomePage());
+  /** The page with a state of its own, as the component's providers give it. */
+  const newPage = () => runInInjectionContext(Injector.create({ providers: [HomeState], parent: TestBed.inject(Injector) }), () => new HomePage());
   const paths = () => app.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
   describe('first load', () => {
@@ -235,7 +239,7 @@ describe('home screen', () => {
       serve(DASHBOARD_RECORD, settings);
       const page = newPage();
       await page.ionViewWillEnter();
-      await page.scheduleNotification();
+      await page.home.scheduleNotification();
       return app.platform.notifications.planned;
     }
 
@@ -259,14 +263,14 @@ describe('home screen', () => {
       app.platform.http.on('GET', SETTINGS, { status: 503, body: '' });
       const page = newPage();
       await page.ionViewWillEnter();
-      await page.scheduleNotification();
+      await page.home.scheduleNotification();
       expect(app.platform.notifications.planned.map((r) => r.id)).toEqual(['1', '2']);
     });
 
     it('swallows a failure of the phone to list its reminders', async () => {
       serve(DASHBOARD_RECORD, baseline);
       vi.spyOn(app.platform.notifications, 'pending').mockRejectedValue(new Error('plugin gone'));
-      await expect(newPage().scheduleNotification()).resolves.toBeUndefined();
+      await expect(newPage().home.scheduleNotification()).resolves.toBeUndefined();
     });
   });
 
@@ -294,6 +298,55 @@ describe('home screen', () => {
       await page.graphRedirect();
       expect(page.hasTrend()).toBe(false);
       expect(app.navigator.log.filter((l) => l.startsWith('push:'))).toEqual([]);
+    });
+  });
+
+  describe('drawn', () => {
+    async function render() {
+      const fixture = TestBed.createComponent(HomePage);
+      const root = fixture.nativeElement as HTMLElement;
+      const text = (id: string) => root.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+      const drawn = async (check: () => void) => {
+        await vi.waitFor(async () => (await fixture.whenStable(), check()));
+      };
+      await drawn(() => expect(fixture.componentInstance.dashboardLoaded()).toBe(true));
+      return { fixture, root, text, drawn };
+    }
+
+    it('draws the dashboard: the greeting, the figure, the dimension cards and the aspirations', async () => {
+      const { root, text, drawn } = await render();
+      await drawn(() => expect(root.querySelector('[data-testid="home-chart"]')).not.toBeNull());
+      expect(text('home-welcome')).toBe('Welcome Alex Morgan');
+      expect(text('home-percentage')).toBe('40%');
+      expect(text('home-period')).toBe('last Month');
+      expect(root.querySelectorAll('[data-testid^="home-dimension-"]')).toHaveLength(1);
+      expect([...root.querySelectorAll('[data-testid="home-aspiration"] .goal')].map((e) => e.textContent)).toEqual(['Lead a project']);
+      expect(root.querySelector('[data-testid="home-no-aspirations"]')).toBeNull();
+    });
+
+    it('with the results held back draws the collecting text, no chart and cards that open nothing', async () => {
+      serve(DASHBOARD_RECORD, { ...SETTINGS_RECORD, show_data: { external: false } });
+      const { root, text, drawn } = await render();
+      await drawn(() => expect(text('home-collecting')).toBe(MESSAGES.reportInProgress));
+      expect(root.querySelector('[data-testid="home-chart"]')).toBeNull();
+      expect(root.querySelector('button[data-testid="home-dimension-0"]')).toBeNull();
+      expect(text('home-dimension-0')).toContain(MESSAGES.reportInProgressShort);
+    });
+
+    it('without aspirations encourages the user to set some', async () => {
+      serve({ ...DASHBOARD_RECORD, aspirations: [] }, SETTINGS_RECORD);
+      const { text, drawn } = await render();
+      await drawn(() => expect(text('home-no-aspirations')).toContain('define atleast a couple of aspirations'));
+    });
+
+    it('refreshes the progress when the question screen closes back to Home, and not elsewhere', async () => {
+      const { text, drawn } = await render();
+      const progressFetches = () => paths().filter((p) => p === `GET ${PROGRESS}`).length;
+      app.platform.http.on('GET', PROGRESS, jsonReply({ progress: { progress_percent: 55 } }));
+      app.navigator.closeQuestionTo(ROUTES.more);
+      app.navigator.closeQuestionTo(ROUTES.home);
+      await drawn(() => expect(text('home-percentage')).toBe('55%'));
+      expect(progressFetches()).toBe(1);
     });
   });
 });

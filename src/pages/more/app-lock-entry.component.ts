@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { AppLog } from '../../platform/app-log';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -26,6 +27,7 @@ import { AppToasts } from '../../shell/app-toasts';
 })
 export class AppLockEntryComponent {
   private readonly lock = inject(AppLock);
+  private readonly log = inject(AppLog);
   private readonly toasts = inject(AppToasts);
 
   protected readonly text = LOCK_TEXT;
@@ -38,7 +40,7 @@ export class AppLockEntryComponent {
 
   constructor() {
     addIcons({ 'lock-closed-outline': lockClosedOutline, 'timer-outline': timerOutline });
-    if (this.offered) void this.lock.load().catch(() => undefined);
+    if (this.offered) void this.lock.load().catch(this.log.reported('reading the app lock'));
   }
 
   /** A flip by the user; `toggle` is the switch, set back where the setting did not follow the flip. */
@@ -49,6 +51,7 @@ export class AppLockEntryComponent {
       const message = await this.lock.switchTo(wanted);
       if (message) await this.toasts.show(message, 'errorToast');
     } catch {
+      // The switch is set back and the user told; nothing else to undo.
       await this.toasts.show(LOCK_TEXT.notSaved, 'errorToast').catch(() => undefined);
     } finally {
       this.asking.set(false);
@@ -59,6 +62,7 @@ export class AppLockEntryComponent {
 
   async chooseTimeout(value: unknown): Promise<void> {
     if (!isLockTimeout(value) || value === this.timeout()) return;
+    // The user is told the choice was not saved; the lock keeps its last one.
     await this.lock.chooseTimeout(value).catch(() => this.toasts.show(LOCK_TEXT.notSaved, 'errorToast'));
   }
 }

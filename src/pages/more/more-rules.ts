@@ -1,3 +1,4 @@
+import { timeOfDay } from '../../core/text-formats';
 import { isSameLocalDate, isWithin, type TimeWindow } from '../../rules/reminder-planner';
 
 export const MORE_TEXT = {
@@ -9,8 +10,7 @@ export const MORE_TEXT = {
 
 /** "Notification is OFF until 04:10 PM": a two-digit 12-hour time with the day period, in the device's locale. */
 export function offUntilNote(end: Date, locale?: string): string {
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: true }).format(end);
-  return MORE_TEXT.dndOffUntil + time;
+  return MORE_TEXT.dndOffUntil + timeOfDay(end, { twoDigitHour: true, locale });
 }
 
 /** The reminders that switching Do Not Disturb on takes away: those inside its window, both ends included. */

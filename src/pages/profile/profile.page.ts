@@ -117,6 +117,7 @@ export class ProfilePage extends BasePage implements OnInit {
 
   async load(): Promise<void> {
     this.segment.set('personal');
+    // An unreadable stored profile is none: the form shows the tenant's.
     const stored = await this.store.getUserProfile().catch(() => null);
     const record = workingProfile(stored);
     this.profile.set(record);

@@ -32,6 +32,7 @@ export class QuestionAnswersService {
   async load(): Promise<QuestionVisitStart> {
     const [user, list, settings] = await Promise.all([
       this.store.getUserDetails(),
+      // No questions to pick from is a screen that thanks and closes, never a dead end.
       this.randomizer.questionRandomizer().catch((): PendingEntry[] => []),
       this.store.getUserSettings(),
     ]);
@@ -60,6 +61,7 @@ export class QuestionAnswersService {
   }
 
   async send(): Promise<SendOutcome> {
+    // A sync that throws is a sync that failed: the answers stay buffered for the next one.
     const result = await this.syncManager.itemSync().catch(() => ({ success: false, error: undefined }));
     if (result.success) return 'sent';
     return isUnauthorized(result) ? 'refused' : 'failed';

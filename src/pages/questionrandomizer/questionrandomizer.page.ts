@@ -25,11 +25,6 @@ import { toolCardFor, type ToolCard } from './tool-cards';
 /** Said when the phone could not keep an answer; the card stays, so the answer is not lost from the screen. */
 export const ANSWER_NOT_KEPT = 'Your answer could not be saved on this phone. Please try again.';
 
-/** Whether this visit came from a reminder: the navigation that opened the screen says so. */
-function openedFromReminder(router: Router): boolean {
-  return openedWith(router, 'notificationclickstatus') === true;
-}
-
 /**
  * Puts the pending questions to the user one at a time, over the whole
  * screen. Every answer is stored at once, so it survives the app being
@@ -47,7 +42,8 @@ export class QuestionrandomizerPage extends BasePage {
   private readonly randomizer = inject(QuestionRandomizeHelper);
   private readonly tabBar = inject(TabBar);
   private readonly now = inject(NOW);
-  private readonly reminderVisit = openedFromReminder(inject(Router));
+  /** Whether this visit came from a reminder: the navigation that opened the screen says so. */
+  private readonly reminderVisit = openedWith(inject(Router), 'notificationclickstatus') === true;
 
   readonly questionsList = signal<PendingEntry[]>([]);
   readonly question = signal<PendingEntry | null>(null);
@@ -244,14 +240,13 @@ export class QuestionrandomizerPage extends BasePage {
     this.thanked = true;
     this.finished.set(true);
     await this.motivation?.gone;
-    const toast = await this.toasts.show(MESSAGES.thanksForYourTime, '', TOAST_MILLIS.thanks, [
-      { text: 'Ok', role: 'cancel' },
-    ]);
+    const toast = await this.toasts.show(MESSAGES.thanksForYourTime, '', TOAST_MILLIS.thanks, [{ text: 'Ok', role: 'cancel' }]);
     void toast.onDidDismiss().then(() => this.closeScreen());
   }
 
   async showMotivationToast(): Promise<void> {
     const toast = this.toasts.show(this.randomizer.randomizeMotivationalMessages(), 'noluToast', TOAST_MILLIS.motivation);
+    // A toast that could not show has nothing to wait for: the thanks goes on at once.
     const gone = toast.then((t) => t.onDidDismiss()).catch(() => undefined);
     this.motivation = { toast, gone };
     await toast;

@@ -5,7 +5,7 @@ import { canSubmit, passwordProblem } from './reset-password-rules';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 
 const PATH = OPERATIONS.resetPassword.path;
 
@@ -37,8 +37,7 @@ describe('password change', () => {
     beforeEach(async () => {
       app = setUpTestApp();
       const store = app.get(StoragemanagerService);
-      await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
-      await store.setUserDetails({ token: 't', username: 'alex', first_name: 'A', last_name: 'M', photo_url: null });
+      await signInTestUser(store, { username: 'alex', first_name: 'A', last_name: 'M' });
       page = TestBed.runInInjectionContext(() => new ResetPasswordPage());
       page.ngOnInit();
       await vi.waitFor(() => expect(app.platform.store.values.size).toBeGreaterThan(0));

@@ -1,3 +1,4 @@
+import { timeOfDay } from '../../core/text-formats';
 import { signal, type Signal, type WritableSignal } from '@angular/core';
 import { HH_MM, type ScheduleSlot } from '../../models/user-settings';
 import type { ReminderPermission } from '../../platform/reminders';
@@ -274,9 +275,8 @@ function openPicker(row: number, which: PickerKind, afterMillis: number): Schedu
 export function displayTime(time: string): string {
   const minutes = minutesOf(time);
   if (minutes === null) return time;
-  const h = Math.floor(minutes / 60);
-  const m = String(minutes % 60).padStart(2, '0');
-  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+  // The pickers' own labels are English whatever the phone's language, so the row reads as they do.
+  return timeOfDay(new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60), { locale: 'en-US' });
 }
 
 /** The "HH:mm" of a picker's value, which may come as a time alone or as a whole local date-time. */

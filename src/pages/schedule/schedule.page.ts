@@ -121,6 +121,7 @@ export class SchedulePage extends BasePage implements OnInit {
   }
 
   async openSettings(): Promise<void> {
+    // A phone that cannot open its settings answers as if it did not; the screen says how instead.
     const opened = await this.reminders.openSettings().catch(() => false);
     if (!opened) void this.showError(REMINDERS_OFF_TEXT.settingsFailed);
   }

@@ -18,11 +18,11 @@ describe('what the operations keep of their replies', () => {
 
   describe('settings', () => {
     it.each([
-      ['nothing stored', null, 0],
-      ['the same mode stored', { q_mode: 'running' }, 0],
-      ['another mode stored', { q_mode: 'baseline' }, 1],
-      ['a mode of another type', { q_mode: 1 }, 1],
-    ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, stored, cancels) => {
+      ['nothing stored', 0, null],
+      ['the same mode stored', 0, { q_mode: 'running' }],
+      ['another mode stored', 1, { q_mode: 'baseline' }],
+      ['a mode of another type', 1, { q_mode: 1 }],
+    ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, cancels, stored) => {
       if (stored) await store.setUserSettings(stored);
       await app.platform.notifications.schedule([{ id: '1', title: 't', body: 'b', at: new Date() }]);
       let storedAtCancel: unknown = 'not cancelled';

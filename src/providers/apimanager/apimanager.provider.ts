@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppLog } from '../../platform/app-log';
 import { ApiResponse, type LoginRequest, type ResetPasswordRequest } from '../../models/api-response';
 import type { LoginReply, UserRecord } from '../../models/records';
 import { TransportError } from '../../platform/http-transport';
@@ -31,6 +32,7 @@ export class ApimanagerProvider {
   private readonly client = inject(TenantClient);
   private readonly session = inject(TenantSession);
   private readonly store = inject(StoragemanagerService);
+  private readonly log = inject(AppLog);
   private readonly notifications = inject(ReminderNotifications);
   private readonly pending = inject(PendingWritesService);
 
@@ -82,7 +84,7 @@ export class ApimanagerProvider {
     // A tree the check-in cannot walk is as unusable as none, and like none it must not cost the rest of the load.
     if (!tree || !fitsKey('mindframe', tree)) return null;
     if (this.store.session !== session) throw new SignedOutError('Signed out while the request was out');
-    void this.store.set('mindframe', tree).catch(() => undefined);
+    void this.store.set('mindframe', tree).catch(this.log.reported('keeping the mood tree'));
     return tree;
   }
 
@@ -236,7 +238,7 @@ export class ApimanagerProvider {
       ...OPERATIONS.getAboutUsData,
       offlineData: (stored) => stored ?? [],
       storeReply: async (reply) => {
-        void this.store.set('aboutus', reply).catch(() => undefined);
+        void this.store.set('aboutus', reply).catch(this.log.reported('keeping the about page'));
         return reply;
       },
     });
@@ -283,6 +285,7 @@ export class ApimanagerProvider {
         if (!user) throw new MissingRecordError('Signed out meanwhile');
         return { ...user, photo_url: profile['photo_url'] };
       })
+      // A photo answered after a sign-out has no user record left to go into.
       .catch(() => undefined);
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppLog } from '../../platform/app-log';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { ApiResponse } from '../../models/api-response';
 import { TenantReach } from '../../core/tenant-reach';
@@ -27,6 +28,7 @@ export class TenantClient {
   private readonly http = inject(HttpTransport);
   private readonly network = inject(NetworkStatus);
   private readonly store = inject(StoragemanagerService);
+  private readonly log = inject(AppLog);
   private readonly env = inject(APP_ENVIRONMENT);
   private readonly reach = inject(TenantReach);
 
@@ -203,7 +205,7 @@ export class TenantClient {
   }
 
   private async noteRefusal(status: number, headers: Record<string, string>): Promise<void> {
-    if (refusedToken(status, headers)) await this.store.setSessionMark('refused').catch(() => undefined);
+    if (refusedToken(status, headers)) await this.store.setSessionMark('refused').catch(this.log.reported('recording a refused token'));
   }
 
   /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
@@ -249,6 +251,7 @@ function parsedOrNull(text: string): unknown {
   try {
     return text === '' ? null : JSON.parse(text);
   } catch {
+    // A body that is not JSON is read as none: the status decides what the reply means.
     return null;
   }
 }

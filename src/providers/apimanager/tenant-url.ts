@@ -24,6 +24,7 @@ export function tenantBaseUrl(companyCode: string, baseDomain: string): string |
   try {
     parsed = new URL(`https://${host}`);
   } catch {
+    // A company code that makes no host name is refused at sign-in, not thrown.
     return null;
   }
   const scheme = isLoopbackHost(parsed.hostname) ? 'http' : 'https';
@@ -49,6 +50,7 @@ export function sameOrigin(a: string, b: string): boolean {
   try {
     return new URL(a).origin === new URL(b).origin;
   } catch {
+    // An address that cannot be parsed is no origin of the tenant's.
     return false;
   }
 }

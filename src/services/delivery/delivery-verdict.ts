@@ -1,3 +1,4 @@
+import { listed } from '../../core/text-formats';
 import type { ApiResponse } from '../../models/api-response';
 
 /**
@@ -53,6 +54,6 @@ function described({ queue, entry }: Undelivered): string {
 export function undeliveredNotice(entries: readonly Undelivered[]): string | null {
   if (entries.length === 0) return null;
   const names = entries.map((e) => `your ${described(e)}`);
-  const list = names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  const list = listed(names);
   return `Y${list.slice(1)} could not be delivered.`;
 }

@@ -255,6 +255,13 @@ describe('delivery of offline writes', () => {
       expect(await queuesLeft()).toEqual([[], [], [], null]);
     });
 
+    it('starts the delivery itself when written online behind a queued message: both go, in order, once', async () => {
+      await makeOffline('help:a');
+      expect((await delivery.write('voice', { voice_topic: 'Pay', voice_text: 'b' })).success).toBe(true);
+      await vi.waitFor(async () => expect(await queuesLeft()).toEqual([[], [], [], null]));
+      expect(sent()).toEqual(['help:a', 'voice:b']);
+    });
+
     it('sends what is written while a run is out after what was already queued, each once', async () => {
       await makeOffline('voice:a', 'help:b');
       app.platform.http.on('POST', VOICE, async (req) => {

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AppLog } from '../../platform/app-log';
 import { NOW, RANDOM } from '../../core/clock';
 import { RetryKeys } from '../../core/retry-keys';
 import { NEW_ID } from '../../core/unique-id';
@@ -24,11 +25,8 @@ const QUEUES: Readonly<Record<OfflineQueueKey, { name: QueueName; operation: Api
   createhelpoffline: { name: 'help', operation: OPERATIONS.createHelp },
 };
 
-const QUEUE_OF: Readonly<Record<QueueName, OfflineQueueKey>> = {
-  voice: 'myvoiceoffline',
-  support: 'techsupportoffline',
-  help: 'createhelpoffline',
-};
+/** Each write's queue, read off the table above. */
+const QUEUE_OF = Object.fromEntries(Object.entries(QUEUES).map(([queue, { name }]) => [name, queue])) as Readonly<Record<QueueName, OfflineQueueKey>>;
 
 /** Held by the page whose run is out; the name is shared by every page of the app. */
 export const DELIVERY_LOCK = 'orvi-offline-delivery';
@@ -84,6 +82,7 @@ export interface DeliveryReport {
 export class OfflineDeliveryService {
   private readonly api = inject(ApimanagerProvider);
   private readonly store = inject(StoragemanagerService);
+  private readonly log = inject(AppLog);
   private readonly queues = inject(OfflineQueues);
   private readonly lock = inject(CrossTabLock);
   private readonly now = inject(NOW);
@@ -118,7 +117,7 @@ export class OfflineDeliveryService {
       await this.keep(kind, queue, body, key);
       response.success = true;
       response.data = { success: true };
-      if (!offline) void this.deliver(true).catch(() => undefined);
+      if (!offline) void this.deliver(true).catch(this.log.reported('delivery after a write'));
     } catch (error) {
       response.error = error;
     }
@@ -172,7 +171,7 @@ export class OfflineDeliveryService {
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      void this.deliver().catch(() => undefined);
+      void this.deliver().catch(this.log.reported('delivery retry'));
     }, delayMs);
   }
 
@@ -225,6 +224,6 @@ export class OfflineDeliveryService {
         const at = history.help.findIndex((h) => sameHelpEntry(h, entry));
         return at < 0 ? history : { ...history, help: history.help.filter((_, i) => i !== at) };
       })
-      .catch(() => undefined);
+      .catch(this.log.reported('dropping a refused help request from the history'));
   }
 }

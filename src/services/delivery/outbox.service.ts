@@ -67,6 +67,7 @@ export class Outbox {
     this.register('support', messages('techsupportoffline'));
     const save = (key: 'usersettings' | 'userprofile'): WriteRoute => ({
       flush: this.paced(() => this.api.sendPendingWrite(key)),
+      // An unreadable flag counts as no pending write; the store reports what it cannot read.
       count: async () => ((await this.store.get('pendingwrites').catch(() => null))?.[key] === true ? 1 : 0),
     });
     this.register('settings', save('usersettings'));
@@ -114,6 +115,7 @@ export class Outbox {
   }
 
   async count(): Promise<WriteCounts> {
+    // A count is for the logout warning: one that fails is counted as none rather than stopping the warning.
     const counted = await Promise.all(WRITE_KINDS.map(async (kind) => [kind, (await this.routes.get(kind)?.count().catch(() => 0)) ?? 0] as const));
     return Object.fromEntries(counted) as unknown as WriteCounts;
   }

@@ -31,6 +31,7 @@ export class ImageUploadService {
       if (reply.status !== 200) return null;
       return secureUrl(JSON.parse(reply.body), this.loopbackBuild());
     } catch {
+      // A reply that is not JSON names no photo: the upload failed.
       return null;
     }
   }
@@ -48,6 +49,7 @@ export class ImageUploadService {
     try {
       return isLoopbackHost(new URL(`http://${this.env.baseDomain}`).hostname);
     } catch {
+      // A base domain that is not a host name is not on loopback.
       return false;
     }
   }
@@ -66,6 +68,7 @@ export function secureUrl(reply: unknown, loopbackAllowed = false): string | nul
     if (url.protocol === 'https:') return value;
     return loopbackAllowed && url.protocol === 'http:' && isLoopbackHost(url.hostname) ? value : null;
   } catch {
+    // A photo address that cannot be parsed is not shown.
     return null;
   }
 }

@@ -69,6 +69,7 @@ export class OfflineQueues {
    * queue behind it rather than going out first: messages reach the tenant in the order they were made.
    */
   async anyQueued(): Promise<boolean> {
+    // An unreadable queue holds nothing to wait behind; the store sets it aside and reports it.
     const lists = await Promise.all(OFFLINE_QUEUE_KEYS.map((queue) => this.store.get(queue).catch(() => null)));
     return lists.some((list) => listOf(list).length > 0);
   }

@@ -72,6 +72,7 @@ export class StoragemanagerService {
       began = { session: this.generation, landed: this.landed.get(key) ?? 0 };
       text = await this.readText(key);
     } catch {
+      // A backend that cannot be read is read as not stored; the next write replaces what it held.
       return null;
     }
     if (text !== null && text.length > LONG_TEXT && this.remembered.get(key)?.text !== text) await yieldToBrowser();
@@ -129,6 +130,7 @@ export class StoragemanagerService {
    * Only emptying the store ends it.
    */
   async lockedAway(): Promise<LockedAway | null> {
+    // A store that cannot list what it locked away has nothing to offer to open.
     const names = await this.plain.lockedAway().catch(() => null);
     if (!names?.length) return null;
     const records = names.filter((name) => !name.startsWith(SET_ASIDE_PREFIX));
@@ -144,6 +146,7 @@ export class StoragemanagerService {
       await this.plain.clear();
       await this.secret.clear();
     });
+    // The caller of clear() hears the failure; later calls only wait for it to end.
     this.emptied = emptying.catch(() => undefined);
     try {
       await emptying;
@@ -246,6 +249,7 @@ export class StoragemanagerService {
     try {
       value = decodeRecord(text);
     } catch {
+      // A value that is not JSON is unreadable, which readers treat as not stored.
       return { value: null, unusable: text };
     }
     if (value === null) return { value: null };
@@ -352,6 +356,7 @@ export class StoragemanagerService {
       const copies = await this.inSession(key, async () => keptCopies(await this.backend(key).get(setAsideKey(key))));
       return copies?.length ?? 0;
     } catch {
+      // Copies that cannot be read count as none.
       return 0;
     }
   }
@@ -380,6 +385,7 @@ function keptCopies(text: string | null): string[] {
     const copies: unknown = text === null ? [] : decodeRecord(text);
     return Array.isArray(copies) ? copies.filter((c): c is string => typeof c === 'string') : [];
   } catch {
+    // An unreadable list of copies is kept whole, as one copy.
     return text === null ? [] : [text];
   }
 }
