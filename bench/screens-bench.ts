@@ -403,7 +403,7 @@ async function main(): Promise<void> {
         `empty app ${ratio(empty?.last ?? NaN, empty?.first ?? NaN)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
         `sync longest task ${ms(sync.longest)}; help scroll ${fps.toFixed(0)} fps`,
     );
-  });
+  }, emptyApp);
 }
 
 main().catch((err: Error) => {
