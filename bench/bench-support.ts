@@ -10,7 +10,8 @@ import { DEMO, fillLogin } from '../e2e/support';
 import { APP_PORT, TENANT_PORT } from '../e2e/ports';
 
 export const APP = `http://127.0.0.1:${APP_PORT}`;
-export const APP_FOLDER = 'dist/e2e/browser';
+/** The e2e build; `BENCH_APP_FOLDER` points at a copy of it, so that a rebuild during a long bench changes nothing under it. */
+export const APP_FOLDER = process.env['BENCH_APP_FOLDER'] ?? 'dist/e2e/browser';
 export const TENANT_CONTROL = `http://127.0.0.1:${TENANT_PORT}/__test`;
 export const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
