@@ -2,7 +2,7 @@
 // e2e tenant port, the app on the e2e app port (both under the shared e2e
 // lock, which the npm scripts take), a browser, and signing the demo user in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -121,7 +121,7 @@ export const ratio = (value: number, floor: number): string => (Number.isFinite(
 export function buildBaseline(): void {
   if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
   rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
-  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  rmSync(`${BASELINE_COPY}/dist-next`, { recursive: true, force: true });
   cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
   const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
   if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
@@ -129,7 +129,10 @@ export function buildBaseline(): void {
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   console.error('Building the empty Ionic app for production ...');
-  run(['ng', 'build', '--configuration', 'production']);
+  // Built beside the last build and swapped in at once: another bench may be serving that one right now.
+  run(['ng', 'build', '--configuration', 'production', '--output-path', 'dist-next/baseline']);
+  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  renameSync(`${BASELINE_COPY}/dist-next`, `${BASELINE_COPY}/dist`);
 }
 
 export function freePort(): Promise<number> {
