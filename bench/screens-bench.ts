@@ -26,7 +26,7 @@
 //    (0.8 s), so that a figure is the screen's own and not the tail of the
 //    last one's work.
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
-//    longest main-thread task until the sync has been answered (at most 200 ms),
+//    longest main-thread task until every part of the sync has been answered (at most 200 ms),
 //    beside the same reload with none buffered, whose tasks are the start-up's own.
 // 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
 //
@@ -290,10 +290,23 @@ async function reloadTasks(browser: Browser, count: number): Promise<{ longest: 
       }, [tools, answers]);
     }
     await throttle(cdp, CPU_SLOWDOWN);
-    const synced = count > 0 ? page.waitForResponse((r) => new URL(r.url()).pathname === SYNC_PATH && r.request().method() === 'POST', { timeout: 120_000 }) : null;
+    // The sync sends the answers in parts: it is done when every answer has been in a request the tenant took.
+    const delivered = new Set<string>();
+    let allDelivered = (): void => undefined;
+    const done = new Promise<void>((resolve) => (allDelivered = resolve));
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname !== SYNC_PATH || r.request().method() !== 'POST' || !r.ok()) return;
+      const part = (r.request().postDataJSON() as { item_response_sync?: unknown[] } | null)?.item_response_sync ?? [];
+      for (const answer of part) delivered.add(JSON.stringify(answer));
+      if (delivered.size >= count) allDelivered();
+    });
     await page.reload({ waitUntil: 'commit' });
-    const reply = await synced;
-    const sent = ((reply?.request().postDataJSON() as { item_response_sync?: unknown[] } | undefined)?.item_response_sync ?? []).length;
+    if (count > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([done, new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${delivered.size} of ${count} answers synced in 180 s`)), 180_000)))]);
+      clearTimeout(timer);
+    }
+    const sent = delivered.size;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
