@@ -2,7 +2,7 @@
 // e2e tenant port, the app on the e2e app port (both under the shared e2e
 // lock, which the npm scripts take), a browser, and signing the demo user in.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -10,7 +10,8 @@ import { DEMO, fillLogin } from '../e2e/support';
 import { APP_PORT, TENANT_PORT } from '../e2e/ports';
 
 export const APP = `http://127.0.0.1:${APP_PORT}`;
-export const APP_FOLDER = 'dist/e2e/browser';
+/** The e2e build; `BENCH_APP_FOLDER` points at a copy of it, so that a rebuild during a long bench changes nothing under it. */
+export const APP_FOLDER = process.env['BENCH_APP_FOLDER'] ?? 'dist/e2e/browser';
 export const TENANT_CONTROL = `http://127.0.0.1:${TENANT_PORT}/__test`;
 export const VIEWPORT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
@@ -120,7 +121,7 @@ export const ratio = (value: number, floor: number): string => (Number.isFinite(
 export function buildBaseline(): void {
   if (!existsSync(`${BASELINE_SOURCE}/angular.json`)) throw new Error(`No empty Ionic app at ${BASELINE_SOURCE}: set PERF_BASELINE`);
   rmSync(`${BASELINE_COPY}/src`, { recursive: true, force: true });
-  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  rmSync(`${BASELINE_COPY}/dist-next`, { recursive: true, force: true });
   cpSync(BASELINE_SOURCE, BASELINE_COPY, { recursive: true, filter: (path) => !/[\\/](node_modules|dist|\.angular)$/.test(path) });
   const run = (args: string[]): void => void execFileSync('npx', args, { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
   if (!existsSync(`${BASELINE_COPY}/node_modules`)) {
@@ -128,7 +129,10 @@ export function buildBaseline(): void {
     execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: BASELINE_COPY, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   console.error('Building the empty Ionic app for production ...');
-  run(['ng', 'build', '--configuration', 'production']);
+  // Built beside the last build and swapped in at once: another bench may be serving that one right now.
+  run(['ng', 'build', '--configuration', 'production', '--output-path', 'dist-next/baseline']);
+  rmSync(`${BASELINE_COPY}/dist`, { recursive: true, force: true });
+  renameSync(`${BASELINE_COPY}/dist-next`, `${BASELINE_COPY}/dist`);
 }
 
 export function freePort(): Promise<number> {

@@ -3,12 +3,14 @@
 //
 // 1. Leaks: signed in with the normal seed, walks every screen once and reads
 //    the JS heap after a forced garbage collection, then walks them 19 times
-//    more and reads it again. The second figure may be at most 1.1 times the
-//    first: charts destroyed, listeners and subscriptions let go. A heap
-//    snapshot after the first walk and after the last splits the heap into the
-//    memory panel's groups: the engine's compiled code grows as the functions
-//    that run on every walk are compiled to faster tiers, whatever the screens
-//    keep; the rest is what a leak would grow.
+//    more and reads it again. A heap snapshot after the first walk and after
+//    the last splits the heap into the memory panel's groups: the engine's
+//    compiled code grows as the functions that run on every walk are compiled
+//    to faster tiers, whatever the screens keep; the rest is what a leak would
+//    grow. So the heap without compiled code may grow at most 1.05 times, and
+//    the whole heap at most 0.05 more than the empty Ionic app's, walked (its
+//    four tabs) the same number of times in the same run: charts destroyed,
+//    listeners and subscriptions let go.
 //    This walk runs nothing of its own in the page beyond what opening the
 //    screens takes, so that the bench's own code warms up as little as it can.
 // 2. First frames at 4x CPU: each screen's first frame (from the touch that
@@ -24,7 +26,7 @@
 //    (0.8 s), so that a figure is the screen's own and not the tail of the
 //    last one's work.
 // 3. The answer sync of 10,000 buffered answers at 4x CPU, from a reload: the
-//    longest main-thread task until the sync has been answered (at most 200 ms),
+//    longest main-thread task until every part of the sync has been answered (at most 200 ms),
 //    beside the same reload with none buffered, whose tasks are the start-up's own.
 // 4. Scrolling the help history of 1,000 requests at 4x CPU: frames a second.
 //
@@ -192,10 +194,14 @@ async function baselineLeaks(browser: Browser, url: string): Promise<Leaks> {
   }
 }
 
+const sum = (groups: HeapGroups, keep: (name: string) => boolean) =>
+  Object.entries(groups).reduce((total, [name, bytes]) => total + (keep(name) ? bytes : 0), 0);
+const rest = (name: string) => !isCompiledCode(name);
+
+/** The heap without the engine's compiled code, after the last walk against after the first. */
+const restGrowth = ({ groups: [first, last] }: Leaks): number => sum(last, rest) / sum(first, rest);
+
 function breakdown([first, last]: [HeapGroups, HeapGroups]): string[] {
-  const sum = (groups: HeapGroups, keep: (name: string) => boolean) =>
-    Object.entries(groups).reduce((total, [name, bytes]) => total + (keep(name) ? bytes : 0), 0);
-  const rest = (name: string) => !isCompiledCode(name);
   const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en')} kB`;
   const names = Object.keys(last).sort((a, b) => (last[b] ?? 0) - (first[b] ?? 0) - ((last[a] ?? 0) - (first[a] ?? 0)));
   return [
@@ -209,7 +215,7 @@ function breakdown([first, last]: [HeapGroups, HeapGroups]): string[] {
 function printLeaks(heap: Leaks, walked = `e2e build, every screen walked; ${APP}`): void {
   console.log(`JS heap after a forced garbage collection (${walked})`);
   console.log('');
-  console.log(`| after 1 walk | after ${WALKS} walks | ratio (limit 1.10) |`);
+  console.log(`| after 1 walk | after ${WALKS} walks | ratio |`);
   console.log('|---|---|---|');
   console.log(`| ${mb(heap.first)} | ${mb(heap.last)} | ${ratio(heap.last, heap.first)} |`);
   console.log('');
@@ -219,6 +225,17 @@ function printLeaks(heap: Leaks, walked = `e2e build, every screen walked; ${APP
   console.log('');
   for (const line of breakdown(heap.groups)) console.log(line);
   console.log('');
+}
+
+/** The app's heap against the empty app's, walked the same number of times in the same run. */
+function heapVerdict(app: Leaks, empty: Leaks): string {
+  const growth = app.last / app.first;
+  const emptyGrowth = empty.last / empty.first;
+  const allowed = emptyGrowth + 0.05;
+  return (
+    `Heap after ${WALKS} walks against after 1: without compiled code ${restGrowth(app).toFixed(2)}x (limit 1.05; the empty app ${restGrowth(empty).toFixed(2)}x); ` +
+    `whole heap ${growth.toFixed(2)}x, the empty app's ${emptyGrowth.toFixed(2)}x (limit ${allowed.toFixed(2)}x)`
+  );
 }
 
 /** One session's walks, each screen's first frames added to `frames`. */
@@ -273,10 +290,23 @@ async function reloadTasks(browser: Browser, count: number): Promise<{ longest: 
       }, [tools, answers]);
     }
     await throttle(cdp, CPU_SLOWDOWN);
-    const synced = count > 0 ? page.waitForResponse((r) => new URL(r.url()).pathname === SYNC_PATH && r.request().method() === 'POST', { timeout: 120_000 }) : null;
+    // The sync sends the answers in parts: it is done when every answer has been in a request the tenant took.
+    const delivered = new Set<string>();
+    let allDelivered = (): void => undefined;
+    const done = new Promise<void>((resolve) => (allDelivered = resolve));
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname !== SYNC_PATH || r.request().method() !== 'POST' || !r.ok()) return;
+      const part = (r.request().postDataJSON() as { item_response_sync?: unknown[] } | null)?.item_response_sync ?? [];
+      for (const answer of part) delivered.add(JSON.stringify(answer));
+      if (delivered.size >= count) allDelivered();
+    });
     await page.reload({ waitUntil: 'commit' });
-    const reply = await synced;
-    const sent = ((reply?.request().postDataJSON() as { item_response_sync?: unknown[] } | undefined)?.item_response_sync ?? []).length;
+    if (count > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([done, new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`${delivered.size} of ${count} answers synced in 180 s`)), 180_000)))]);
+      clearTimeout(timer);
+    }
+    const sent = delivered.size;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     const tasks = (await page.evaluate('window.benchLongTasks')) as number[];
@@ -322,26 +352,37 @@ function skipped(): Set<Part> {
 
 async function main(): Promise<void> {
   const skip = skipped();
+  const withLeaks = LEAKS_ONLY || !skip.has('leaks');
+  if (withLeaks) buildBaseline();
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const emptyApp = withLeaks ? [['scripts/serve-app.mjs', BASELINE_DIST, String(port)]] : [];
   if (BASELINE) {
-    buildBaseline();
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}/`;
     await withServersAndBrowser(async (browser) => {
       await waitFor(url);
       const heap = await baselineLeaks(browser, url);
       printLeaks(heap, `the empty Ionic app's four tabs, ${url}`);
       console.log(`SCREENS empty app's heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)})`);
-    }, [['scripts/serve-app.mjs', BASELINE_DIST, String(port)]]);
+    }, emptyApp);
     return;
   }
+  /** The app's walks and the empty app's, one after the other in the same run. */
+  const bothHeaps = async (browser: Browser): Promise<[Leaks, Leaks]> => {
+    await waitFor(url);
+    const app = await leaks(browser);
+    return [app, await baselineLeaks(browser, url)];
+  };
   await withServersAndBrowser(async (browser) => {
     if (LEAKS_ONLY) {
-      const heap = await leaks(browser);
+      const [heap, empty] = await bothHeaps(browser);
       printLeaks(heap);
-      console.log(`SCREENS heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)})`);
+      printLeaks(empty, `the empty Ionic app's four tabs, ${url}`);
+      console.log(heapVerdict(heap, empty));
+      console.log('');
+      console.log(`SCREENS heap ${mb(heap.first)} -> ${mb(heap.last)} (${ratio(heap.last, heap.first)}; without compiled code ${restGrowth(heap).toFixed(2)}x; empty app ${ratio(empty.last, empty.first)})`);
       return;
     }
-    const heap = skip.has('leaks') ? null : await leaks(browser);
+    const [heap, empty] = skip.has('leaks') ? [null, null] : await bothHeaps(browser);
     const { normal, heavy } = skip.has('frames') ? { normal: new Map<string, number[]>(), heavy: new Map<string, number[]>() } : await framesOfBothSeeds(browser);
     await control('heavy', DEMO_USER);
     const unsynced = { longest: NaN, over200: NaN, sent: BUFFERED_ANSWERS };
@@ -349,7 +390,12 @@ async function main(): Promise<void> {
     const bare = skip.has('sync') ? unsynced : await reloadTasks(browser, 0);
     const fps = skip.has('scroll') ? NaN : await helpScroll(browser);
 
-    if (heap) printLeaks(heap);
+    if (heap && empty) {
+      printLeaks(heap);
+      printLeaks(empty, `the empty Ionic app's four tabs, ${url}`);
+      console.log(heapVerdict(heap, empty));
+      console.log('');
+    }
     console.log(`First frame of each screen at ${CPU_SLOWDOWN}x CPU, from the touch that opens it, median of ${FRAME_ROUNDS * FRAME_WALKS} walks (${FRAME_ROUNDS} rounds of ${FRAME_WALKS}, the seeds taking turns)`);
     console.log('');
     console.log('| screen | normal seed | heavy user | ratio of the medians (limit 1.50) |');
@@ -366,10 +412,11 @@ async function main(): Promise<void> {
     console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(0)} frames a second`);
     console.log('');
     console.log(
-      `SCREENS heap ${mb(heap?.first ?? NaN)} -> ${mb(heap?.last ?? NaN)} (${ratio(heap?.last ?? NaN, heap?.first ?? NaN)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
+      `SCREENS heap ${mb(heap?.first ?? NaN)} -> ${mb(heap?.last ?? NaN)} (${ratio(heap?.last ?? NaN, heap?.first ?? NaN)}; without compiled code ${heap ? restGrowth(heap).toFixed(2) : '—'}x; ` +
+        `empty app ${ratio(empty?.last ?? NaN, empty?.first ?? NaN)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
         `sync longest task ${ms(sync.longest)}; help scroll ${fps.toFixed(0)} fps`,
     );
-  });
+  }, emptyApp);
 }
 
 main().catch((err: Error) => {
