@@ -4,7 +4,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-sto
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
 import { OFFLINE_QUEUE_KEYS, SECRET_KEYS, SET_ASIDE_PREFIX, setAsideKey, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
-import { fitsKey, isListKey, LIST_ELEMENTS, type ElementRule } from './store-shapes';
+import { fitsKey, isListKey, LIST_ELEMENTS, type ElementRule, type ListKey } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -120,7 +120,7 @@ export class StoragemanagerService {
   }
 
   /** Appends to an array-valued key; nothing stored counts as empty. */
-  async append<K extends ArrayKey>(key: K, entry: Value<K>[number]): Promise<Value<K>> {
+  async append<K extends ListKey>(key: K, entry: Value<K>[number]): Promise<Value<K>> {
     return (await this.update(key, (current) => [...((current as unknown[] | null) ?? []), entry] as Value<K>))!;
   }
 
@@ -407,5 +407,3 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-type ArrayKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];
-type ListKey = keyof typeof LIST_ELEMENTS;

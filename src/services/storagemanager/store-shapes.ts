@@ -23,7 +23,8 @@ import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type Sess
 
 const isQueueName = (name: unknown): name is OfflineQueueKey => (OFFLINE_QUEUE_KEYS as readonly unknown[]).includes(name);
 
-type ListKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];
+/** The keys whose record is a list. */
+export type ListKey = { [K in StoreKey]: StoreSchema[K] extends unknown[] ? K : never }[StoreKey];
 type Element<K extends ListKey> = StoreSchema[K][number];
 
 export interface ElementRule<K extends ListKey> {
