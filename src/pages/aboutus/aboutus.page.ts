@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 
@@ -17,15 +12,9 @@ import { BasePage } from '../base-page';
 @Component({
   selector: 'app-aboutus',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="routes.more" text="" aria-label="Back" data-testid="back" /></ion-buttons>
-        <ion-title><span class="title">About ORVI</span></ion-title>
-      </ion-toolbar>
-      <app-offline-line />
-    </ion-header>
+    <ion-header appScreenHeader heading="About ORVI" [backTo]="routes.more" />
     <ion-content class="ion-padding">
       <article class="about" data-testid="aboutus" tabindex="0" aria-label="About ORVI">
         <svg class="mark" viewBox="0 0 96 96" aria-hidden="true">

@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { listOutline } from 'ionicons/icons';
 import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
@@ -18,7 +14,6 @@ import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { RECIPIENTS, supportFrom, type RecipientCode } from './help-recipients';
 import { Outbox } from '../../services/delivery/outbox.service';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { ROUTES } from '../../shell/routes';
 
 export const HELP_TEXT = {
@@ -32,7 +27,7 @@ export const HELP_TEXT = {
 @Component({
   selector: 'app-addhelp',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCheckbox, SubjectMessageComponent, IonFab, IonFabButton, IonIcon],
+  imports: [ScreenHeaderComponent, IonContent, IonCheckbox, SubjectMessageComponent, IonFab, IonFabButton, IonIcon],
   templateUrl: './addhelp.page.html',
   styleUrls: ['../form-page.scss', './addhelp.page.scss'],
 })

@@ -1,19 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import type { AspirationGoal } from '../../models/aspiration-records';
@@ -59,8 +55,8 @@ const CATEGORIES_IN_SIGHT = 4;
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    OfflineLineComponent, IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton,
+  imports: [ScreenHeaderComponent, 
+    IonRefresher, IonRefresherContent, IonButtons, IonButton,
     IonContent, IonBadge, IonIcon, IonInput, IonCheckbox, IonRadioGroup, IonRadio, IonModal, NearViewDirective,
   ],
   templateUrl: './aspirationgoal.page.html',

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { isUnauthorized } from '../../models/api-response';
@@ -29,7 +24,7 @@ function openedWithList(router: Router): AspirationCategory[] | null {
 @Component({
   selector: 'app-aspirationhistory',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent, IonIcon, IonRefresher, IonRefresherContent],
+  imports: [ScreenHeaderComponent, IonContent, IonIcon, IonRefresher, IonRefresherContent],
   templateUrl: './aspirationhistory.page.html',
   styleUrl: './aspirationhistory.page.scss',
 })

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { dimensionList } from '../../models/dashboard';
 import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
@@ -32,7 +27,7 @@ function openedWithItem(router: Router): Record<string, unknown> | null {
 @Component({
   selector: 'app-dimension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, NearViewDirective],
+  imports: [ScreenHeaderComponent, IonContent, NearViewDirective],
   templateUrl: './dimension.page.html',
   styleUrl: './dimension.page.scss',
 })

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { isUnauthorized } from '../../models/api-response';
 import { BasePage } from '../base-page';
 import { historyRows, type HistoryRow } from './help-history';
@@ -23,7 +18,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Component({
   selector: 'app-help',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonList, IonItem, IonLabel, IonSpinner],
+  imports: [ScreenHeaderComponent, IonRefresher, IonRefresherContent, IonButton, IonContent, IonList, IonItem, IonLabel, IonSpinner],
   templateUrl: './help.page.html',
   styleUrls: ['../form-page.scss', './help.page.scss'],
 })

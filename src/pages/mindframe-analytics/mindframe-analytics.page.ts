@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { analyticsTrendChart, factorPieChart, type ChartConfig } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { isUnauthorized } from '../../models/api-response';
@@ -31,12 +26,7 @@ type LoadState = 'loading' | 'loaded' | 'empty';
 @Component({
   selector: 'app-mindframe-analytics',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonRefresher, IonRefresherContent, 
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+  imports: [ScreenHeaderComponent, IonRefresher, IonRefresherContent, 
     IonContent,
     IonSelect,
     IonSelectOption,

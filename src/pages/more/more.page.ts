@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
@@ -28,7 +26,6 @@ import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
 import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './more-rules';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { AppLockEntryComponent } from './app-lock-entry.component';
 import { ROUTES } from '../../shell/routes';
 
@@ -40,7 +37,7 @@ import { ROUTES } from '../../shell/routes';
 @Component({
   selector: 'app-more',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, AppLockEntryComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
+  imports: [ScreenHeaderComponent, AppLockEntryComponent, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
 })

@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Elastic } from '../../components/elastic/elastic.directive';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
@@ -15,7 +11,6 @@ import { Outbox } from '../../services/delivery/outbox.service';
 import { BasePage } from '../base-page';
 import { FORM_TEXT } from '../form-text';
 import { prepareTopics } from './voice-topics';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 
 export const VOICE_TEXT = {
   info: 'You can give your input or suggestions which can be brought up to the management, without revealing your identity.',
@@ -29,7 +24,7 @@ export const VOICE_TEXT = {
 @Component({
   selector: 'app-myvoice-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSelect, IonSelectOption, IonTextarea, Elastic],
+  imports: [ScreenHeaderComponent, IonContent, IonSelect, IonSelectOption, IonTextarea, Elastic],
   templateUrl: './myvoice-detail.page.html',
   styleUrl: '../form-page.scss',
 })

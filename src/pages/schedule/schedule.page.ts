@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trashOutline } from 'ionicons/icons';
 import { NotificationHelper } from '../../helper/notification.helper';
@@ -40,7 +37,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 @Component({
   selector: 'app-schedule',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonIcon, IonFab, IonFabButton, IonModal, IonDatetime],
+  imports: [ScreenHeaderComponent, IonButtons, IonButton, IonContent, IonIcon, IonFab, IonFabButton, IonModal, IonDatetime],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })

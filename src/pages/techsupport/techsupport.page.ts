@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, signal, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OfflineLineComponent } from '../../components/offline-line/offline-line.component';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SubjectMessageComponent } from '../../components/subject-message/subject-message.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
@@ -24,7 +19,7 @@ export const SUPPORT_TEXT = {
 @Component({
   selector: 'app-techsupport',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [OfflineLineComponent, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, SubjectMessageComponent],
+  imports: [ScreenHeaderComponent, IonContent, SubjectMessageComponent],
   templateUrl: './techsupport.page.html',
   styleUrl: '../form-page.scss',
 })
