@@ -6,10 +6,12 @@ import type { AppEnvironment } from '../src/environments/environment.model';
 import { tenantBaseUrl } from '../src/providers/apimanager/tenant-url';
 import { expect, test } from './support';
 
+// Production's page is the source as written; the development build's is the page written for it;
+// the e2e build's is the one in the build this suite runs against.
 const BUILDS: [string, string, AppEnvironment][] = [
   ['production', 'src/index.html', production],
-  ['development', 'src/index.development.html', development],
-  ['e2e', 'src/index.e2e.html', e2e],
+  ['development', 'dist/index/development.html', development],
+  ['e2e', 'dist/e2e/browser/index.html', e2e],
 ];
 
 const CSP_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">\n/;
@@ -41,11 +43,6 @@ function allows(sources: string[], url: string): boolean {
 }
 
 test.describe('content security policy of each build', () => {
-  test('the index pages differ only in their policy', () => {
-    const pages = BUILDS.map(([, file]) => readFileSync(file, 'utf8').replace(CSP_META, ''));
-    expect(new Set(pages).size).toBe(1);
-  });
-
   for (const [build, file, env] of BUILDS) {
     test(`${build}: scripts from the app only, connections to this build's tenants and image service only`, () => {
       const policy = policyOf(file);

@@ -1,6 +1,10 @@
 // `npm start`: the demo tenant on 8101 and the app on 8100, together.
 import { spawn } from 'node:child_process';
+import { writeIndexPages } from './index-pages.mjs';
 import { FirstBuildWatch, startBanner } from './start-banner.ts';
+
+// The development build's index page is written from src/index.html, so an edit there shows.
+writeIndexPages();
 
 const banner = startBanner('http://localhost:8100');
 const children = [

@@ -4,6 +4,7 @@
 // line sums them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { writeIndexPages } from './index-pages.mjs';
 import { requireProjectNode } from './node-check.mjs';
 
 // Run directly (`node scripts/test.mjs`) on another Node, it stops here as the npm script does.
@@ -87,6 +88,8 @@ const tenantRan = run('Demo tenant tests', [
 ]);
 outcomes.push({ name: 'tenant', ok: tenantRan, ...counts(`${results}/tenant.json`, 'vitest') });
 
+// The e2e build's index page is written afresh from src/index.html first, so it never runs an old one.
+writeIndexPages();
 const built = run('End-to-end build', [ng, 'build', '--configuration', 'e2e']);
 if (built) {
   const e2eRan = run('End-to-end tests', ['node_modules/@playwright/test/cli.js', 'test']);

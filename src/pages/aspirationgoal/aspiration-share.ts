@@ -39,6 +39,11 @@ export class AspirationShare {
   readonly isOpen = signal(false);
   /** A share is on its way; the boxes wait for its answer. */
   readonly busy = signal(false);
+  /** The dialog's boxes, one per whom a goal can be shared with. */
+  readonly targets: readonly { target: ShareTarget; value: string; label: string; testId: string; on: () => boolean }[] = [
+    { target: 'mgr', value: 'MGR', label: 'Manager', testId: 'share-manager', on: this.manager },
+    { target: 'hr', value: 'HR', label: 'HR', testId: 'share-hr', on: this.hr },
+  ];
 
   constructor(private readonly host: ShareHost) {}
 

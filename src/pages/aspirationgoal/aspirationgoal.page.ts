@@ -55,7 +55,8 @@ const CATEGORIES_IN_SIGHT = 4;
 @Component({
   selector: 'app-aspirationgoal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, 
+  imports: [
+    ScreenHeaderComponent,
     IonRefresher, IonRefresherContent, IonButtons, IonButton,
     IonContent, IonBadge, IonIcon, IonInput, IonCheckbox, IonRadioGroup, IonRadio, IonModal, NearViewDirective,
   ],

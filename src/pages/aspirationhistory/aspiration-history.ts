@@ -14,6 +14,15 @@ export interface HistoryCard {
   closingComments: string;
 }
 
+/** What a closed goal's card lists, in order; a wide entry takes the card's whole width. */
+export const HISTORY_DETAILS: readonly { label: string; field: keyof HistoryCard; wide: boolean }[] = [
+  { label: 'About Goal', field: 'aboutGoal', wide: true },
+  { label: 'Target Duration', field: 'targetDuration', wide: true },
+  { label: 'Start Date', field: 'startDate', wide: false },
+  { label: 'End Date', field: 'endDate', wide: false },
+  { label: 'Closing Comments', field: 'closingComments', wide: true },
+];
+
 function outcomeOf(isDropped: unknown): Outcome {
   if (isDropped === true) return 'dropped';
   if (isDropped === false) return 'achieved';

@@ -12,7 +12,7 @@ import { categoriesOf, type AspirationCategory } from '../../models/aspiration-r
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { openedWith } from '../../shell/navigation-state';
 import { BasePage } from '../base-page';
-import { historyCards } from './aspiration-history';
+import { HISTORY_DETAILS, historyCards } from './aspiration-history';
 
 /** The list the aspirations screen opened this one with, if the navigation still carries it. */
 function openedWithList(router: Router): AspirationCategory[] | null {
@@ -33,6 +33,7 @@ export class AspirationhistoryPage extends BasePage implements OnInit {
 
   readonly aspList = signal<AspirationCategory[] | null>(openedWithList(inject(Router)));
   readonly cards = computed(() => historyCards(this.aspList()));
+  readonly details = HISTORY_DETAILS;
 
   constructor() {
     super();

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { MeterComponent } from '../../components/meter/meter.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +28,7 @@ function openedWithItem(router: Router): Record<string, unknown> | null {
 @Component({
   selector: 'app-dimension',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, NearViewDirective],
+  imports: [MeterComponent, ScreenHeaderComponent, IonContent, NearViewDirective],
   templateUrl: './dimension.page.html',
   styleUrl: './dimension.page.scss',
 })

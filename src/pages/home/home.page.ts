@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { MeterComponent } from '../../components/meter/meter.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +33,7 @@ import { DEFAULT_DASHBOARD_PICTURE, DIMENSION_FALLBACK_PICTURE, type DimensionCa
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    MeterComponent,
     IonRefresher,
     IonRefresherContent,
     OfflineLineComponent,

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -29,6 +30,16 @@ import { MORE_TEXT, offUntilNote, remindersInWindow, remindersOfToday } from './
 import { AppLockEntryComponent } from './app-lock-entry.component';
 import { ROUTES } from '../../shell/routes';
 
+interface MoreRow {
+  testId: string;
+  icon: string;
+  label: string;
+  /** The arrow of a row that opens a screen; without it, the toolkit's own choice for the platform. */
+  detail?: boolean;
+  disabled?: () => boolean;
+  open: () => unknown;
+}
+
 /**
  * The More tab's root: the secondary screens, Do Not Disturb and logout.
  * Do Not Disturb is read again on every entry, since its two hours may have
@@ -37,7 +48,7 @@ import { ROUTES } from '../../shell/routes';
 @Component({
   selector: 'app-more',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, AppLockEntryComponent, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
+  imports: [ScreenHeaderComponent, NgTemplateOutlet, AppLockEntryComponent, IonContent, IonList, IonItem, IonIcon, IonLabel, IonToggle],
   templateUrl: './more.page.html',
   styleUrl: './more.page.scss',
 })
@@ -53,6 +64,24 @@ export class MorePage extends BasePage {
   readonly doNotDisturb = signal(false);
   readonly doNotDisturbNote = signal<string>(MORE_TEXT.dndDefaultNote);
   readonly resetPasswordDisabled = signal(false);
+  /** The rows that open a screen or a prompt, above and below the Do Not Disturb switch. */
+  protected readonly rowsAbove: MoreRow[] = [
+    { testId: 'more-profile', icon: 'person-circle-outline', label: 'My Profile', detail: true, open: () => this.openProfile() },
+    {
+      testId: 'more-reset-password',
+      icon: 'key-outline',
+      label: 'Reset Password',
+      detail: true,
+      disabled: this.resetPasswordDisabled,
+      open: () => this.openResetPassword(),
+    },
+    { testId: 'more-schedule', icon: 'alarm-outline', label: 'Notification Schedule', detail: true, open: () => this.openSchedule() },
+  ];
+  protected readonly rowsBelow: MoreRow[] = [
+    { testId: 'more-techsupport', icon: 'headset-outline', label: 'Tech Support', detail: true, open: () => this.openTechSupport() },
+    { testId: 'more-about', icon: 'information-circle-outline', label: 'About ORVI', detail: true, open: () => this.openAbout() },
+    { testId: 'more-logout', icon: 'log-out-outline', label: 'Logout', open: () => this.presentConfirm() },
+  ];
   /** The reminders on the phone when the screen was last entered. */
   scheduled: Reminder[] = [];
   userSettings: UserSettings | null = null;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -51,7 +52,9 @@ export const SCROLL_MILLIS = 750;
 @Component({
   selector: 'app-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, 
+  imports: [
+    ScreenHeaderComponent,
+    NgTemplateOutlet,
     IonToolbar,
     IonContent,
     IonSegment,

@@ -46,8 +46,9 @@ export class MoodCheckinComponent {
     else c.stressRating(step, question);
   }
 
-  happyNext(): void {
-    if (this.checkin().happyButton() === 'Next') this.checkin().showStressQuestions();
+  /** The button under a ratings page: the happy card goes on to the stress card when there is one. */
+  ratingsDone(card: 'happy' | 'stress'): void {
+    if (card === 'happy' && this.checkin().happyButton() === 'Next') this.checkin().showStressQuestions();
     else this.done.emit();
   }
 
