@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, model, viewChild } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Elastic } from '../elastic/elastic.directive';
+import { MessageFieldComponent } from '../message-field/message-field.component';
 
 /**
  * The subject line and the growing message field of a request form. The page
@@ -12,7 +11,7 @@ import { Elastic } from '../elastic/elastic.directive';
 @Component({
   selector: 'app-subject-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonTextarea, Elastic],
+  imports: [IonInput, MessageFieldComponent],
   templateUrl: './subject-message.component.html',
   styleUrl: './subject-message.component.scss',
 })
@@ -21,10 +20,10 @@ export class SubjectMessageComponent {
   readonly subject = model('');
   readonly message = model('');
 
-  private readonly elastic = viewChild(Elastic);
+  private readonly messageField = viewChild(MessageFieldComponent);
 
   /** Brings the message field back to one line once its text has been cleared. */
   collapse(): Promise<void> {
-    return this.elastic()?.collapse() ?? Promise.resolve();
+    return this.messageField()?.collapse() ?? Promise.resolve();
   }
 }

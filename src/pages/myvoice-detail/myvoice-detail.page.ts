@@ -3,8 +3,7 @@ import { ScreenHeaderComponent } from '../../components/screen-header/screen-hea
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { Elastic } from '../../components/elastic/elastic.directive';
+import { MessageFieldComponent } from '../../components/message-field/message-field.component';
 import { hasText } from '../../helper/form-text';
 import { isUnauthorized } from '../../models/api-response';
 import { Outbox } from '../../services/delivery/outbox.service';
@@ -24,7 +23,7 @@ export const VOICE_TEXT = {
 @Component({
   selector: 'app-myvoice-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonSelect, IonSelectOption, IonTextarea, Elastic],
+  imports: [ScreenHeaderComponent, IonContent, IonSelect, IonSelectOption, MessageFieldComponent],
   templateUrl: './myvoice-detail.page.html',
   styleUrl: '../form-page.scss',
 })
@@ -37,7 +36,7 @@ export class MyvoiceDetailPage extends BasePage {
   readonly sending = signal(false);
   readonly canSend = computed(() => this.voiceTopic() !== '' && hasText(this.voiceText()) && !this.sending());
 
-  private readonly elastic = viewChild(Elastic);
+  private readonly messageField = viewChild(MessageFieldComponent);
 
   /** The topics are fetched afresh on every visit; the comment being written is left alone. */
   ionViewWillEnter(): void {
@@ -54,7 +53,7 @@ export class MyvoiceDetailPage extends BasePage {
   clear(): void {
     this.voiceTopic.set('');
     this.voiceText.set('');
-    void this.elastic()?.collapse();
+    void this.messageField()?.collapse();
   }
 
   async submitComment(): Promise<void> {
