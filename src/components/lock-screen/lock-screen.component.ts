@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, input, output, viewChild } from '@angular/core';
+import { PadlockComponent } from '../padlock/padlock.component';
 import { BrandMarkComponent } from '../brand-mark/brand-mark.component';
 import { LOCK_TEXT, type LockNotice } from '../../rules/app-lock';
 
@@ -10,7 +11,7 @@ import { LOCK_TEXT, type LockNotice } from '../../rules/app-lock';
  */
 @Component({
   selector: 'app-lock-screen',
-  imports: [BrandMarkComponent],
+  imports: [BrandMarkComponent, PadlockComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './lock-screen.component.html',
   styleUrl: './lock-screen.component.scss',

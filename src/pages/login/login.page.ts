@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { PadlockComponent } from '../../components/padlock/padlock.component';
 import { BrandMarkComponent } from '../../components/brand-mark/brand-mark.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +30,7 @@ const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BrandMarkComponent, IonContent, IonInput, IonButton],
+  imports: [BrandMarkComponent, PadlockComponent, IonContent, IonInput, IonButton],
 })
 export class LoginPage extends BasePage implements OnInit {
   private readonly store = inject(StoragemanagerService);
