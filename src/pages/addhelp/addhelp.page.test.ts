@@ -87,7 +87,7 @@ describe('help request form', () => {
 
     const first = { msg_to: ['HR'], subject: 'First', message: 'one', created_on: AT };
     const second = { msg_to: ['NOLU'], subject: 'Second', message: 'two', created_on: now };
-    expect(await store.getHelp()).toEqual({ help: [second, first, { subject: 'Older' }] });
+    expect(await store.get('help')).toEqual({ help: [second, first, { subject: 'Older' }] });
     expect(await store.getHelpOffline()).toEqual([queued(first), queued(second)]);
     expect(app.overlays.shown()).toEqual([SENT, SENT]);
     expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([]);

@@ -46,7 +46,7 @@ describe('aspirations screen', () => {
       ['offline with a record without categories', {}, true, 'offline'],
       ['online when the tenant fails and nothing is stored', null, false, 'failed'],
     ] as const)('%s says so instead of showing nothing', async (_case, stored, offline, state) => {
-      if (stored) await w.store.setAspiration(stored);
+      if (stored) await w.store.set('aspiration', stored);
       if (offline) w.app.platform.network.goOffline();
       else w.app.platform.http.on('GET', GET, { status: 503, body: 'down' });
       const page = await w.open();
@@ -55,7 +55,7 @@ describe('aspirations screen', () => {
     });
 
     it('offline, shows the stored record', async () => {
-      await w.store.setAspiration(record());
+      await w.store.set('aspiration', record());
       w.app.platform.network.goOffline();
       const page = await w.open();
       expect(page.state()).toBe('ready');

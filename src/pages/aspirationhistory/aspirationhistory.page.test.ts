@@ -25,7 +25,7 @@ describe('history screen', () => {
   });
 
   it('opened without a list, shows the record kept on the phone', async () => {
-    await app.get(StoragemanagerService).setAspiration({ aspirations: [{ id: 5, name: 'Family', goals: [], custom_history: [{ name: 'Cook', ...ROUND }] }] });
+    await app.get(StoragemanagerService).set('aspiration', { aspirations: [{ id: 5, name: 'Family', goals: [], custom_history: [{ name: 'Cook', ...ROUND }] }] });
     const page = TestBed.runInInjectionContext(() => new AspirationhistoryPage());
     await page.ngOnInit();
     expect(page.cards().map((c) => c.name)).toEqual(['Cook']);

@@ -50,7 +50,7 @@ describe('home screen', () => {
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
     await signInTestUser(store, { first_name: 'Alex', last_name: 'Morgan' });
-    await store.setToolQuestions({ items: [] });
+    await store.set('tools', { items: [] });
     await app.navigator.setRoot('tabs');
     app.get(SessionReady).open();
     serve(DASHBOARD_RECORD, SETTINGS_RECORD);
@@ -69,7 +69,7 @@ describe('home screen', () => {
 
   describe('first load', () => {
     it('fetches the dashboard, syncs only without a question buffer, then fetches the settings', async () => {
-      await store.removeToolsQuestions();
+      await store.remove('tools');
       const order: string[] = [];
       itemSync.mockImplementation(async () => (order.push('sync'), Object.assign(new ApiResponse(), { success: true })));
       app.platform.http.on('GET', DASHBOARD, () => (order.push('dashboard'), jsonReply(DASHBOARD_RECORD)));
@@ -79,7 +79,7 @@ describe('home screen', () => {
     });
 
     it('adds the answers buffered on the phone to the ring but not to the text', async () => {
-      await store.setToolsAnswers(answers(4));
+      await store.set('toolsanswers', answers(4));
       const page = newPage();
       await page.firstLoad();
       expect([page.current(), page.maxLimit(), page.percentage()]).toEqual([44, 100, 40]);
@@ -125,7 +125,7 @@ describe('home screen', () => {
   describe('drawn from the store', () => {
     beforeEach(async () => {
       await store.set('dashboardData', DASHBOARD_RECORD);
-      await store.setUserSettings(SETTINGS_RECORD as never);
+      await store.set('usersettings', SETTINGS_RECORD as never);
       await store.set('org', { display_name: 'Acme' } as never);
     });
 

@@ -97,7 +97,7 @@ describe('My Voice screen', () => {
     expect(app.overlays.shown()).toEqual([FAILED]);
     expect(app.navigator.rootStack).toEqual([]);
     expect(await store.getUserDetails()).not.toBeNull();
-    expect(await store.getMyVoiceOffline()).toBeNull();
+    expect(await store.get('myvoiceoffline')).toBeNull();
   });
 
   it('keeps the comment for the next sign-in when the token is refused, and ends the session', async () => {
@@ -105,7 +105,7 @@ describe('My Voice screen', () => {
     app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
     fill(page, 'Work', 'Keep me');
     await page.submitComment();
-    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_topic: 'Work', voice_text: 'Keep me' })]);
+    expect(await store.get('myvoiceoffline')).toEqual([queued({ voice_topic: 'Work', voice_text: 'Keep me' })]);
     expect(await store.getSessionMark()).toBe('refused');
     expect(app.navigator.rootStack).toEqual(['login']);
   });
@@ -117,7 +117,7 @@ describe('My Voice screen', () => {
     await page.submitComment();
     fill(page, 'Others', 'second');
     await page.submitComment();
-    expect(await store.getMyVoiceOffline()).toEqual([
+    expect(await store.get('myvoiceoffline')).toEqual([
       queued({ voice_topic: 'Work', voice_text: 'first' }),
       queued({ voice_topic: 'Others', voice_text: 'second' }),
     ]);

@@ -34,7 +34,7 @@ describe('profile screen', () => {
   });
 
   async function open(stored: object | null = STORED): Promise<ProfilePage> {
-    if (stored) await store.setUserProfile(structuredClone(stored) as never);
+    if (stored) await store.set('userprofile', structuredClone(stored) as never);
     const page = TestBed.runInInjectionContext(() => new ProfilePage());
     await page.load();
     return page;

@@ -78,7 +78,7 @@ describe('schedule screen', () => {
     ['with the copy on the phone', true, 'loaded'],
     ['with nothing on the phone', false, 'failed'],
   ] as const)('when the tenant fails, opens %s', async (_case, stored, state) => {
-    if (stored) await store.setUserSettings(RECORD);
+    if (stored) await store.set('usersettings', RECORD);
     app.platform.http.on('GET', SETTINGS, { status: 503, body: 'down' });
     const page = TestBed.runInInjectionContext(() => new SchedulePage());
     await page.load();
@@ -101,7 +101,7 @@ describe('schedule screen', () => {
   });
 
   it('offline, stores the record, re-plans from it and reports success', async () => {
-    await store.setUserSettings(RECORD);
+    await store.set('usersettings', RECORD);
     const page = await open();
     app.platform.network.goOffline();
     edit(page);
@@ -147,7 +147,7 @@ describe('schedule screen', () => {
   });
 
   it('"Cancel" leaves the stored record as it was', async () => {
-    await store.setUserSettings(RECORD);
+    await store.set('usersettings', RECORD);
     const page = await open();
     edit(page);
     await page.cancel();

@@ -66,7 +66,7 @@ describe('tech support screen', () => {
     app.platform.network.goOffline();
     await open('One', 'first').createSupport();
     await open('Two', 'second').createSupport();
-    expect(await store.getTechSupport()).toEqual([
+    expect(await store.get('techsupportoffline')).toEqual([
       queued({ subject: 'One', message: 'first' }),
       queued({ subject: 'Two', message: 'second' }),
     ]);

@@ -23,7 +23,7 @@ describe('what the operations keep of their replies', () => {
       ['another mode stored', 1, { q_mode: 'baseline' }],
       ['a mode of another type', 1, { q_mode: 1 }],
     ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, cancels, stored) => {
-      if (stored) await store.setUserSettings(stored);
+      if (stored) await store.set('usersettings', stored);
       await app.platform.notifications.schedule([{ id: '1', title: 't', body: 'b', at: new Date() }]);
       let storedAtCancel: unknown = 'not cancelled';
       vi.spyOn(app.platform.notifications, 'cancelAll').mockImplementation(async () => {
@@ -115,11 +115,11 @@ describe('what the operations keep of their replies', () => {
   });
 
   it('lists two queued help requests ahead of the three from the server', async () => {
-    await store.saveHelpOffline([{ subject: 'q1' }, { subject: 'q2' }]);
+    await store.set('createhelpoffline', [{ subject: 'q1' }, { subject: 'q2' }]);
     answer('getHelpMessages', jsonReply({ help: [{ subject: 's1' }, { subject: 's2' }, { subject: 's3' }] }));
     const result = await api.getHelpMessages();
     expect(result.data.help.map((h: { subject: string }) => h.subject)).toEqual(['q1', 'q2', 's1', 's2', 's3']);
-    expect(await store.getHelp()).toEqual(result.data);
+    expect(await store.get('help')).toEqual(result.data);
     expect(await store.getHelpOffline()).toHaveLength(2);
   });
 

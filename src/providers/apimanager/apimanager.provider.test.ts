@@ -66,8 +66,8 @@ describe('ApimanagerProvider', () => {
 
       beforeEach(async () => {
         await signIn();
-        await store.setTechSupport(QUEUED);
-        await store.setToolsAnswers([{ item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } }]);
+        await store.set('techsupportoffline', QUEUED);
+        await store.set('toolsanswers', [{ item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } }]);
         await app.platform.notifications.schedule([{ id: '1', title: 'Question', body: 'b', at: new Date(), data: {} }]);
       });
 
@@ -80,7 +80,7 @@ describe('ApimanagerProvider', () => {
         app.platform.http.on('POST', '/api/v1/auth/login', jsonReply({ ...LOGIN_REPLY, user: { ...USER, username, token: 'tok-B' } }));
         await api.login(loginRequest({ url: code, username }));
 
-        expect(await store.getTechSupport()).toEqual(kept ? QUEUED : null);
+        expect(await store.get('techsupportoffline')).toEqual(kept ? QUEUED : null);
         expect(await store.toolsAnswers()).toEqual(kept ? expect.any(Array) : null);
         expect(app.platform.notifications.planned).toHaveLength(kept ? 1 : 0);
         expect(await store.getUserDetails()).toMatchObject({ username, token: 'tok-B' });
@@ -90,7 +90,7 @@ describe('ApimanagerProvider', () => {
       it('a failed sign-in by someone else leaves the kept store alone', async () => {
         app.platform.http.on('POST', '/api/v1/auth/login', { status: 400, body: '{"detail":"Invalid credentials"}' });
         await api.login(loginRequest({ username: 'sam' })).catch(() => undefined);
-        expect(await store.getTechSupport()).toEqual(QUEUED);
+        expect(await store.get('techsupportoffline')).toEqual(QUEUED);
       });
     });
 
@@ -326,8 +326,8 @@ describe('ApimanagerProvider', () => {
       ['a 503', { status: 503, body: '' }, true],
     ])('are taken by %s, pending no more unless it failed', async (_case, reply, stillPending) => {
       await signIn();
-      await store.setUserSettings({ q_mode: 'running' });
-      await store.setUserProfile({ first_name: 'Alex' });
+      await store.set('usersettings', { q_mode: 'running' });
+      await store.set('userprofile', { first_name: 'Alex' });
       await store.set('pendingwrites', { usersettings: true, userprofile: true });
       app.platform.http.on('POST', '/api/v1/user/settings', reply).on('POST', '/api/v1/user/profile', reply);
 
@@ -347,7 +347,7 @@ describe('ApimanagerProvider', () => {
       await api.logout();
       expect(await store.getUserDetails()).toBeNull();
       expect(await store.getCompanyDetails()).toBeNull();
-      expect([await store.getMyVoiceOffline(), await store.get('offlineorder')]).toEqual([null, null]);
+      expect([await store.get('myvoiceoffline'), await store.get('offlineorder')]).toEqual([null, null]);
       expect(app.platform.notifications.planned).toEqual([]);
       expect(app.platform.notifications.deliveredCleared).toBe(1);
       expect(app.platform.http.sent).toEqual([]);

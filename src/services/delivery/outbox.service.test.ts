@@ -36,7 +36,7 @@ describe('the outbox', () => {
 
   it('counts what waits of every kind, what was set aside with it', async () => {
     app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_text: 'a' }, 'unreadable']));
-    await store.setTechSupport([{ subject: 's', message: 'm' }]);
+    await store.set('techsupportoffline', [{ subject: 's', message: 'm' }]);
     await store.set('pendingwrites', { usersettings: true, userprofile: false });
     outbox.register('answers', { flush: async () => undefined, count: async () => 7 });
 
@@ -52,8 +52,8 @@ describe('the outbox', () => {
       },
       count: async () => 0,
     });
-    await store.setMyVoiceOffline([{ voice_topic: 'Pay', voice_text: 'queued' }]);
-    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
+    await store.set('myvoiceoffline', [{ voice_topic: 'Pay', voice_text: 'queued' }]);
+    await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
     await store.set('pendingwrites', { usersettings: true });
     app.platform.http.on('POST', OPERATIONS.sendMyvoiceComments.path, jsonReply({ success: true }));
     app.platform.http.on('POST', OPERATIONS.updateSettings.path, jsonReply({ success: true }));
@@ -84,7 +84,7 @@ describe('the outbox', () => {
     outbox = app.get(Outbox);
     store = app.get(StoragemanagerService);
     await signInTestUser(store);
-    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(0), value: 'a' } }]);
+    await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(0), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, { status: 503, body: '', retryAfter: '60' });
     const syncs = () => app.platform.http.bodiesSentTo(OPERATIONS.syncItem.path).length;
 
