@@ -7,7 +7,7 @@ import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
 import { WEB_PREFIX } from '../../src/platform/web-store-prefix';
 import { SECRET_KEYS, SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
-import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
+import { fitsKey, STORE_RECORDS } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
 import { Ledger, MESSAGE_PATHS, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import {
@@ -1118,7 +1118,7 @@ class Run {
     return stored
       .filter(([key, text]) => {
         if (key.startsWith(SET_ASIDE_PREFIX)) return !(slipped.has(key.slice(SET_ASIDE_PREFIX.length)) && onlySlippedIn(text));
-        if (!Object.hasOwn(STORE_SHAPES, key)) return false;
+        if (!Object.hasOwn(STORE_RECORDS, key)) return false;
         try {
           return !fitsKey(key as StoreKey, decodeRecord(text));
         } catch {

@@ -10,7 +10,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, storeAsFound, type TestApp } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 import { HomeState } from './home-state';
 import { MESSAGES } from '../../shell/messages';
@@ -124,9 +124,10 @@ describe('home screen', () => {
 
   describe('drawn from the store', () => {
     beforeEach(async () => {
-      await store.set('dashboardData', DASHBOARD_RECORD);
-      await store.set('usersettings', SETTINGS_RECORD as never);
-      await store.set('org', { display_name: 'Acme' } as never);
+      // As the tenant sent it: the store reads it as it reads the reply.
+      storeAsFound(app, 'dashboardData', DASHBOARD_RECORD);
+      await store.set('usersettings', SETTINGS_RECORD);
+      await store.set('org', { display_name: 'Acme' });
     });
 
     it('shows the name, ring, happiness card and aspirations before the session opens, with no request sent', async () => {

@@ -46,7 +46,7 @@ describe('endpoint catalogue', () => {
 
     it.each<[OperationName, StoreKey, unknown]>([
       ['userSettings', 'usersettings', { q_mode: 'running', q_schedule: [] }],
-      ['dashboardData', 'dashboardData', { mood: [1], progress: {} }],
+      ['dashboardData', 'dashboardData', { mood: { data: [] }, progress: {} }],
       ['myVoiceMenuList', 'myvoice', { voice_topics: [] }],
       ['getHelpMessages', 'help', { help: [{ subject: 'a' }] }],
       ['getAspirations', 'aspiration', { aspirations: [] }],

@@ -51,7 +51,7 @@ export async function signedInApi(): Promise<{ app: TestApp; api: ApimanagerProv
   const store = app.get(StoragemanagerService);
   await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
   await store.setUserDetails(USER);
-  await store.set('dashboardData', { mood: [], progress: { current: 1 } });
+  await store.set('dashboardData', { mood: { data: [] }, progress: { current: 1 } });
   return { app, api: app.get(ApimanagerProvider), store };
 }
 

@@ -267,9 +267,9 @@ describe('ApimanagerProvider', () => {
     it('storeFirst: keeps the new record stored when the server fails', async () => {
       await signIn();
       app.platform.http.on('POST', '/api/v1/op', { status: 500, body: '' });
-      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'storeFirst', key: 'usersettings' }, BODY);
+      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'storeFirst', key: 'userprofile' }, BODY);
       expect(result.success).toBe(false);
-      expect(await store.getUserSettings()).toEqual(BODY);
+      expect(await store.getUserProfile()).toEqual(BODY);
     });
 
     describe('connected, but the tenant does not answer', () => {
@@ -326,7 +326,7 @@ describe('ApimanagerProvider', () => {
       ['a 503', { status: 503, body: '' }, true],
     ])('are taken by %s, pending no more unless it failed', async (_case, reply, stillPending) => {
       await signIn();
-      await store.set('usersettings', { q_mode: 'running' });
+      await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
       await store.set('userprofile', { first_name: 'Alex' });
       await store.set('pendingwrites', { usersettings: true, userprofile: true });
       app.platform.http.on('POST', '/api/v1/user/settings', reply).on('POST', '/api/v1/user/profile', reply);

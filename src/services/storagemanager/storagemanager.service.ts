@@ -4,7 +4,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-sto
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
 import { OFFLINE_QUEUE_KEYS, SECRET_KEYS, SET_ASIDE_PREFIX, setAsideKey, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
-import { fitsKey, isListKey, LIST_ELEMENTS, type ElementRule, type ListKey } from './store-shapes';
+import { isListKey, LIST_ELEMENTS, readRecord, type ElementRule, type ListKey } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -239,8 +239,9 @@ export class StoragemanagerService {
         return { value: (isDevMode() ? deepFreeze(closed) : closed) as Value<K>, misfits };
       }
     }
-    if (!fitsKey(key, value)) return { value: null, unusable: text };
-    return { value: isDevMode() ? deepFreeze(value) : value };
+    const record = readRecord(key, value);
+    if (record === undefined) return { value: null, unusable: text };
+    return { value: isDevMode() ? deepFreeze(record) : record };
   }
 
   private readText(key: StoreKey): Promise<string | null> {
