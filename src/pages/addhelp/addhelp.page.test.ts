@@ -8,6 +8,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const CREATE = OPERATIONS.createHelp.path;
 const CHECK_TOKEN = '/api/v1/auth/check-token';
@@ -127,9 +128,6 @@ describe('help request form', () => {
     expect([page.subject(), page.message(), page.msgTo()]).toEqual(['', '', []]);
   });
 
-  it('checks the token on every visit and signs out when it is refused', async () => {
-    app.platform.http.on('POST', CHECK_TOKEN, { status: 401, body: '{}' });
-    open();
-    await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
-  });
+  // The token is checked on every visit.
+  itSignsOutOnRefusal(() => app, [{ when: 'checking it as the form opens', method: 'POST', path: CHECK_TOKEN, act: async () => open() }]);
 });

@@ -1,6 +1,7 @@
 import { jsonReply } from '../../testing/fake-platform';
 import { ACTIVE, CAREER, CREATE, GET, LISTED, aspirationWorld, record, type AspirationWorld } from './aspirationgoal-testing';
 import { signInTestUser } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 describe('aspirations screen', () => {
   let w: AspirationWorld;
@@ -62,13 +63,7 @@ describe('aspirations screen', () => {
       expect(page.cards()).toHaveLength(3);
     });
 
-    it('signs the user out when the tenant refuses the token', async () => {
-      w.app.platform.http.on('GET', GET, { status: 401, body: '{}' });
-      await w.open();
-      expect(w.app.navigator.rootStack).toEqual(['login']);
-      // The store stays for the same user's next sign-in.
-      expect(await w.store.getUserDetails()).not.toBeNull();
-    });
+    itSignsOutOnRefusal(() => w.app, [{ when: 'fetching the goals', method: 'GET', path: GET, act: () => w.open() }]);
   });
 
   describe('cards', () => {

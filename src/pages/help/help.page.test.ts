@@ -4,6 +4,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const HELP = OPERATIONS.getHelpMessages.path;
 
@@ -59,9 +60,5 @@ describe('help history screen', () => {
     expect([page.state(), page.rows().length]).toEqual(['loaded', 1]);
   });
 
-  it('signs out on a refused token', async () => {
-    app.platform.http.on('GET', HELP, { status: 401, body: '{}' });
-    await open();
-    expect(app.navigator.rootStack).toEqual(['login']);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'fetching the list', method: 'GET', path: HELP, act: open }]);
 });

@@ -15,6 +15,7 @@ import { HomePage } from './home.page';
 import { HomeState } from './home-state';
 import { MESSAGES } from '../../shell/messages';
 import { ROUTES } from '../../shell/routes';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
 const DASHBOARD = OPERATIONS.dashboardData.path;
@@ -225,11 +226,7 @@ describe('home screen', () => {
       expect(page.isShowQuestion()).toBe(false);
     });
 
-    it('signs the user out on a refused token', async () => {
-      app.platform.http.on('POST', CHECK_TOKEN, { status: 401, body: '{}' });
-      await newPage().showQuestions();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'opening the questions', method: 'POST', path: CHECK_TOKEN, act: () => newPage().showQuestions() }]);
   });
 
   describe('reminder top-up', () => {

@@ -11,6 +11,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { queued } from '../../testing/queued';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const at = (day: number, h: number, m: number) => new Date(2026, 5, day, h, m);
 const hhmm = (d: Date) => `${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -56,11 +57,7 @@ describe('More menu', () => {
       expect((await enter()).resetPasswordDisabled()).toBe(disabled);
     });
 
-    it('signs out when the tenant refuses the token', async () => {
-      app.platform.http.on('POST', '/api/v1/auth/check-token', { status: 401, body: '{}' });
-      await enter();
-      await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'checking it as the menu opens', method: 'POST', path: '/api/v1/auth/check-token', act: enter }]);
 
     it('a "Reset Password" tapped after the network went away disables itself and opens nothing', async () => {
       const page = await enter();

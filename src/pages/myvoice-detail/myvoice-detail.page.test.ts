@@ -5,6 +5,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SENT = 'successToast: Your input is highly valued. Keep giving. Thanks.';
@@ -60,11 +61,7 @@ describe('My Voice screen', () => {
       expect(app.overlays.shown()).toEqual([]);
     });
 
-    it('sign the user out when the tenant refuses the token', async () => {
-      app.platform.http.on('GET', VOICE, { status: 401, body: '{}' });
-      await open();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'fetching the topics', method: 'GET', path: VOICE, act: open }]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const PATH = OPERATIONS.sendProfileData.path;
 const STORED = {
@@ -67,11 +68,7 @@ describe('profile screen', () => {
       expect(app.overlays.visibleLoaders()).toBe(0);
     });
 
-    it('signs out on a refused token', async () => {
-      app.platform.http.on('POST', PATH, { status: 401, body: '{}' });
-      await (await open()).sendProfileData();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'on a save', method: 'POST', path: PATH, ready: open, act: (page) => page.sendProfileData() }]);
 
     it('offline, keeps the record on the phone, marked to be sent, and reports success', async () => {
       app.platform.network.goOffline();

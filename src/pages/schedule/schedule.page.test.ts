@@ -9,6 +9,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const SETTINGS = OPERATIONS.userSettings.path;
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
@@ -65,14 +66,9 @@ describe('schedule screen', () => {
     expect(page.view()).toEqual({ rows: [{ start: '07:00', end: '21:00', toDisabled: false }], alertText: '', doneDisabled: false });
   });
 
-  it('signs the user out when the tenant refuses the token', async () => {
-    app.platform.http.on('GET', SETTINGS, { status: 401, body: '{}' });
-    const page = TestBed.runInInjectionContext(() => new SchedulePage());
-    await page.load();
-    expect(app.navigator.rootStack).toEqual(['login']);
-    // The store stays for the same user's next sign-in.
-    expect(await store.getUserDetails()).not.toBeNull();
-  });
+  itSignsOutOnRefusal(() => app, [
+    { when: 'fetching the settings', method: 'GET', path: SETTINGS, act: () => TestBed.runInInjectionContext(() => new SchedulePage()).load() },
+  ]);
 
   it.each([
     ['with the copy on the phone', true, 'loaded'],

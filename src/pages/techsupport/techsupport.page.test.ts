@@ -5,6 +5,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const SUPPORT = OPERATIONS.createSupport.path;
 const SENT = 'successToast: Technical support request submitted Successfully.';
@@ -56,11 +57,7 @@ describe('tech support screen', () => {
     expect(page.subject()).toBe('Crash');
   });
 
-  it('signs out on a refused token', async () => {
-    app.platform.http.on('POST', SUPPORT, { status: 401, body: '{}' });
-    await open('Crash', 'on start').createSupport();
-    expect(app.navigator.rootStack).toEqual(['login']);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'sending a request', method: 'POST', path: SUPPORT, act: () => open('Crash', 'on start').createSupport() }]);
 
   it('offline, queues each request in order and closes as if sent', async () => {
     app.platform.network.goOffline();
