@@ -5,7 +5,7 @@ import { environment } from '../environments/environment';
 import { provideAnswersInOutbox } from '../session/answers-in-outbox';
 import { provideReplanAfterSync } from '../session/replan-after-sync';
 import type { UserRecord } from '../models/records';
-import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../services/storagemanager/json-codec';
 import { SECRET_KEYS, type StoreKey } from '../services/storagemanager/store-keys';
 import { FakePlatform } from './fake-platform';
@@ -52,4 +52,12 @@ export function storeAsFound(app: TestApp, key: StoreKey, value: unknown): void 
 export async function signInTestUser(store: StoragemanagerService, user: Partial<UserRecord> = {}): Promise<void> {
   await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
   await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, ...user });
+}
+
+/** A test app with a user of the test tenant signed in, and its store. */
+export async function signedInTestApp(extra: Provider[] = []): Promise<{ app: TestApp; store: StoragemanagerService }> {
+  const app = setUpTestApp(extra);
+  const store = app.get(StoragemanagerService);
+  await signInTestUser(store);
+  return { app, store };
 }

@@ -1,19 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AboutusPage } from './aboutus.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 describe('about screen', () => {
   let app: TestApp;
-  let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app } = await signedInTestApp());
   });
 
   async function open(): Promise<AboutusPage> {

@@ -6,7 +6,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
@@ -36,9 +36,7 @@ describe('help request form', () => {
 
   beforeEach(async () => {
     now = AT;
-    app = setUpTestApp([{ provide: NOW, useValue: () => now }]);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp([{ provide: NOW, useValue: () => now }]));
     app.platform.http.on('POST', CHECK_TOKEN, jsonReply({}));
     app.platform.http.on('POST', CREATE, jsonReply({ success: true }));
   });

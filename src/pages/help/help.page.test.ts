@@ -3,7 +3,7 @@ import { HelpPage } from './help.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const HELP = OPERATIONS.getHelpMessages.path;
@@ -13,9 +13,7 @@ describe('help history screen', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
   });
 
   async function open(): Promise<HelpPage> {

@@ -3,7 +3,7 @@ import { MyvoiceDetailPage } from './myvoice-detail.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
@@ -17,9 +17,7 @@ describe('My Voice screen', () => {
   let topics: unknown;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
     topics = { voice_topics: ['Work', 'Others', 'canteen', 'Benefits'] };
     app.platform.http.on('GET', VOICE, () => jsonReply(topics));
     app.platform.http.on('POST', VOICE, jsonReply({ success: true }));

@@ -4,7 +4,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const PATH = OPERATIONS.sendProfileData.path;
@@ -28,9 +28,7 @@ describe('profile screen', () => {
   beforeEach(async () => {
     picker = new FakePhotoPicker();
     upload = new FakeFormUpload();
-    app = setUpTestApp(fakePhotoProviders(picker, upload));
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp(fakePhotoProviders(picker, upload)));
     app.platform.http.on('GET', OPERATIONS.getUserProfile.path, jsonReply(STORED));
   });
 

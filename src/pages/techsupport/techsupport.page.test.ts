@@ -3,7 +3,7 @@ import { TechsupportPage } from './techsupport.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
@@ -15,9 +15,7 @@ describe('tech support screen', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
     app.platform.http.on('POST', SUPPORT, jsonReply({ success: true }));
   });
 

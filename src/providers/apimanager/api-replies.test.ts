@@ -1,21 +1,11 @@
 import type { UserSettings } from '../../models/user-settings';
-import type { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { storeAsFound, type TestApp } from '../../testing/test-bed';
-import type { OperationName } from './api-catalogue';
-import { answerWith, CALLS, signedInApi } from './api-wire-testing';
-import type { ApimanagerProvider } from './apimanager.provider';
+import { storeAsFound } from '../../testing/test-bed';
+import { CALLS, signedInApi, type SignedInApi } from './api-wire-testing';
 
 describe('what the operations keep of their replies', () => {
-  let app: TestApp;
-  let api: ApimanagerProvider;
-  let store: StoragemanagerService;
-
-  beforeEach(async () => {
-    ({ app, api, store } = await signedInApi());
-  });
-
-  const answer = (name: OperationName, reply: { status: number; body: string }) => answerWith(app, name, reply);
+  let { app, api, store, answer } = {} as SignedInApi;
+  beforeEach(async () => ({ app, api, store, answer } = await signedInApi()));
 
   describe('settings', () => {
     it.each([

@@ -6,7 +6,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
@@ -19,10 +19,8 @@ describe('delivery of offline writes', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
+    ({ app, store } = await signedInTestApp());
     delivery = app.get(OfflineDeliveryService);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
     for (const path of [VOICE, SUPPORT, HELP]) app.platform.http.on('POST', path, jsonReply({ success: true }));
   });
 
