@@ -44,10 +44,7 @@ export interface UserProfile {
 
 /** Reads a profile once, where it comes in; a field the app reads that is of another kind reads as not sent. */
 export function toUserProfile(record: JsonRecord): UserProfile {
-  const read: UserProfile = { ...record };
-  const hobbies = record['hobbies'];
-  if (Array.isArray(hobbies)) read.hobbies = hobbies.filter((h): h is string => typeof h === 'string');
-  else delete read.hobbies;
+  const read: UserProfile = textsOnly(record, 'hobbies');
   const photo = record['photo_url'];
   if (photo !== null && typeof photo !== 'string') delete read.photo_url;
   return read;
@@ -61,11 +58,13 @@ export interface VoiceTopics {
 }
 
 export function toVoiceTopics(record: JsonRecord): VoiceTopics {
-  const read: VoiceTopics = { ...record };
-  const topics = record['voice_topics'];
-  if (Array.isArray(topics)) read.voice_topics = topics.filter((t): t is string => typeof t === 'string');
-  else delete read.voice_topics;
-  return read;
+  return textsOnly(record, 'voice_topics');
+}
+
+/** A copy of the record whose list under `field` holds its texts alone; a list that is not there, or no list, reads as not sent. */
+function textsOnly(record: JsonRecord, field: string): JsonRecord {
+  const { [field]: list, ...rest } = record;
+  return Array.isArray(list) ? { ...rest, [field]: list.filter((t) => typeof t === 'string') } : rest;
 }
 
 /** Store key "help": the user's help requests, the ones still queued on the phone at the head. */
