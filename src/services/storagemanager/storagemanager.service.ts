@@ -15,15 +15,16 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * through a per-key queue, so two writers of one key never interleave and an
  * appended queue entry or a patched field is never lost.
  *
- * Every read checks the record against its key's shape. A value that cannot
- * be parsed (a write cut short by a killed app or a full disk) or has another
- * shape reads as absent, so the feature behind it starts afresh instead of
- * failing at every use; the raw text is moved aside, kept but never used. In
- * a list of entries that stand on their own (queued messages, buffered
- * answers) only the entries that do not fit are moved aside; the rest read
- * and stay as they were. A
- * backend that fails to read (secure storage refusing) also reads as absent,
- * though a change of that key fails rather than write over what it could not read.
+ * Every read checks the record against its key's shape and hands over the
+ * record as every reader takes it (`STORE_RECORDS`), the stored text left as
+ * it was. A value that cannot be parsed (a write cut short by a killed app or
+ * a full disk) or has another shape reads as absent, so the feature behind it
+ * starts afresh instead of failing at every use; the raw text is moved aside,
+ * kept but never used. In a list of entries that stand on their own (queued
+ * messages, buffered answers) only the entries that do not fit are moved
+ * aside; the rest read and stay as they were. A backend that fails to read
+ * (secure storage refusing) also reads as absent, though a change of that key
+ * fails rather than write over what it could not read.
  *
  * Emptying the store starts a new session: a write that was asked for before
  * (a reply that arrived just after logout) is dropped instead of bringing the
