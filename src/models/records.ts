@@ -61,10 +61,17 @@ export function toVoiceTopics(record: JsonRecord): VoiceTopics {
   return textsOnly(record, 'voice_topics');
 }
 
-/** A copy of the record whose list under `field` holds its texts alone; a list that is not there, or no list, reads as not sent. */
+/**
+ * A copy of the record whose list under `field` holds its texts alone; no
+ * list there reads as not sent. The fields keep their order, so a record read
+ * again encodes as the text it was read from.
+ */
 function textsOnly(record: JsonRecord, field: string): JsonRecord {
-  const { [field]: list, ...rest } = record;
-  return Array.isArray(list) ? { ...rest, [field]: list.filter((t) => typeof t === 'string') } : rest;
+  const read = { ...record };
+  const list = record[field];
+  if (Array.isArray(list)) read[field] = list.filter((t) => typeof t === 'string');
+  else delete read[field];
+  return read;
 }
 
 /** Store key "help": the user's help requests, the ones still queued on the phone at the head. */

@@ -335,6 +335,14 @@ describe('ApimanagerProvider', () => {
 
       expect(await store.get('pendingwrites')).toEqual({ usersettings: stillPending, userprofile: stillPending });
     });
+
+    it('a save the tenant took online is pending no more, whatever order its fields come in', async () => {
+      await signIn();
+      app.platform.http.on('POST', '/api/v1/user/settings', jsonReply({ success: true })).on('POST', '/api/v1/user/profile', jsonReply({ success: true }));
+      await api.updateSettings({ q_schedule: [{ start_time: '08:00', end_time: '12:00' }], q_mode: 'running' });
+      await api.sendProfileData({ hobbies: ['Chess'], photo_url: 'https://img.example/a.png', name: 'Sam' });
+      expect(await store.get('pendingwrites')).toEqual({ usersettings: false, userprofile: false });
+    });
   });
 
   describe('logout', () => {

@@ -20,8 +20,8 @@ describe('the one reading of a record', () => {
       expect(app.platform.store.values.get(key)).toBe(encodeRecord(sent));
     });
 
-    it('reads the same again once read, so a copy written back comes out alike', async () => {
-      expect(readRecord(key, structuredClone(read))).toEqual(read);
+    it('reads the same again once read, field for field and in order, so a copy written back comes out alike', async () => {
+      expect(encodeRecord(readRecord(key, structuredClone(read)))).toBe(encodeRecord(read));
       await store.set(key, read as never);
       expect(await store.get(key)).toEqual(read);
     });

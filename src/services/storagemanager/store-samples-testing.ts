@@ -65,8 +65,8 @@ export const AS_SENT: [string, StoreKey, unknown, unknown][] = [
   [
     'a profile with hobbies of other kinds and a photo that is no text',
     'userprofile',
-    { name: 'Sam', hobbies: ['Chess', 4, { a: 1 }], photo_url: 7 },
-    { name: 'Sam', hobbies: ['Chess'] },
+    { hobbies: ['Chess', 4, { a: 1 }], photo_url: 7, name: 'Sam' },
+    { hobbies: ['Chess'], name: 'Sam' },
   ],
   ['a profile whose hobbies are no list', 'userprofile', { hobbies: 'Chess', photo_url: null }, { photo_url: null }],
   [
