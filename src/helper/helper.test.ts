@@ -1,7 +1,7 @@
 import { Helper } from './helper';
 import { compareVersions, needsUpdate } from '../rules/version-compare';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../testing/test-bed';
 
 describe('version compare', () => {
   it.each([
@@ -30,10 +30,8 @@ describe('update prompt', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
+    ({ app, store } = await signedInTestApp());
     app.platform.appInfo.installed = '1.4.0';
-    await signInTestUser(store);
   });
 
   const prompts = () => app.overlays.alerts.filter((a) => a.header === 'App update');

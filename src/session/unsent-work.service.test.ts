@@ -3,7 +3,7 @@ import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../services/storagemanager/json-codec';
 import { jsonReply } from '../testing/fake-platform';
-import { setUpTestApp, signInTestUser } from '../testing/test-bed';
+import { setUpTestApp, signedInTestApp } from '../testing/test-bed';
 
 describe('work not yet sent', () => {
   const none = { answers: 0, messages: 0, settings: false, profile: false };
@@ -43,9 +43,7 @@ describe('work not yet sent', () => {
   });
 
   it('sends the settings and the profile saved offline with the rest', async () => {
-    const app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    const { app, store } = await signedInTestApp();
     await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
     await store.set('userprofile', { first_name: 'Alex', photo_url: null });
     await store.set('pendingwrites', { usersettings: true, userprofile: true });
@@ -59,9 +57,7 @@ describe('work not yet sent', () => {
   });
 
   it('gives up waiting once its time is up, so a tenant that never answers cannot hold a sign-out', async () => {
-    const app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    const { app, store } = await signedInTestApp();
     await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, () => new Promise(() => undefined));
     const started = Date.now();

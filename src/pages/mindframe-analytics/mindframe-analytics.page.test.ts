@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { MindframeAnalyticsPage } from './mindframe-analytics.page';
 import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
@@ -20,9 +19,7 @@ describe('mind-frame analytics', () => {
   let app: TestApp;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app } = await signedInTestApp());
     app.platform.http.on('GET', DASHBOARD, jsonReply({ mood: MOOD }));
   });
 
