@@ -39,6 +39,7 @@ import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
 import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, freePort, median, ms, quantile, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 import { heapGroups, isCompiledCode, type HeapGroups } from './heap-breakdown';
+import { WEB_PREFIX } from '../src/platform/web-store-prefix';
 
 // `--leaks` runs the leak walk alone; `--walks N` walks N times instead of 20.
 const args = process.argv.slice(2);
@@ -284,10 +285,10 @@ async function reloadTasks(browser: Browser, count: number): Promise<{ longest: 
   try {
     if (count > 0) {
       const { tools, answers } = bufferedAnswers(count);
-      await page.evaluate(([t, a]) => {
-        localStorage.setItem('CapacitorStorage.tools', t!);
-        localStorage.setItem('CapacitorStorage.toolsanswers', a!);
-      }, [tools, answers]);
+      await page.evaluate(([prefix, t, a]) => {
+        localStorage.setItem(prefix + 'tools', t!);
+        localStorage.setItem(prefix + 'toolsanswers', a!);
+      }, [WEB_PREFIX, tools, answers]);
     }
     await throttle(cdp, CPU_SLOWDOWN);
     // The sync sends the answers in parts: it is done when every answer has been in a request the tenant took.

@@ -5,7 +5,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../src/platform/key-value-st
 import { SEALED_PREFIX, SealedKeyValueStore, type ListedKeyValueStore } from '../src/platform/sealed-key-value-store';
 import { encodeRecord } from '../src/services/storagemanager/json-codec';
 import { SECRET_KEYS, type StoreKey, type StoreSchema } from '../src/services/storagemanager/store-keys';
-import { fitsKey } from '../src/services/storagemanager/store-shapes';
+import { fitsKey, readRecord } from '../src/services/storagemanager/store-shapes';
 import { StoragemanagerService } from '../src/services/storagemanager/storagemanager.service';
 import { FakeKeyValueStore } from '../src/testing/fake-platform';
 import { ABOUT_SEED } from '../tenant/src/seed/about';
@@ -37,7 +37,8 @@ function longUsedStore(): Partial<StoreSchema> {
     userprofile: PROFILE_SEED[DEMO_COMPANY][DEMO_USERNAME],
     usersettings: SETTINGS_SEED[DEMO_COMPANY][DEMO_USERNAME],
     mindframe: MINDFRAME_SEED[DEMO_COMPANY] as never,
-    dashboardData: DASHBOARD_SEED[DEMO_COMPANY][DEMO_USERNAME],
+    // Kept as the app keeps a reply: read once where it comes in.
+    dashboardData: readRecord('dashboardData', DASHBOARD_SEED[DEMO_COMPANY][DEMO_USERNAME]),
     aspiration: ASPIRATIONS_SEED[DEMO_COMPANY][DEMO_USERNAME],
     help: { help: Array.from({ length: 100 }, (_, i) => ({ ...help[i % help.length], id: 100 - i })) },
     tools: { items: [...QUESTION_POOL] as never[], sync_settings: false },

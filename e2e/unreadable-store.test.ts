@@ -1,5 +1,5 @@
 import { expect, signIn, STORE_PREFIX as WEB_PREFIX, test } from './support';
-import { STORE_SHAPES } from '../src/services/storagemanager/store-shapes';
+import { STORE_RECORDS } from '../src/services/storagemanager/store-shapes';
 
 // What a killed app or a full disk leaves of a record.
 const HALF_WRITTEN = '{"token":"abc"';
@@ -9,7 +9,7 @@ const SESSION_KEYS = new Set(['user', 'company']);
 const BACKGROUND_KEYS = ['aspiration', 'help', 'myvoice', 'aboutus', 'userprofile'];
 
 test.describe('a start with one stored record that cannot be read', () => {
-  for (const key of Object.keys(STORE_SHAPES)) {
+  for (const key of Object.keys(STORE_RECORDS)) {
     const expected = SESSION_KEYS.has(key) ? 'the login screen' : 'Home';
     test(`"${key}" half-written: ${expected}, never a blank app`, async ({ page }) => {
       const errors: string[] = [];

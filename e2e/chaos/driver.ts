@@ -5,8 +5,9 @@ import { chooseTopic, textArea, VOICE_SENT } from '../messages';
 import { onTop, SCREENS } from '../screens';
 import { expect as baseExpect, fillLogin } from '../support';
 import { decodeRecord } from '../../src/services/storagemanager/json-codec';
+import { WEB_PREFIX } from '../../src/platform/web-store-prefix';
 import { SECRET_KEYS, SET_ASIDE_PREFIX, type StoreKey } from '../../src/services/storagemanager/store-keys';
-import { fitsKey, STORE_SHAPES } from '../../src/services/storagemanager/store-shapes';
+import { fitsKey, STORE_RECORDS } from '../../src/services/storagemanager/store-shapes';
 import { pickTime } from '../time-picker';
 import { Ledger, MESSAGE_PATHS, tally, type Message, type MessageKind, type Tally, type Write } from './ledger';
 import {
@@ -141,6 +142,8 @@ async function phoneContext(browser: Browser, ports: Ports, timezoneId?: string,
 /** What the phone is doing to each page it opens: kept per page across reloads, as a phone keeps it. */
 interface PhoneState {
   offline: boolean;
+  /** The prefix of the app's own entries in local storage (the harness runs in the page, with no imports). */
+  prefix: string;
   /** The app's store refusing writes, and how. */
   storageFault: StorageFault | null;
 }
@@ -163,7 +166,7 @@ function phoneHarness(opening: PhoneState): void {
   (window as unknown as { __chaosSetItem: Storage['setItem'] }).__chaosSetItem = set;
   const refuse = (key: string, removing: boolean) => {
     const mode = w.__chaosStorage;
-    if (!mode || !key.startsWith('CapacitorStorage.') || (removing && mode === 'quota')) return;
+    if (!mode || !key.startsWith(opening.prefix) || (removing && mode === 'quota')) return;
     throw mode === 'quota' ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : new Error('The storage backend failed');
   };
   Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
@@ -230,7 +233,7 @@ class Run {
     const page = await this.context.newPage();
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
     // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
-    await page.addInitScript(phoneHarness, { offline: this.offline, storageFault: this.storageFault?.mode ?? null });
+    await page.addInitScript(phoneHarness, { offline: this.offline, prefix: WEB_PREFIX, storageFault: this.storageFault?.mode ?? null });
     return page;
   }
 
@@ -322,8 +325,9 @@ class Run {
   /** Every value of the store sealed, soon after a sealing start. */
   private async allSealed(): Promise<void> {
     const plain = () =>
-      this.page.evaluate(() =>
-        Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') && !localStorage.getItem(k)!.startsWith('~sealed1:')),
+      this.page.evaluate(
+        (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix) && !localStorage.getItem(k)!.startsWith('~sealed1:')),
+        WEB_PREFIX,
       );
     await expect.poll(plain, { timeout: 10_000 }).toEqual([]).catch(async () => {
       this.errors.push(`plain values left after sealing: ${(await plain()).join(' ')}`);
@@ -372,9 +376,9 @@ class Run {
    */
   private async remindersInsideSlots(after: string): Promise<void> {
     const read = () =>
-      this.page.evaluate(async () => {
+      this.page.evaluate(async (settingsEntry) => {
         const planned = JSON.parse(localStorage.getItem('orvi.reminders') ?? '[]') as { at: number }[];
-        const raw = localStorage.getItem('CapacitorStorage.usersettings');
+        const raw = localStorage.getItem(settingsEntry);
         const settings = raw?.startsWith('~sealed1:') ? await window.orviTest!.keychain!.storedText('usersettings') : raw;
         const now = Date.now();
         const local = (at: number) => {
@@ -382,7 +386,7 @@ class Run {
           return { at, minute: d.getHours() * 60 + d.getMinutes(), shown: d.toString() };
         };
         return { settings, planned: planned.filter((r) => r.at > now).map((r) => local(r.at)) };
-      });
+      }, WEB_PREFIX + 'usersettings');
     let wrong: PlannedReminder[] = [];
     let slots: unknown = null;
     const deadline = Date.now() + 20_000;
@@ -549,7 +553,7 @@ class Run {
           }
           const write = (window as unknown as { __chaosSetItem?: Storage['setItem'] }).__chaosSetItem ?? localStorage.setItem;
           if (Array.isArray(list)) write.call(localStorage, key, JSON.stringify([...list, bad]));
-        }, [`CapacitorStorage.${step.queue}`, BAD_ENTRY] as const);
+        }, [WEB_PREFIX + step.queue, BAD_ENTRY] as const);
         return;
       case 'refuse-token':
         this.signOutsDrawn++;
@@ -934,10 +938,10 @@ class Run {
   private async checkInWasDue(where: string): Promise<void> {
     if (this.checkInUnknown.has(this.user)) return;
     // A store emptied at a logout knows no last check-in until a sync brings it: then the check-in is due.
-    const known = await this.page.evaluate(async () => {
-      const raw = localStorage.getItem('CapacitorStorage.moodnotificationlastdate');
+    const known = await this.page.evaluate(async (entry) => {
+      const raw = localStorage.getItem(entry);
       return raw !== null && (!raw.startsWith('~sealed1:') || (await window.orviTest?.keychain?.storedText('moodnotificationlastdate')) != null);
-    });
+    }, WEB_PREFIX + 'moodnotificationlastdate');
     if (!known) return;
     const last = this.lastCheckIn.get(this.user) ?? this.started;
     const days = await this.page.evaluate((then) => {
@@ -1096,24 +1100,25 @@ class Run {
 
   /** Keys of the store whose text does not decode to the shape declared for it, or that the app had to set aside. */
   private async unreadableStore(): Promise<string[]> {
-    const stored: [string, string][] = await this.page.evaluate(() =>
+    const stored: [string, string][] = await this.page.evaluate((prefix) =>
       Promise.all(
         Object.keys(localStorage)
-          .filter((k) => k.startsWith('CapacitorStorage.'))
+          .filter((k) => k.startsWith(prefix))
           .map(async (k): Promise<[string, string]> => {
-            const name = k.slice('CapacitorStorage.'.length);
+            const name = k.slice(prefix.length);
             const raw = localStorage.getItem(k)!;
             // A sealed value is checked as the app opens it.
             const opened = raw.startsWith('~sealed1:') ? await window.orviTest?.keychain?.storedText(name).catch(() => null) : null;
             return [name, opened ?? raw];
           }),
       ),
+      WEB_PREFIX,
     );
     const slipped = this.slippedInto;
     return stored
       .filter(([key, text]) => {
         if (key.startsWith(SET_ASIDE_PREFIX)) return !(slipped.has(key.slice(SET_ASIDE_PREFIX.length)) && onlySlippedIn(text));
-        if (!Object.hasOwn(STORE_SHAPES, key)) return false;
+        if (!Object.hasOwn(STORE_RECORDS, key)) return false;
         try {
           return !fitsKey(key as StoreKey, decodeRecord(text));
         } catch {

@@ -1,7 +1,7 @@
 import { Helper } from './helper';
 import { compareVersions, needsUpdate } from '../rules/version-compare';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
-import { setUpTestApp, signInTestUser, type TestApp } from '../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../testing/test-bed';
 
 describe('version compare', () => {
   it.each([
@@ -30,10 +30,8 @@ describe('update prompt', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
+    ({ app, store } = await signedInTestApp());
     app.platform.appInfo.installed = '1.4.0';
-    await signInTestUser(store);
   });
 
   const prompts = () => app.overlays.alerts.filter((a) => a.header === 'App update');
@@ -45,14 +43,14 @@ describe('update prompt', () => {
     ['no update required', 0, { app_upgrade_required: false, app_version: '9.0.0' }, true],
     ['no user signed in', 0, { app_upgrade_required: true, app_version: '9.0.0' }, false],
   ])('for %s shows %i prompt(s)', async (_case, count, version, signedIn) => {
-    await store.setAppVersion(version);
-    if (!signedIn) await store.removeUser();
+    await store.set('app_version', version);
+    if (!signedIn) await store.remove('user');
     await app.get(Helper).updateApp('https://store.example/orvi');
     expect(prompts()).toHaveLength(count);
   });
 
   it('cannot be dismissed from outside, and "Update" opens the store link', async () => {
-    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await store.set('app_version', { app_upgrade_required: true, app_version: '2.0' });
     await app.get(Helper).updateApp('https://store.example/orvi');
     const [alert] = prompts();
     expect([alert!.subHeader, alert!.backdropDismiss]).toEqual(['Please update the app', false]);
@@ -63,14 +61,14 @@ describe('update prompt', () => {
   });
 
   it('with no store link for the platform, "Update" opens nothing', async () => {
-    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await store.set('app_version', { app_upgrade_required: true, app_version: '2.0' });
     await app.get(Helper).updateApp('');
     (prompts()[0]!.buttons as unknown as { handler: () => void }[])[0]!.handler();
     expect(app.platform.storePage.opened).toEqual([]);
   });
 
   it('never stacks a second prompt over an open one, and asks again once it was closed (the user back from the store)', async () => {
-    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await store.set('app_version', { app_upgrade_required: true, app_version: '2.0' });
     const helper = app.get(Helper);
     await Promise.all([helper.updateApp('x'), helper.updateApp('x')]);
     await helper.updateApp('x');
@@ -81,7 +79,7 @@ describe('update prompt', () => {
   });
 
   it('shows nothing when the installed version cannot be read', async () => {
-    await store.setAppVersion({ app_upgrade_required: true, app_version: '2.0' });
+    await store.set('app_version', { app_upgrade_required: true, app_version: '2.0' });
     app.platform.appInfo.version = () => Promise.reject(new Error('no package info'));
     await app.get(Helper).updateApp('x');
     expect(prompts()).toHaveLength(0);

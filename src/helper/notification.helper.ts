@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_ENVIRONMENT } from '../core/app-environment';
-import { RUNNING_MODE, emptyUserSettings, toUserSettings, type UserSettings } from '../models/user-settings';
+import { RUNNING_MODE, emptyUserSettings, type UserSettings } from '../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../platform/reminders';
 import { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { DoNotDisturbService } from '../services/donotdisturb/do-not-disturb.service';
@@ -101,12 +101,11 @@ export class NotificationHelper {
       if ((await this.store.getSessionMark()) === 'refused') return this.clearAll();
       const pending = await this.randomizer.questionRandomizer();
       if (pending.length === 0) return this.clearAll();
-      const record = toUserSettings(settings);
-      this.userSettings = record;
-      if (record.q_mode === RUNNING_MODE) {
+      this.userSettings = settings;
+      if (settings.q_mode === RUNNING_MODE) {
         await this.clearAll();
         const lowered = pending.length < this.notificationsPerDay ? { fromreset: true, notificationsperday: pending.length } : undefined;
-        return this.plan(this.numberofDaysNotification, record, lowered);
+        return this.plan(this.numberofDaysNotification, settings, lowered);
       }
       const days = scope.days ?? this.numberofDaysNotification;
       if (scope.keep?.((await this.notifications.pending()) ?? [])) return;
@@ -117,13 +116,11 @@ export class NotificationHelper {
         const within = ((await this.notifications.pending()) ?? []).filter((r) => r.at.getTime() < last.getTime());
         if (within.length) await this.notifications.cancel(within.map((r) => r.id));
       }
-      await this.plan(days, record);
+      await this.plan(days, settings);
     });
   }
 
-  private async plan(days: number, record: UserSettings, resetparams?: ResetParams): Promise<void> {
-    // Callers may hand over the record as stored, whose slot list the server may have left out.
-    const userSettings = toUserSettings(record);
+  private async plan(days: number, userSettings: UserSettings, resetparams?: ResetParams): Promise<void> {
     this.userSettings = userSettings;
     let first = 0;
     if (resetparams?.fromreset) {

@@ -57,7 +57,6 @@ export interface AspirationHistoryRecord {
 }
 
 /** The categories of a record, or none when the record or its list is missing. */
-export function categoriesOf(record: unknown): AspirationCategory[] {
-  const list = (record as AspirationRecord | null)?.aspirations;
-  return Array.isArray(list) ? list : [];
+export function categoriesOf(record: AspirationRecord | null | undefined): AspirationCategory[] {
+  return record?.aspirations ?? [];
 }

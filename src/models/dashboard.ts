@@ -1,8 +1,9 @@
 /**
  * The dashboard record as the tenant sends it and the store keeps it, and
- * readers that take whatever arrived: a record that is missing a part, or
- * carries a part of the wrong kind, yields what can be shown of it and
- * never throws.
+ * the one reading of it: a record that is missing a part, or carries a part
+ * of the wrong kind, yields what can be shown of it and never throws. The
+ * store and the reply both hand it over read, so screens take its fields as
+ * they are.
  */
 
 export interface TrendPoint {
@@ -17,8 +18,11 @@ export interface Factor {
 
 export interface MoodPeriod {
   period: string;
-  trend?: TrendPoint[];
-  pie?: { happy?: Factor[]; stressful?: Factor[] };
+  /** In list order; a point without a numeric value is left out. */
+  trend: TrendPoint[];
+  /** In list order; a factor without a positive count has no slice and is left out. */
+  pie: { happy: Factor[]; stressful: Factor[]; [field: string]: unknown };
+  [field: string]: unknown;
 }
 
 export interface DimensionRecord {
@@ -30,6 +34,16 @@ export interface DimensionRecord {
   dimensions?: DimensionRecord[];
 }
 
+/** Store key "dashboardData". A part the tenant did not send stays absent. */
+export interface DashboardRecord {
+  mood?: { data: MoodPeriod[]; [field: string]: unknown };
+  dimensions?: DimensionRecord[];
+  aspirations?: AspirationSummary[];
+  /** Read by `progressPercent`, which reads the progress reply too. */
+  progress?: unknown;
+  [field: string]: unknown;
+}
+
 export interface AspirationSummary {
   type: string;
   is_custom: boolean;
@@ -37,6 +51,7 @@ export interface AspirationSummary {
   start_date: string;
   target_date: string;
   progress_percentage: number;
+  [field: string]: unknown;
 }
 
 /** The period the home screen shows and the analytics screen opens on. */
@@ -49,7 +64,7 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** A number, or null for anything that is not a finite one (a numeric text counts). */
-export function finiteNumber(value: unknown): number | null {
+function finiteNumber(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : null;
 }
@@ -59,25 +74,29 @@ export function progressPercent(record: unknown): number | null {
 }
 
 /** The mood periods in the server's order; entries that are not records are left out. */
-export function moodPeriods(record: unknown): MoodPeriod[] {
-  const mood = isRecord(record) ? record['mood'] : null;
-  return list(isRecord(mood) ? mood['data'] : null)
+function moodPeriods(value: unknown): MoodPeriod[] {
+  return list(value)
     .filter(isRecord)
-    .map((p) => ({ ...p, period: text(p['period']) }) as MoodPeriod);
+    .map((p) => {
+      const pie = isRecord(p['pie']) ? p['pie'] : {};
+      return {
+        ...p,
+        period: text(p['period']),
+        trend: trendOf(p['trend']),
+        pie: { ...pie, happy: factorsOf(pie['happy']), stressful: factorsOf(pie['stressful']) },
+      };
+    });
 }
 
-/** The points of a period, in list order; a point without a numeric value is left out. */
-export function trendOf(period: MoodPeriod | null | undefined): TrendPoint[] {
-  return list(period?.trend)
+function trendOf(value: unknown): TrendPoint[] {
+  return list(value)
     .filter(isRecord)
     .map((p) => ({ date: text(p['date']), value: finiteNumber(p['value']) }))
     .filter((p): p is TrendPoint => p.value !== null);
 }
 
-/** The factors of one kind, in list order; a factor without a positive count has no slice and is left out. */
-export function factorsOf(period: MoodPeriod | null | undefined, kind: 'happy' | 'stressful'): Factor[] {
-  const pie = period?.pie;
-  return list(isRecord(pie) ? pie[kind] : null)
+function factorsOf(value: unknown): Factor[] {
+  return list(value)
     .filter(isRecord)
     .map((f) => ({ reason: text(f['reason']), count: finiteNumber(f['count']) ?? 0 }))
     .filter((f) => f.count > 0);
@@ -102,21 +121,34 @@ export function dimensionList(value: unknown): DimensionRecord[] {
     });
 }
 
-export function dashboardDimensions(record: unknown): DimensionRecord[] {
-  return isRecord(record) ? dimensionList(record['dimensions']) : [];
+function aspirationSummaries(value: unknown): AspirationSummary[] {
+  return list(value)
+    .filter(isRecord)
+    .map((a) => ({
+      ...a,
+      type: text(a['type']),
+      is_custom: a['is_custom'] === true,
+      goal: text(a['goal']),
+      start_date: text(a['start_date']),
+      target_date: text(a['target_date']),
+      progress_percentage: clampPercent(finiteNumber(a['progress_percentage']) ?? 0),
+    }));
 }
 
-export function aspirationSummaries(record: unknown): AspirationSummary[] {
-  const entries = isRecord(record) ? list(record['aspirations']) : [];
-  return entries.filter(isRecord).map((a) => ({
-    ...a,
-    type: text(a['type']),
-    is_custom: a['is_custom'] === true,
-    goal: text(a['goal']),
-    start_date: text(a['start_date']),
-    target_date: text(a['target_date']),
-    progress_percentage: clampPercent(finiteNumber(a['progress_percentage']) ?? 0),
-  }));
+/**
+ * Reads a dashboard once, where it comes in: each part that was sent, as
+ * the screens draw it. Everything else the tenant sent stays as it came;
+ * a record read twice reads the same, so a copy written back is read alike
+ * by this build and by an earlier one.
+ */
+export function toDashboard(record: Loose): DashboardRecord {
+  const read: DashboardRecord = { ...record };
+  const mood = record['mood'];
+  if (isRecord(mood)) read.mood = { ...mood, data: moodPeriods(mood['data']) };
+  else delete read.mood;
+  if (record['dimensions'] !== undefined) read.dimensions = dimensionList(record['dimensions']);
+  if (record['aspirations'] !== undefined) read.aspirations = aspirationSummaries(record['aspirations']);
+  return read;
 }
 
 export function clampPercent(p: number): number {

@@ -1,5 +1,6 @@
 import type { AnswerRecord, ItemKey, MoodNode, MoodRecord, MoodSet, ToolBuffer } from './question-records';
-import type { AppVersionResponse, CompanyRecord, JsonRecord, OrgRecord, UserRecord } from './records';
+import type { AppVersionResponse, CompanyRecord, HelpList, JsonRecord, OrgRecord, UserRecord } from './records';
+import type { AspirationRecord } from './aspiration-records';
 
 /**
  * The shapes the screens and services rely on, one check per record. A check
@@ -59,7 +60,7 @@ export const isAppVersion = (value: unknown): value is AppVersionResponse =>
 /** Slots that are not records are read as none by the settings reader; a list is what it needs. */
 export const isSettingsRecord = (value: unknown): value is JsonRecord => fields(value, { q_schedule: Array.isArray, show_data: isRecord });
 
-export const isHelpList = (value: unknown): value is { help: JsonRecord[] } & JsonRecord => isRecord(value) && isRecordList(value['help']);
+export const isHelpList = (value: unknown): value is HelpList => isRecord(value) && isRecordList(value['help']);
 
 const isAspirationGoal = (value: unknown) =>
   fields(value, { history: isRecordList, progress: (progress) => fields(progress, { steps: isRecordList }), sharing_to: isRecord });
@@ -67,7 +68,7 @@ const isAspirationGoal = (value: unknown) =>
 const isAspirationCategory = (value: unknown) =>
   fields(value, { goals: (goals) => Array.isArray(goals) && goals.every(isAspirationGoal), custom_history: isRecordList });
 
-export const isAspirationRecord = (value: unknown): value is JsonRecord =>
+export const isAspirationRecord = (value: unknown): value is AspirationRecord =>
   fields(value, { aspirations: (list) => Array.isArray(list) && list.every(isAspirationCategory) });
 
 export const isToolBuffer = (value: unknown): value is ToolBuffer => fields<ToolBuffer>(value, { items: Array.isArray });

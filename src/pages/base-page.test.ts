@@ -76,7 +76,7 @@ describe('page base', () => {
     it('on a refused token keeps what waits to be sent, for the same user signing in again', async () => {
       app.platform.network.goOffline();
       await app.get(OfflineDeliveryService).write('voice', { voice_topic: 'Pay', voice_text: 'kept' });
-      await store.setToolsAnswers([{ item_id: 7, response: { datime: new Date('2026-06-15T08:30:00Z'), value: 'a' } }] as never);
+      await store.set('toolsanswers', [{ item_id: 7, response: { datime: new Date('2026-06-15T08:30:00Z'), value: 'a' } }] as never);
       app.platform.network.reconnect();
       app.platform.http.on('POST', '/api/v1/auth/check-token', { status: 401, body: '{}' });
       expect(await page.checkAuthToken()).toBe(false);

@@ -20,26 +20,22 @@ export class CapacitorAppLifecycle extends AppLifecycle {
   private readonly document = inject(DOCUMENT);
 
   onResume(listener: () => void): Unsubscribe {
-    if (isNativePlatform()) {
-      // No listener means no resume event; the app goes on without it.
-      const handle = App.addListener('resume', () => listener()).catch(() => undefined);
-      return () => void handle.then((h) => h?.remove());
-    }
-    const changed = () => {
-      if (this.document.visibilityState === 'visible') listener();
-    };
-    this.document.addEventListener('visibilitychange', changed);
-    return () => this.document.removeEventListener('visibilitychange', changed);
+    return this.on((changed) => App.addListener('resume', changed), 'visible', listener);
   }
 
   onBackground(listener: () => void): Unsubscribe {
+    return this.on((changed) => App.addListener('pause', changed), 'hidden', listener);
+  }
+
+  /** The phone's own event; in a browser, the page becoming shown or hidden. */
+  private on(native: (changed: () => void) => Promise<{ remove(): Promise<void> }>, visibility: DocumentVisibilityState, listener: () => void): Unsubscribe {
     if (isNativePlatform()) {
-      // No listener means no pause event; the app goes on without it.
-      const handle = App.addListener('pause', () => listener()).catch(() => undefined);
+      // No listener means no such event; the app goes on without it.
+      const handle = native(() => listener()).catch(() => undefined);
       return () => void handle.then((h) => h?.remove());
     }
     const changed = () => {
-      if (this.document.visibilityState === 'hidden') listener();
+      if (this.document.visibilityState === visibility) listener();
     };
     this.document.addEventListener('visibilitychange', changed);
     return () => this.document.removeEventListener('visibilitychange', changed);

@@ -43,7 +43,7 @@ describe('the session', () => {
       start();
       await signInTestUser(store);
       await store.set('dashboardData', { progress: { progress_percent: 40 } });
-      await store.setMyVoiceOffline([COMMENT]);
+      await store.set('myvoiceoffline', [COMMENT]);
       app.platform.notifications.planned = [REMINDER as never];
     });
 
@@ -59,7 +59,7 @@ describe('the session', () => {
       expect(session.status()).toBe('refused');
       expect(app.platform.notifications.planned).toEqual([]);
       expect(app.platform.notifications.deliveredCleared).toBeGreaterThan(0);
-      expect(await store.getMyVoiceOffline()).toEqual([COMMENT]);
+      expect(await store.get('myvoiceoffline')).toEqual([COMMENT]);
     });
 
     it('is not recorded for a wrong password at sign-in, nor for a check that never reached the tenant', async () => {
@@ -88,7 +88,7 @@ describe('the session', () => {
         expect(app.platform.http.sent).toEqual([]);
         expect(app.platform.notifications.planned).toEqual([]);
         expect((await store.getCompanyDetails())?.name).toBe('acme');
-        expect(await store.getMyVoiceOffline()).toEqual([COMMENT]);
+        expect(await store.get('myvoiceoffline')).toEqual([COMMENT]);
       });
 
       it.each([
@@ -112,7 +112,7 @@ describe('the session', () => {
         app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
         await app.get(ApimanagerProvider).login(loginAs(username));
         await gate.startSession();
-        await vi.waitFor(async () => expect((await store.getMyVoiceOffline()) ?? []).toEqual([]));
+        await vi.waitFor(async () => expect((await store.get('myvoiceoffline')) ?? []).toEqual([]));
         await gate.onReconnect();
         expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual(delivered);
         expect(await store.getSessionMark()).toBe(mark);
@@ -132,7 +132,7 @@ describe('the session', () => {
       const earlier = setUpTestApp([{ provide: KeyValueStore, useValue: new SealedKeyValueStore(preferences, keychain) }]);
       const earlierStore = earlier.get(StoragemanagerService);
       await signInTestUser(earlierStore);
-      await earlierStore.setMyVoiceOffline([COMMENT]);
+      await earlierStore.set('myvoiceoffline', [COMMENT]);
       await earlierStore.set('dashboardData', { progress: { progress_percent: 40 } });
       keychain.values.delete(SEALING_KEY_ENTRY);
       TestBed.resetTestingModule();
@@ -161,7 +161,7 @@ describe('the session', () => {
       await gate.startSession();
 
       expect(session.locked()).toBeNull();
-      expect(await store.getMyVoiceOffline()).toBeNull();
+      expect(await store.get('myvoiceoffline')).toBeNull();
       expect((await store.getCompanyDetails())?.name).toBe('acme');
       expect(String(reported[0])).toContain('3 records could not be opened');
     });

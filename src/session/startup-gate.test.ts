@@ -190,8 +190,8 @@ describe('start-up gate', () => {
       app.platform.http.on('POST', SETTINGS, jsonReply({ success: true }));
       app.platform.http.on('GET', SETTINGS, jsonReply({ q_mode: 'running', q_schedule: [] }));
       app.platform.http.on('POST', PROFILE, jsonReply({ success: true }));
-      await store.setUserSettings({ q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] });
-      await store.setUserProfile({ first_name: 'Alex', photo_url: null });
+      await store.set('usersettings', { q_mode: 'running', q_schedule: [{ start_time: '08:00', end_time: '12:00' }] });
+      await store.set('userprofile', { first_name: 'Alex', photo_url: null });
       await store.set('pendingwrites', { usersettings: true, userprofile: true });
 
       await Promise.all([gate.onReconnect(), app.get(ApimanagerProvider).userSettings()]);
@@ -207,7 +207,7 @@ describe('start-up gate', () => {
       beforeEach(async () => {
         app.platform.http.on('POST', CHECK, { status: 401, body: '{}' });
         app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
-        await store.setMyVoiceOffline([COMMENT]);
+        await store.set('myvoiceoffline', [COMMENT]);
         await app.navigator.setRoot('tabs');
         await gate.onReconnect();
       });
@@ -215,7 +215,7 @@ describe('start-up gate', () => {
       it('shows the login screen without a word and keeps the queue', async () => {
         expect(app.navigator.rootStack).toEqual(['login']);
         expect(app.overlays.toasts).toEqual([]);
-        expect(await store.getMyVoiceOffline()).toEqual([COMMENT]);
+        expect(await store.get('myvoiceoffline')).toEqual([COMMENT]);
         expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual([]);
         expect(syncs).toBe(0);
       });
@@ -232,7 +232,7 @@ describe('start-up gate', () => {
         app.platform.http.on('POST', '/api/v1/auth/login', jsonReply({ user: { token: 'fresh', username }, org: {}, mobile: {} }));
         await app.get(ApimanagerProvider).login(Object.assign(new LoginRequest(), { url: 'acme', username, password: 'pw', deviceId: 'd' }));
         await gate.startSession();
-        await vi.waitFor(async () => expect((await store.getMyVoiceOffline()) ?? []).toEqual([]));
+        await vi.waitFor(async () => expect((await store.get('myvoiceoffline')) ?? []).toEqual([]));
         expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual(delivered);
         const posted = app.platform.http.sent.filter((r) => new URL(r.url).pathname === MY_VOICE);
         expect(posted.map((r) => r.headers['Authorization'])).toEqual(delivered.map(() => 'Token fresh'));
@@ -246,13 +246,13 @@ describe('start-up gate', () => {
       await app.navigator.setRoot('tabs');
       app.platform.http.on('POST', CHECK, jsonReply({ valid: true }));
       app.platform.http.on('POST', MY_VOICE, jsonReply({ success: true }));
-      await store.setMyVoiceOffline([{ voice_topic: 1, voice_text: 'hi' }]);
-      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
+      await store.set('myvoiceoffline', [{ voice_topic: 1, voice_text: 'hi' }]);
+      await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     });
 
     it('delivers what waits and syncs the answers', async () => {
       await gate.onResume();
-      await vi.waitFor(async () => expect(await store.getMyVoiceOffline()).toEqual([]));
+      await vi.waitFor(async () => expect(await store.get('myvoiceoffline')).toEqual([]));
       expect(app.platform.http.bodiesSentTo(MY_VOICE)).toEqual([{ voice_topic: 1, voice_text: 'hi' }]);
       expect(syncs).toBe(1);
     });

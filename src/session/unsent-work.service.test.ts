@@ -3,7 +3,7 @@ import { OPERATIONS } from '../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../services/storagemanager/json-codec';
 import { jsonReply } from '../testing/fake-platform';
-import { setUpTestApp, signInTestUser } from '../testing/test-bed';
+import { setUpTestApp, signedInTestApp } from '../testing/test-bed';
 
 describe('work not yet sent', () => {
   const none = { answers: 0, messages: 0, settings: false, profile: false };
@@ -22,11 +22,11 @@ describe('work not yet sent', () => {
   it('counts tool answers with check-ins, every queue of messages, and the settings and profile not yet accepted', async () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
-    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
-    await store.setMindFrameAnswer([{} as never, {} as never]);
-    await store.setMyVoiceOffline([{}]);
-    await store.setTechSupport([{}, {}]);
-    await store.saveHelpOffline([{}]);
+    await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
+    await store.set('mindframeanswers', [{} as never, {} as never]);
+    await store.set('myvoiceoffline', [{}]);
+    await store.set('techsupportoffline', [{}, {}]);
+    await store.set('createhelpoffline', [{}]);
     await store.set('pendingwrites', { usersettings: false, userprofile: true });
     expect(await app.get(UnsentWorkService).count()).toEqual({ answers: 3, messages: 4, settings: false, profile: true });
   });
@@ -35,19 +35,17 @@ describe('work not yet sent', () => {
     const app = setUpTestApp();
     const store = app.get(StoragemanagerService);
     app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_topic: 'Pay', voice_text: 'good' }, 'x']));
-    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
+    await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
     await store.setAsideHead('toolsanswers', 1);
 
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_topic: 'Pay', voice_text: 'good' }]);
+    expect(await store.get('myvoiceoffline')).toEqual([{ voice_topic: 'Pay', voice_text: 'good' }]);
     expect(await app.get(UnsentWorkService).count()).toMatchObject({ answers: 2, messages: 2 });
   });
 
   it('sends the settings and the profile saved offline with the rest', async () => {
-    const app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
-    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
-    await store.setUserProfile({ first_name: 'Alex', photo_url: null });
+    const { app, store } = await signedInTestApp();
+    await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
+    await store.set('userprofile', { first_name: 'Alex', photo_url: null });
     await store.set('pendingwrites', { usersettings: true, userprofile: true });
     app.platform.http.on('POST', OPERATIONS.updateSettings.path, jsonReply({ success: true }));
     app.platform.http.on('POST', OPERATIONS.sendProfileData.path, jsonReply({ success: true }));
@@ -59,10 +57,8 @@ describe('work not yet sent', () => {
   });
 
   it('gives up waiting once its time is up, so a tenant that never answers cannot hold a sign-out', async () => {
-    const app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
-    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
+    const { app, store } = await signedInTestApp();
+    await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, () => new Promise(() => undefined));
     const started = Date.now();
     await app.get(UnsentWorkService).sendAll(60);

@@ -5,7 +5,9 @@ import { environment } from '../environments/environment';
 import { provideAnswersInOutbox } from '../session/answers-in-outbox';
 import { provideReplanAfterSync } from '../session/replan-after-sync';
 import type { UserRecord } from '../models/records';
-import type { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
+import { encodeRecord } from '../services/storagemanager/json-codec';
+import { SECRET_KEYS, type StoreKey } from '../services/storagemanager/store-keys';
 import { FakePlatform } from './fake-platform';
 import { FakeNavigator, FakeOverlays, fakeShellProviders } from './fake-shell';
 
@@ -37,9 +39,25 @@ export function setUpTestApp(extra: Provider[] = []): TestApp {
   return { platform, overlays, navigator, get: (token) => TestBed.inject(token as never) };
 }
 
-/** The records a login leaves for a user of the test tenant. */
+/**
+ * Puts a value on the phone as an earlier build, another page or a tenant
+ * reply left it: past the types of what this build writes, as the store then
+ * finds it.
+ */
+export function storeAsFound(app: TestApp, key: StoreKey, value: unknown): void {
+  (SECRET_KEYS.has(key) ? app.platform.secretStore : app.platform.store).values.set(key, encodeRecord(value));
+}
+
 /** A user signed in to the test tenant; a test names only what it needs different. */
 export async function signInTestUser(store: StoragemanagerService, user: Partial<UserRecord> = {}): Promise<void> {
   await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
   await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null, ...user });
+}
+
+/** A test app with a user of the test tenant signed in, and its store. */
+export async function signedInTestApp(extra: Provider[] = []): Promise<{ app: TestApp; store: StoragemanagerService }> {
+  const app = setUpTestApp(extra);
+  const store = app.get(StoragemanagerService);
+  await signInTestUser(store);
+  return { app, store };
 }

@@ -1,18 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AboutusPage } from './aboutus.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 describe('about screen', () => {
   let app: TestApp;
-  let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app } = await signedInTestApp());
   });
 
   async function open(): Promise<AboutusPage> {
@@ -21,14 +18,7 @@ describe('about screen', () => {
     return page;
   }
 
-  it('signs out silently on a refused token', async () => {
-    app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, { status: 401, body: '{}' });
-    await open();
-    expect(app.navigator.rootStack).toEqual(['login']);
-    // The store stays for the same user's next sign-in.
-    expect(await store.getUserDetails()).not.toBeNull();
-    expect(app.overlays.shown()).toEqual([]);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'fetching the page', method: 'GET', path: OPERATIONS.getAboutUsData.path, act: open }]);
 
   it.each([
     ['a reply', 'wifi', () => app.platform.http.on('GET', OPERATIONS.getAboutUsData.path, jsonReply({ about_us: [] }))],

@@ -6,8 +6,9 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { OfflineDeliveryService } from '../../services/delivery/offline-delivery.service';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const CREATE = OPERATIONS.createHelp.path;
 const CHECK_TOKEN = '/api/v1/auth/check-token';
@@ -35,9 +36,7 @@ describe('help request form', () => {
 
   beforeEach(async () => {
     now = AT;
-    app = setUpTestApp([{ provide: NOW, useValue: () => now }]);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp([{ provide: NOW, useValue: () => now }]));
     app.platform.http.on('POST', CHECK_TOKEN, jsonReply({}));
     app.platform.http.on('POST', CREATE, jsonReply({ success: true }));
   });
@@ -87,7 +86,7 @@ describe('help request form', () => {
 
     const first = { msg_to: ['HR'], subject: 'First', message: 'one', created_on: AT };
     const second = { msg_to: ['NOLU'], subject: 'Second', message: 'two', created_on: now };
-    expect(await store.getHelp()).toEqual({ help: [second, first, { subject: 'Older' }] });
+    expect(await store.get('help')).toEqual({ help: [second, first, { subject: 'Older' }] });
     expect(await store.getHelpOffline()).toEqual([queued(first), queued(second)]);
     expect(app.overlays.shown()).toEqual([SENT, SENT]);
     expect(app.platform.http.bodiesSentTo(CREATE)).toEqual([]);
@@ -127,9 +126,6 @@ describe('help request form', () => {
     expect([page.subject(), page.message(), page.msgTo()]).toEqual(['', '', []]);
   });
 
-  it('checks the token on every visit and signs out when it is refused', async () => {
-    app.platform.http.on('POST', CHECK_TOKEN, { status: 401, body: '{}' });
-    open();
-    await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
-  });
+  // The token is checked on every visit.
+  itSignsOutOnRefusal(() => app, [{ when: 'checking it as the form opens', method: 'POST', path: CHECK_TOKEN, act: async () => open() }]);
 });

@@ -81,7 +81,7 @@ export class AspirationState {
     if (turn !== this.refreshTurn) return true;
     const record = result.success ? result.data : await this.store.getAspiration();
     // Offline, a record without categories is as good as none; online, the tenant's empty answer stands.
-    const usable = Array.isArray(record?.['aspirations']) || (result.success && !offline);
+    const usable = record?.aspirations !== undefined || (result.success && !offline);
     const list = usable ? categoriesOf(record) : null;
     this.openGoal.set(null);
     if (list === null) {

@@ -1,6 +1,7 @@
 import { jsonReply } from '../../testing/fake-platform';
 import { ACTIVE, CAREER, CREATE, GET, LISTED, aspirationWorld, record, type AspirationWorld } from './aspirationgoal-testing';
 import { signInTestUser } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 describe('aspirations screen', () => {
   let w: AspirationWorld;
@@ -46,7 +47,7 @@ describe('aspirations screen', () => {
       ['offline with a record without categories', {}, true, 'offline'],
       ['online when the tenant fails and nothing is stored', null, false, 'failed'],
     ] as const)('%s says so instead of showing nothing', async (_case, stored, offline, state) => {
-      if (stored) await w.store.setAspiration(stored);
+      if (stored) await w.store.set('aspiration', stored);
       if (offline) w.app.platform.network.goOffline();
       else w.app.platform.http.on('GET', GET, { status: 503, body: 'down' });
       const page = await w.open();
@@ -55,20 +56,14 @@ describe('aspirations screen', () => {
     });
 
     it('offline, shows the stored record', async () => {
-      await w.store.setAspiration(record());
+      await w.store.set('aspiration', record());
       w.app.platform.network.goOffline();
       const page = await w.open();
       expect(page.state()).toBe('ready');
       expect(page.cards()).toHaveLength(3);
     });
 
-    it('signs the user out when the tenant refuses the token', async () => {
-      w.app.platform.http.on('GET', GET, { status: 401, body: '{}' });
-      await w.open();
-      expect(w.app.navigator.rootStack).toEqual(['login']);
-      // The store stays for the same user's next sign-in.
-      expect(await w.store.getUserDetails()).not.toBeNull();
-    });
+    itSignsOutOnRefusal(() => w.app, [{ when: 'fetching the goals', method: 'GET', path: GET, act: () => w.open() }]);
   });
 
   describe('cards', () => {

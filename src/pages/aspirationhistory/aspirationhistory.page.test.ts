@@ -4,6 +4,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
 import { AspirationhistoryPage } from './aspirationhistory.page';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const ROUND = { is_dropped: true, start_comments: '', duration: 24, start_datime: null, close_datime: null, close_comments: 'No time' };
 
@@ -25,7 +26,7 @@ describe('history screen', () => {
   });
 
   it('opened without a list, shows the record kept on the phone', async () => {
-    await app.get(StoragemanagerService).setAspiration({ aspirations: [{ id: 5, name: 'Family', goals: [], custom_history: [{ name: 'Cook', ...ROUND }] }] });
+    await app.get(StoragemanagerService).set('aspiration', { aspirations: [{ id: 5, name: 'Family', goals: [], custom_history: [{ name: 'Cook', ...ROUND }] }] });
     const page = TestBed.runInInjectionContext(() => new AspirationhistoryPage());
     await page.ngOnInit();
     expect(page.cards().map((c) => c.name)).toEqual(['Cook']);
@@ -53,11 +54,8 @@ describe('history screen', () => {
       expect(page.cards()).toHaveLength(rounds);
     });
 
-    it('signs the user out on a refused token', async () => {
-      const page = await opened();
-      app.platform.http.on('GET', OPERATIONS.getAspirations.path, { status: 401, body: '{}' });
-      await page.refresh(refresher as unknown as HTMLIonRefresherElement);
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [
+      { when: 'on a pull to refresh', method: 'GET', path: OPERATIONS.getAspirations.path, ready: opened, act: (page) => page.refresh(refresher as unknown as HTMLIonRefresherElement) },
+    ]);
   });
 });

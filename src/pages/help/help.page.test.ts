@@ -3,7 +3,8 @@ import { HelpPage } from './help.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const HELP = OPERATIONS.getHelpMessages.path;
 
@@ -12,9 +13,7 @@ describe('help history screen', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
   });
 
   async function open(): Promise<HelpPage> {
@@ -59,9 +58,5 @@ describe('help history screen', () => {
     expect([page.state(), page.rows().length]).toEqual(['loaded', 1]);
   });
 
-  it('signs out on a refused token', async () => {
-    app.platform.http.on('GET', HELP, { status: 401, body: '{}' });
-    await open();
-    expect(app.navigator.rootStack).toEqual(['login']);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'fetching the list', method: 'GET', path: HELP, act: open }]);
 });

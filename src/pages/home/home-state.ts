@@ -2,18 +2,9 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { homeTrendChart } from '../../components/chart/chart-configs';
 import { DEFAULT_USER_PHOTO } from '../../components/progress-ring/progress-ring.component';
 import { isUnauthorized, type ApiResponse } from '../../models/api-response';
-import {
-  FIRST_PERIOD_INDEX,
-  aspirationSummaries,
-  dashboardDimensions,
-  moodPeriods,
-  progressPercent,
-  trendOf,
-  type MoodPeriod,
-  type TrendPoint,
-} from '../../models/dashboard';
+import { FIRST_PERIOD_INDEX, progressPercent, type DashboardRecord, type MoodPeriod, type TrendPoint } from '../../models/dashboard';
 import type { OrgRecord, UserRecord } from '../../models/records';
-import { emptyUserSettings, toUserSettings, RUNNING_MODE, type UserSettings } from '../../models/user-settings';
+import { emptyUserSettings, RUNNING_MODE, type UserSettings } from '../../models/user-settings';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { SessionReady } from '../../session/session-ready';
@@ -99,9 +90,7 @@ export class HomeState {
     const dashboard = await this.api.dashboardData();
     if (isUnauthorized(dashboard)) return this.signOut();
     // Offline with nothing stored is a success without a record: the cards keep what they show.
-    if (dashboard.success && dashboard.data && typeof dashboard.data === 'object') {
-      await this.showDashboard(dashboard.data);
-    }
+    if (dashboard.success && dashboard.data) await this.showDashboard(dashboard.data);
     this.dashboardLoaded.set(true);
 
     if (!(await this.store.toolQuestions())) {
@@ -120,7 +109,7 @@ export class HomeState {
   async activate(): Promise<HomeLoad> {
     if (!(await this.sessionOpen())) return 'signed-out';
     // The aspirations screen keeps the stored summary in step with what was changed there.
-    if (this.dashboardLoaded()) this.aspirations.set(aspirationRows(aspirationSummaries(await this.store.getDashboardData())));
+    if (this.dashboardLoaded()) this.aspirations.set(aspirationRows((await this.store.getDashboardData())?.aspirations ?? []));
 
     const progress = await this.api.progressData();
     const percent = progress.success ? progressPercent(progress.data) : null;
@@ -153,7 +142,7 @@ export class HomeState {
   private showTrend(): void {
     const period = this.mood[FIRST_PERIOD_INDEX] ?? null;
     this.mooddata.set(period);
-    this.trendata.set(trendOf(period));
+    this.trendata.set(period?.trend ?? []);
   }
 
   /** The stored records, drawn as the fetches will draw them, so that their answers change figures in place and move nothing. */
@@ -181,10 +170,10 @@ export class HomeState {
     return !this.destroyed;
   }
 
-  private async showDashboard(record: object): Promise<void> {
-    this.mood = moodPeriods(record);
-    this.dimensions.set(dimensionCards(dashboardDimensions(record)));
-    this.aspirations.set(aspirationRows(aspirationSummaries(record)));
+  private async showDashboard(record: DashboardRecord): Promise<void> {
+    this.mood = record.mood?.data ?? [];
+    this.dimensions.set(dimensionCards(record.dimensions ?? []));
+    this.aspirations.set(aspirationRows(record.aspirations ?? []));
     this.maxLimit.set(100);
     const percent = progressPercent(record);
     if (percent !== null) this.percentage.set(percent);
@@ -193,12 +182,12 @@ export class HomeState {
   }
 
   /** A failed fetch keeps the settings the screen had. */
-  private keepSettings(result: ApiResponse): void {
-    if (result.success && result.data && typeof result.data === 'object') this.applySettings(result.data);
+  private keepSettings(result: ApiResponse<UserSettings | null>): void {
+    if (result.success && result.data) this.applySettings(result.data);
   }
 
-  private applySettings(record: object): void {
-    this.userSettings = toUserSettings(record);
+  private applySettings(record: UserSettings): void {
+    this.userSettings = record;
     this.qMode.set(this.userSettings.q_mode);
     const external = this.userSettings.show_data?.external;
     if (typeof external === 'boolean') this.isShowData.set(external);

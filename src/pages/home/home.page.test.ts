@@ -10,11 +10,12 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { SyncmanagerService } from '../../services/syncmanager/syncmanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { setUpTestApp, signInTestUser, storeAsFound, type TestApp } from '../../testing/test-bed';
 import { HomePage } from './home.page';
 import { HomeState } from './home-state';
 import { MESSAGES } from '../../shell/messages';
 import { ROUTES } from '../../shell/routes';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
 const DASHBOARD = OPERATIONS.dashboardData.path;
@@ -50,7 +51,7 @@ describe('home screen', () => {
     pending = Array.from({ length: 6 }, (_, i) => ({ key: i + 1, response_type: 'single_select' }));
     vi.spyOn(app.get(QuestionRandomizeHelper), 'questionRandomizer').mockImplementation(async () => pending);
     await signInTestUser(store, { first_name: 'Alex', last_name: 'Morgan' });
-    await store.setToolQuestions({ items: [] });
+    await store.set('tools', { items: [] });
     await app.navigator.setRoot('tabs');
     app.get(SessionReady).open();
     serve(DASHBOARD_RECORD, SETTINGS_RECORD);
@@ -69,7 +70,7 @@ describe('home screen', () => {
 
   describe('first load', () => {
     it('fetches the dashboard, syncs only without a question buffer, then fetches the settings', async () => {
-      await store.removeToolsQuestions();
+      await store.remove('tools');
       const order: string[] = [];
       itemSync.mockImplementation(async () => (order.push('sync'), Object.assign(new ApiResponse(), { success: true })));
       app.platform.http.on('GET', DASHBOARD, () => (order.push('dashboard'), jsonReply(DASHBOARD_RECORD)));
@@ -79,7 +80,7 @@ describe('home screen', () => {
     });
 
     it('adds the answers buffered on the phone to the ring but not to the text', async () => {
-      await store.setToolsAnswers(answers(4));
+      await store.set('toolsanswers', answers(4));
       const page = newPage();
       await page.firstLoad();
       expect([page.current(), page.maxLimit(), page.percentage()]).toEqual([44, 100, 40]);
@@ -124,9 +125,10 @@ describe('home screen', () => {
 
   describe('drawn from the store', () => {
     beforeEach(async () => {
-      await store.set('dashboardData', DASHBOARD_RECORD);
-      await store.setUserSettings(SETTINGS_RECORD as never);
-      await store.set('org', { display_name: 'Acme' } as never);
+      // As the tenant sent it: the store reads it as it reads the reply.
+      storeAsFound(app, 'dashboardData', DASHBOARD_RECORD);
+      await store.set('usersettings', SETTINGS_RECORD);
+      await store.set('org', { display_name: 'Acme' });
     });
 
     it('shows the name, ring, happiness card and aspirations before the session opens, with no request sent', async () => {
@@ -224,11 +226,7 @@ describe('home screen', () => {
       expect(page.isShowQuestion()).toBe(false);
     });
 
-    it('signs the user out on a refused token', async () => {
-      app.platform.http.on('POST', CHECK_TOKEN, { status: 401, body: '{}' });
-      await newPage().showQuestions();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'opening the questions', method: 'POST', path: CHECK_TOKEN, act: () => newPage().showQuestions() }]);
   });
 
   describe('reminder top-up', () => {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
-import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { MindframeAnalyticsPage } from './mindframe-analytics.page';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const DASHBOARD = OPERATIONS.dashboardData.path;
 const factor = (reason: string, count: number) => ({ reason, count });
@@ -19,9 +19,7 @@ describe('mind-frame analytics', () => {
   let app: TestApp;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    const store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app } = await signedInTestApp());
     app.platform.http.on('GET', DASHBOARD, jsonReply({ mood: MOOD }));
   });
 
@@ -70,11 +68,7 @@ describe('mind-frame analytics', () => {
     expect([page.graphDataPeriod(), page.indx(), page.mood(), slices(page)]).toEqual(['Month', 1, 'happy', ['Family', 'Sport']]);
   });
 
-  it('signs the user out on a refused token', async () => {
-    app.platform.http.on('GET', DASHBOARD, { status: 401, body: '{}' });
-    await open();
-    expect(app.navigator.rootStack).toEqual(['login']);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'fetching the dashboard', method: 'GET', path: DASHBOARD, act: open }]);
 
   it.each([
     ['offline with nothing stored', null, 'empty', null, null],

@@ -10,7 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { analyticsTrendChart, factorPieChart, type ChartConfig } from '../../components/chart/chart-configs';
 import { ChartCanvasComponent } from '../../components/chart/chart-canvas.component';
 import { isUnauthorized } from '../../models/api-response';
-import { FIRST_PERIOD_INDEX, factorsOf, moodPeriods, trendOf, type MoodPeriod } from '../../models/dashboard';
+import { FIRST_PERIOD_INDEX, type MoodPeriod } from '../../models/dashboard';
 import { BasePage } from '../base-page';
 import { factorChoice, periodIndex, type FactorChoice } from './analytics-rules';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -66,7 +66,7 @@ export class MindframeAnalyticsPage extends BasePage {
   async initialView(): Promise<void> {
     const result = await this.apiManager.dashboardData();
     if (isUnauthorized(result)) return this.signedOutByTenant();
-    const periods = result.success ? moodPeriods(result.data) : [];
+    const periods = (result.success && result.data?.mood?.data) || [];
     if (periods.length === 0) {
       // A failure keeps what an earlier visit drew; with nothing drawn yet the screen says so.
       if (this.state() === 'loading') this.state.set('empty');
@@ -105,17 +105,17 @@ export class MindframeAnalyticsPage extends BasePage {
   }
 
   getLineChart(): void {
-    const points = trendOf(this.period());
+    const points = this.period()?.trend ?? [];
     this.lineConfig.set(points.length ? analyticsTrendChart(points) : null);
   }
 
   getHappyPieChart(): void {
-    const factors = factorsOf(this.period(), 'happy');
+    const factors = this.period()?.pie.happy ?? [];
     this.pieConfig.set(factors.length ? factorPieChart(factors, 'happy') : null);
   }
 
   getStressPieChart(): void {
-    const factors = factorsOf(this.period(), 'stressful');
+    const factors = this.period()?.pie.stressful ?? [];
     this.pieConfig.set(factors.length ? factorPieChart(factors, 'stress') : null);
   }
 

@@ -11,6 +11,7 @@ import { StoragemanagerService } from '../../services/storagemanager/storagemana
 import { jsonReply } from '../../testing/fake-platform';
 import { queued } from '../../testing/queued';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const at = (day: number, h: number, m: number) => new Date(2026, 5, day, h, m);
 const hhmm = (d: Date) => `${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
@@ -56,11 +57,7 @@ describe('More menu', () => {
       expect((await enter()).resetPasswordDisabled()).toBe(disabled);
     });
 
-    it('signs out when the tenant refuses the token', async () => {
-      app.platform.http.on('POST', '/api/v1/auth/check-token', { status: 401, body: '{}' });
-      await enter();
-      await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'checking it as the menu opens', method: 'POST', path: '/api/v1/auth/check-token', act: enter }]);
 
     it('a "Reset Password" tapped after the network went away disables itself and opens nothing', async () => {
       const page = await enter();
@@ -102,7 +99,7 @@ describe('More menu', () => {
       ['baseline mode: today\'s reminders only', 'baseline', 6, ['15 09:15', '15 09:45', '15 10:15', '15 10:45', '15 11:15', '15 11:45', '15 12:15', '15 12:45', '16 15:00']],
     ])('switched off early at 15:00 cancels today\'s and plans again, %s', async (_case, mode, pendingCount, expected) => {
       pending = pending.slice(0, pendingCount);
-      await store.setUserSettings(SETTINGS(mode));
+      await store.set('usersettings', SETTINGS(mode));
       app.platform.http.on('GET', OPERATIONS.userSettings.path, jsonReply(SETTINGS(mode)));
       await (await enter()).onToggle(true);
 
@@ -144,8 +141,8 @@ describe('More menu', () => {
       (alert.buttons as { text: string; handler?: () => void }[]).find((b) => b.text === text)?.handler?.();
 
     beforeEach(async () => {
-      await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
-      await store.setMyVoiceOffline([{ voice_topic: 1, voice_text: 'hi' }]);
+      await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(), value: 'a' } }, { item_id: 2, response: { datime: new Date(), value: 'b' } }]);
+      await store.set('myvoiceoffline', [{ voice_topic: 1, voice_text: 'hi' }]);
     });
 
     it('"No" closes the dialog and leaves everything as it was', async () => {
@@ -182,7 +179,7 @@ describe('More menu', () => {
       await vi.waitFor(() => expect(app.navigator.rootStack).toEqual(['login']));
       expect(app.overlays.alerts).toEqual([]);
       // Kept for the same user's next sign-in, as after any refusal.
-      expect(await store.getMyVoiceOffline()).toHaveLength(1);
+      expect(await store.get('myvoiceoffline')).toHaveLength(1);
     });
 
     it('offline, the dialog says what will be lost and "Yes" signs out without trying to send or asking again', async () => {
@@ -206,7 +203,7 @@ describe('More menu', () => {
         for (const path of [OPERATIONS.syncItem.path, OPERATIONS.sendMyvoiceComments.path, OPERATIONS.updateSettings.path]) {
           app.platform.http.on('POST', path, { status: 503, body: '{"detail":"down"}' });
         }
-        await store.setUserSettings(SETTINGS('running'));
+        await store.set('usersettings', SETTINGS('running'));
         await store.set('pendingwrites', { usersettings: true });
         const page = await enter();
         const first = await dialog(page);
@@ -224,7 +221,7 @@ describe('More menu', () => {
             'Sending failed: 2 answers, 1 message and your settings not yet sent will be lost.',
         );
         expect(app.overlays.visibleLoaders()).toBe(0);
-        expect(await store.getMyVoiceOffline()).toHaveLength(1);
+        expect(await store.get('myvoiceoffline')).toHaveLength(1);
         expect(app.navigator.rootStack).not.toContain('login');
       });
 
@@ -234,7 +231,7 @@ describe('More menu', () => {
       ])('"%s" to the second question: signed out %s', async (button, signedOut) => {
         press(alert, button);
         await vi.waitFor(() => expect(app.navigator.rootStack.includes('login')).toBe(signedOut));
-        expect(await store.getMyVoiceOffline()).toEqual(signedOut ? null : [queued({ voice_topic: 1, voice_text: 'hi' })]);
+        expect(await store.get('myvoiceoffline')).toEqual(signedOut ? null : [queued({ voice_topic: 1, voice_text: 'hi' })]);
         // Nothing more is tried: the user has already heard what would be lost.
         expect(app.platform.http.bodiesSentTo(OPERATIONS.sendMyvoiceComments.path)).toHaveLength(1);
       });

@@ -20,7 +20,7 @@ import {
 import { NOW } from '../../core/clock';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { quietWindow } from '../../rules/reminder-planner';
-import { toUserSettings, type UserSettings } from '../../models/user-settings';
+import type { UserSettings } from '../../models/user-settings';
 import { ReminderNotifications, type Reminder } from '../../platform/reminders';
 import { UnsentWorkService, unsentWarning } from '../../session/unsent-work.service';
 import { DoNotDisturbService } from '../../services/donotdisturb/do-not-disturb.service';
@@ -112,8 +112,7 @@ export class MorePage extends BasePage {
       this.doNotDisturb.set(await this.dnd.isOn());
       this.scheduled = await this.reminders.pending();
       if (this.doNotDisturb()) await this.disableToggle();
-      const record = await this.store.getUserSettings();
-      this.userSettings = record ? toUserSettings(record) : null;
+      this.userSettings = await this.store.getUserSettings();
     } catch {
       // The store or the phone's reminders could not be read: the menu still works.
     }

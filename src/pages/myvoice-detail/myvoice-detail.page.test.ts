@@ -3,8 +3,9 @@ import { MyvoiceDetailPage } from './myvoice-detail.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
 const SENT = 'successToast: Your input is highly valued. Keep giving. Thanks.';
@@ -16,9 +17,7 @@ describe('My Voice screen', () => {
   let topics: unknown;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
     topics = { voice_topics: ['Work', 'Others', 'canteen', 'Benefits'] };
     app.platform.http.on('GET', VOICE, () => jsonReply(topics));
     app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
@@ -60,11 +59,7 @@ describe('My Voice screen', () => {
       expect(app.overlays.shown()).toEqual([]);
     });
 
-    it('sign the user out when the tenant refuses the token', async () => {
-      app.platform.http.on('GET', VOICE, { status: 401, body: '{}' });
-      await open();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'fetching the topics', method: 'GET', path: VOICE, act: open }]);
   });
 
   it.each([
@@ -97,7 +92,7 @@ describe('My Voice screen', () => {
     expect(app.overlays.shown()).toEqual([FAILED]);
     expect(app.navigator.rootStack).toEqual([]);
     expect(await store.getUserDetails()).not.toBeNull();
-    expect(await store.getMyVoiceOffline()).toBeNull();
+    expect(await store.get('myvoiceoffline')).toBeNull();
   });
 
   it('keeps the comment for the next sign-in when the token is refused, and ends the session', async () => {
@@ -105,7 +100,7 @@ describe('My Voice screen', () => {
     app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
     fill(page, 'Work', 'Keep me');
     await page.submitComment();
-    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_topic: 'Work', voice_text: 'Keep me' })]);
+    expect(await store.get('myvoiceoffline')).toEqual([queued({ voice_topic: 'Work', voice_text: 'Keep me' })]);
     expect(await store.getSessionMark()).toBe('refused');
     expect(app.navigator.rootStack).toEqual(['login']);
   });
@@ -117,7 +112,7 @@ describe('My Voice screen', () => {
     await page.submitComment();
     fill(page, 'Others', 'second');
     await page.submitComment();
-    expect(await store.getMyVoiceOffline()).toEqual([
+    expect(await store.get('myvoiceoffline')).toEqual([
       queued({ voice_topic: 'Work', voice_text: 'first' }),
       queued({ voice_topic: 'Others', voice_text: 'second' }),
     ]);

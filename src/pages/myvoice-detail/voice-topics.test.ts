@@ -8,7 +8,6 @@ describe('preparing the voice topics', () => {
     ['"Others" more than once', ['Others', 'Pay', 'Others'], ['Pay', 'Others']],
     ['an empty list', [], ['Others']],
     ['no list at all', undefined, ['Others']],
-    ['not a list', 'Pay', ['Others']],
     ['other spellings of "Others" are topics', ['others', 'OTHERS', 'Others '], ['OTHERS', 'Others ', 'others', 'Others']],
     ['code units, not the locale: accented capitals after small letters', ['école', 'Zoo', 'apple', 'Äpfel', 'apple'], ['Zoo', 'apple', 'apple', 'Äpfel', 'école', 'Others']],
   ])('%s', (_case, topics, offered) => {

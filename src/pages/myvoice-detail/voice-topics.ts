@@ -9,7 +9,6 @@ function byCodeUnits(a: string, b: string): number {
  * The drop-down's topics from the tenant's list: sorted, with exactly one
  * "Others", last, however many the tenant sent and wherever they stood.
  */
-export function prepareTopics(voiceTopics: unknown): string[] {
-  const topics = Array.isArray(voiceTopics) ? voiceTopics.filter((t): t is string => typeof t === 'string') : [];
+export function prepareTopics(topics: readonly string[] = []): string[] {
   return [...topics.filter((t) => t !== OTHERS).sort(byCodeUnits), OTHERS];
 }

@@ -1,3 +1,4 @@
+import type { UserProfile } from '../../models/records';
 export const DEFAULT_PHOTO = 'assets/images/default-user.png';
 
 export const PROFILE_TEXT = {
@@ -78,11 +79,11 @@ export function emptyProfile(): ProfileRecord {
 }
 
 /** A working copy of the stored profile, with the default picture where it has none. */
-export function workingProfile(stored: ProfileRecord | null): ProfileRecord {
-  if (!stored || typeof stored !== 'object') return emptyProfile();
-  const copy = structuredClone(stored);
-  if (typeof copy['photo_url'] !== 'string' || copy['photo_url'] === '') copy['photo_url'] = DEFAULT_PHOTO;
-  copy['hobbies'] = Array.isArray(copy['hobbies']) ? copy['hobbies'].filter((h: unknown) => typeof h === 'string') : [];
+export function workingProfile(stored: UserProfile | null): ProfileRecord {
+  if (!stored) return emptyProfile();
+  const copy: ProfileRecord = structuredClone(stored);
+  if (!copy['photo_url']) copy['photo_url'] = DEFAULT_PHOTO;
+  copy['hobbies'] ??= [];
   return copy;
 }
 

@@ -4,7 +4,8 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const PATH = OPERATIONS.sendProfileData.path;
 const STORED = {
@@ -27,14 +28,12 @@ describe('profile screen', () => {
   beforeEach(async () => {
     picker = new FakePhotoPicker();
     upload = new FakeFormUpload();
-    app = setUpTestApp(fakePhotoProviders(picker, upload));
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp(fakePhotoProviders(picker, upload)));
     app.platform.http.on('GET', OPERATIONS.getUserProfile.path, jsonReply(STORED));
   });
 
   async function open(stored: object | null = STORED): Promise<ProfilePage> {
-    if (stored) await store.setUserProfile(structuredClone(stored) as never);
+    if (stored) await store.set('userprofile', structuredClone(stored) as never);
     const page = TestBed.runInInjectionContext(() => new ProfilePage());
     await page.load();
     return page;
@@ -67,11 +66,7 @@ describe('profile screen', () => {
       expect(app.overlays.visibleLoaders()).toBe(0);
     });
 
-    it('signs out on a refused token', async () => {
-      app.platform.http.on('POST', PATH, { status: 401, body: '{}' });
-      await (await open()).sendProfileData();
-      expect(app.navigator.rootStack).toEqual(['login']);
-    });
+    itSignsOutOnRefusal(() => app, [{ when: 'on a save', method: 'POST', path: PATH, ready: open, act: (page) => page.sendProfileData() }]);
 
     it('offline, keeps the record on the phone, marked to be sent, and reports success', async () => {
       app.platform.network.goOffline();

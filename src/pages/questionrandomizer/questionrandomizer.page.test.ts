@@ -59,7 +59,7 @@ describe('question screen', () => {
     document.body.append(tabBar);
 
     await store.setUserDetails(USER);
-    await store.setUserSettings({ q_mode: 'running' });
+    await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
     await store.set('mindframe', moodTree());
     await store.setLastMoodAnsweredDate(new Date(2026, 2, 1));
     await app.navigator.setRoot('tabs');
@@ -71,7 +71,7 @@ describe('question screen', () => {
   });
 
   async function open(items: BufferEntry[], { reminder = false, moodDue = false } = {}): Promise<QuestionrandomizerPage> {
-    await store.setToolQuestions({ items });
+    await store.set('tools', { items });
     if (moodDue) await store.remove('moodnotificationlastdate');
     history.replaceState({ notificationclickstatus: reminder }, '');
     const page = TestBed.runInInjectionContext(() => new QuestionrandomizerPage());
@@ -200,7 +200,7 @@ describe('question screen', () => {
     ['running', [[2]]],
     ['baseline', []],
   ])('closing after 2 answers in %s mode thanks, then closes and trims %j', async (mode, calls) => {
-    await store.setUserSettings({ q_mode: mode });
+    await store.set('usersettings', { q_mode: mode, q_schedule: [] });
     const page = await open([single(1), single(2), single(3)]);
     await answerSingle(page);
     await answerSingle(page);

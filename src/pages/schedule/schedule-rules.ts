@@ -166,19 +166,9 @@ export class ScheduleEditor {
   }
 
   selectFromtime(id: number, time: string): ScheduleEffect[] {
-    this.schedules[id] = { ...this.schedules[id], start_time: time };
-    this.published();
-    const overlap = this.validateExistence(id, time, 'from');
-    if (overlap) return [overlap];
+    const refused = this.placeTime(id, 'from', time);
+    if (refused) return [refused];
     const row = this.schedules[id];
-    if (row.end_time) {
-      const refusal = !(row.start_time < row.end_time) ? SCHEDULE_TEXT.startNotBeforeEnd : slotHours(row) < MIN_SLOT_HOURS ? SCHEDULE_TEXT.tooShort : null;
-      if (refusal) {
-        this.enableButton = true;
-        this.resetSlot(id, '', row.end_time);
-        return [{ alert: refusal }];
-      }
-    }
     const effects: ScheduleEffect[] = row.end_time ? [] : [openPicker(id, 'to', TO_PICKER_DELAY_MILLIS)];
     if (hasBothTimes(row)) this.enableButton = false;
     this.totalSchedule();
@@ -187,22 +177,31 @@ export class ScheduleEditor {
   }
 
   selectTotime(id: number, time: string): ScheduleEffect[] {
-    this.schedules[id] = { ...this.schedules[id], end_time: time };
-    this.published();
-    const overlap = this.validateExistence(id, time, 'to');
-    if (overlap) return [overlap];
-    const row = this.schedules[id];
-    if (row.start_time) {
-      const refusal = !(row.start_time < row.end_time) ? SCHEDULE_TEXT.endNotAfterStart : slotHours(row) < MIN_SLOT_HOURS ? SCHEDULE_TEXT.tooShort : null;
-      if (refusal) {
-        this.resetSlot(id, row.start_time, '');
-        this.enableButton = true;
-        return [{ alert: refusal }];
-      }
-    }
-    if (row.end_time) this.enableButton = false;
+    const refused = this.placeTime(id, 'to', time);
+    if (refused) return [refused];
+    if (this.schedules[id].end_time) this.enableButton = false;
     this.totalSchedule();
     return [];
+  }
+
+  /**
+   * Puts the picked time in its row. On an overlap, or once both ends are
+   * there a slot out of order or too short, the time is cleared again and
+   * the message to show is returned.
+   */
+  private placeTime(id: number, which: PickerKind, time: string): ScheduleEffect | null {
+    this.schedules[id] = { ...this.schedules[id], [which === 'from' ? 'start_time' : 'end_time']: time };
+    this.published();
+    const overlap = this.validateExistence(id, time, which);
+    if (overlap) return overlap;
+    const row = this.schedules[id];
+    if (!(which === 'from' ? row.end_time : row.start_time)) return null;
+    const outOfOrder = which === 'from' ? SCHEDULE_TEXT.startNotBeforeEnd : SCHEDULE_TEXT.endNotAfterStart;
+    const refusal = !(row.start_time < row.end_time) ? outOfOrder : slotHours(row) < MIN_SLOT_HOURS ? SCHEDULE_TEXT.tooShort : null;
+    if (!refusal) return null;
+    this.enableButton = true;
+    this.resetSlot(id, which === 'from' ? '' : row.start_time, which === 'to' ? '' : row.end_time);
+    return { alert: refusal };
   }
 
   /** On an overlap the picked time is cleared again and the message to show is returned. */

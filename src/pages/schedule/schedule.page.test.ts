@@ -9,6 +9,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const SETTINGS = OPERATIONS.userSettings.path;
 const NOW_AT = new Date(2026, 5, 15, 6, 0);
@@ -65,20 +66,15 @@ describe('schedule screen', () => {
     expect(page.view()).toEqual({ rows: [{ start: '07:00', end: '21:00', toDisabled: false }], alertText: '', doneDisabled: false });
   });
 
-  it('signs the user out when the tenant refuses the token', async () => {
-    app.platform.http.on('GET', SETTINGS, { status: 401, body: '{}' });
-    const page = TestBed.runInInjectionContext(() => new SchedulePage());
-    await page.load();
-    expect(app.navigator.rootStack).toEqual(['login']);
-    // The store stays for the same user's next sign-in.
-    expect(await store.getUserDetails()).not.toBeNull();
-  });
+  itSignsOutOnRefusal(() => app, [
+    { when: 'fetching the settings', method: 'GET', path: SETTINGS, act: () => TestBed.runInInjectionContext(() => new SchedulePage()).load() },
+  ]);
 
   it.each([
     ['with the copy on the phone', true, 'loaded'],
     ['with nothing on the phone', false, 'failed'],
   ] as const)('when the tenant fails, opens %s', async (_case, stored, state) => {
-    if (stored) await store.setUserSettings(RECORD);
+    if (stored) await store.set('usersettings', RECORD);
     app.platform.http.on('GET', SETTINGS, { status: 503, body: 'down' });
     const page = TestBed.runInInjectionContext(() => new SchedulePage());
     await page.load();
@@ -101,7 +97,7 @@ describe('schedule screen', () => {
   });
 
   it('offline, stores the record, re-plans from it and reports success', async () => {
-    await store.setUserSettings(RECORD);
+    await store.set('usersettings', RECORD);
     const page = await open();
     app.platform.network.goOffline();
     edit(page);
@@ -147,7 +143,7 @@ describe('schedule screen', () => {
   });
 
   it('"Cancel" leaves the stored record as it was', async () => {
-    await store.setUserSettings(RECORD);
+    await store.set('usersettings', RECORD);
     const page = await open();
     edit(page);
     await page.cancel();

@@ -13,7 +13,7 @@ import { add, trashOutline } from 'ionicons/icons';
 import { NotificationHelper } from '../../helper/notification.helper';
 import { REMINDER_DAYS } from '../../rules/reminder-planner';
 import { isUnauthorized } from '../../models/api-response';
-import { toUserSettings, type UserSettings } from '../../models/user-settings';
+import type { UserSettings } from '../../models/user-settings';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { Outbox } from '../../services/delivery/outbox.service';
@@ -135,7 +135,8 @@ export class SchedulePage extends BasePage implements OnInit {
       this.state.set('failed');
       return;
     }
-    this.userSettings = toUserSettings(record);
+    // The editor changes the slots in place; the record handed over is everyone's.
+    this.userSettings = structuredClone(record);
     this.editor.set(new ScheduleEditor(this.userSettings.q_schedule));
     this.state.set('loaded');
   }
@@ -197,7 +198,7 @@ export class SchedulePage extends BasePage implements OnInit {
         void this.showError(SCHEDULE_TEXT.failed);
         return;
       }
-      const saved = toUserSettings(result.data ?? record);
+      const saved: UserSettings = result.data ?? record;
       editor.replaceAll(saved.q_schedule);
       await this.replan(saved);
       await this.hideLoader();

@@ -3,8 +3,9 @@ import { TechsupportPage } from './techsupport.page';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
+import { itSignsOutOnRefusal } from '../../testing/refused-token';
 
 const SUPPORT = OPERATIONS.createSupport.path;
 const SENT = 'successToast: Technical support request submitted Successfully.';
@@ -14,9 +15,7 @@ describe('tech support screen', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
+    ({ app, store } = await signedInTestApp());
     app.platform.http.on('POST', SUPPORT, jsonReply({ success: true }));
   });
 
@@ -56,17 +55,13 @@ describe('tech support screen', () => {
     expect(page.subject()).toBe('Crash');
   });
 
-  it('signs out on a refused token', async () => {
-    app.platform.http.on('POST', SUPPORT, { status: 401, body: '{}' });
-    await open('Crash', 'on start').createSupport();
-    expect(app.navigator.rootStack).toEqual(['login']);
-  });
+  itSignsOutOnRefusal(() => app, [{ when: 'sending a request', method: 'POST', path: SUPPORT, act: () => open('Crash', 'on start').createSupport() }]);
 
   it('offline, queues each request in order and closes as if sent', async () => {
     app.platform.network.goOffline();
     await open('One', 'first').createSupport();
     await open('Two', 'second').createSupport();
-    expect(await store.getTechSupport()).toEqual([
+    expect(await store.get('techsupportoffline')).toEqual([
       queued({ subject: 'One', message: 'first' }),
       queued({ subject: 'Two', message: 'second' }),
     ]);

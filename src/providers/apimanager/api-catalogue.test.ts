@@ -6,8 +6,8 @@ import { TransportError } from '../../platform/http-transport';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
-import { answerWith, CALLS, signedInApi, USER } from './api-wire-testing';
+import { setUpTestApp, TENANT_URL } from '../../testing/test-bed';
+import { CALLS, signedInApi, USER, type SignedInApi } from './api-wire-testing';
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'Token tok-9' };
 const NAMES = Object.keys(CALLS) as (keyof typeof CALLS)[];
@@ -20,15 +20,8 @@ function call(api: ApimanagerProvider, name: keyof typeof CALLS): Promise<ApiRes
 }
 
 describe('endpoint catalogue', () => {
-  let app: TestApp;
-  let api: ApimanagerProvider;
-  let store: StoragemanagerService;
-
-  beforeEach(async () => {
-    ({ app, api, store } = await signedInApi());
-  });
-
-  const answer = (name: OperationName, reply: { status: number; body: string }) => answerWith(app, name, reply);
+  let { app, api, store, answer } = {} as SignedInApi;
+  beforeEach(async () => ({ app, api, store, answer } = await signedInApi()));
 
   describe('online', () => {
     it.each(NAMES)('%s sends its method, exact path, headers and body', async (name) => {
@@ -46,7 +39,7 @@ describe('endpoint catalogue', () => {
 
     it.each<[OperationName, StoreKey, unknown]>([
       ['userSettings', 'usersettings', { q_mode: 'running', q_schedule: [] }],
-      ['dashboardData', 'dashboardData', { mood: [1], progress: {} }],
+      ['dashboardData', 'dashboardData', { mood: { data: [] }, progress: {} }],
       ['myVoiceMenuList', 'myvoice', { voice_topics: [] }],
       ['getHelpMessages', 'help', { help: [{ subject: 'a' }] }],
       ['getAspirations', 'aspiration', { aspirations: [] }],

@@ -1,29 +1,20 @@
-import type { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
+import type { UserSettings } from '../../models/user-settings';
 import { jsonReply } from '../../testing/fake-platform';
-import type { TestApp } from '../../testing/test-bed';
-import type { OperationName } from './api-catalogue';
-import { answerWith, CALLS, signedInApi } from './api-wire-testing';
-import type { ApimanagerProvider } from './apimanager.provider';
+import { storeAsFound } from '../../testing/test-bed';
+import { CALLS, signedInApi, type SignedInApi } from './api-wire-testing';
 
 describe('what the operations keep of their replies', () => {
-  let app: TestApp;
-  let api: ApimanagerProvider;
-  let store: StoragemanagerService;
-
-  beforeEach(async () => {
-    ({ app, api, store } = await signedInApi());
-  });
-
-  const answer = (name: OperationName, reply: { status: number; body: string }) => answerWith(app, name, reply);
+  let { app, api, store, answer } = {} as SignedInApi;
+  beforeEach(async () => ({ app, api, store, answer } = await signedInApi()));
 
   describe('settings', () => {
     it.each([
       ['nothing stored', 0, null],
-      ['the same mode stored', 0, { q_mode: 'running' }],
-      ['another mode stored', 1, { q_mode: 'baseline' }],
-      ['a mode of another type', 1, { q_mode: 1 }],
+      ['the same mode stored', 0, { q_mode: 'running', q_schedule: [] }],
+      ['another mode stored', 1, { q_mode: 'baseline', q_schedule: [] }],
+      ['a mode of another type', 1, { q_mode: 1, q_schedule: [] }],
     ])('with %s a fetch of running mode cancels reminders %i time(s) before storing', async (_case, cancels, stored) => {
-      if (stored) await store.setUserSettings(stored);
+      if (stored) storeAsFound(app, 'usersettings', stored);
       await app.platform.notifications.schedule([{ id: '1', title: 't', body: 'b', at: new Date() }]);
       let storedAtCancel: unknown = 'not cancelled';
       vi.spyOn(app.platform.notifications, 'cancelAll').mockImplementation(async () => {
@@ -37,7 +28,7 @@ describe('what the operations keep of their replies', () => {
 
     it('a save that fails online keeps the new record stored', async () => {
       answer('updateSettings', { status: 500, body: '' });
-      const settings = CALLS.updateSettings.body!;
+      const settings = CALLS.updateSettings.body as UserSettings;
       expect((await api.updateSettings(settings)).success).toBe(false);
       expect(await store.getUserSettings()).toEqual(settings);
     });
@@ -71,9 +62,10 @@ describe('what the operations keep of their replies', () => {
 
     it('while the pending change cannot be sent, the fetch keeps the stored copy', async () => {
       answer('updateSettings', { status: 503, body: '' });
-      await api.updateSettings({ q_schedule: ['mine'] });
-      answer('userSettings', jsonReply({ q_schedule: ['server'] }));
-      expect(await api.userSettings()).toMatchObject({ success: true, data: { q_schedule: ['mine'] } });
+      const mine = { start_time: '08:00', end_time: '12:00' };
+      await api.updateSettings({ q_schedule: [mine] });
+      answer('userSettings', jsonReply({ q_schedule: [{ start_time: '07:00', end_time: '21:00' }] }));
+      expect(await api.userSettings()).toMatchObject({ success: true, data: { q_schedule: [mine] } });
       expect(app.platform.http.sent.filter((r) => r.method === 'GET')).toEqual([]);
     });
   });
@@ -88,7 +80,7 @@ describe('what the operations keep of their replies', () => {
       const written = vi.spyOn(app.platform.store, 'set');
       answer('progressData', jsonReply({ progress: { current: 5 } }));
       await api.progressData();
-      expect(await store.getDashboardData()).toEqual({ mood: [], progress: { current: 5 } });
+      expect(await store.getDashboardData()).toEqual({ mood: { data: [] }, progress: { current: 5 } });
       expect(written.mock.calls.filter(([key]) => key === 'dashboardData')).toHaveLength(1);
 
       await api.progressData();
@@ -105,21 +97,21 @@ describe('what the operations keep of their replies', () => {
     });
 
     it('overlapping with a dashboard fetch loses neither write', async () => {
-      answer('dashboardData', jsonReply({ mood: ['fresh'], progress: { current: 3 } }));
+      answer('dashboardData', jsonReply({ mood: { data: [], fresh: true }, progress: { current: 3 } }));
       answer('progressData', jsonReply({ progress: { current: 8 } }));
       await Promise.all([api.dashboardData(), api.progressData()]);
       const dashboard = await store.getDashboardData();
       // Whichever landed last, a progress patch never resurrects the old mood list.
-      expect(dashboard!['mood']).toEqual(['fresh']);
+      expect(dashboard!.mood).toEqual({ data: [], fresh: true });
     });
   });
 
   it('lists two queued help requests ahead of the three from the server', async () => {
-    await store.saveHelpOffline([{ subject: 'q1' }, { subject: 'q2' }]);
+    await store.set('createhelpoffline', [{ subject: 'q1' }, { subject: 'q2' }]);
     answer('getHelpMessages', jsonReply({ help: [{ subject: 's1' }, { subject: 's2' }, { subject: 's3' }] }));
     const result = await api.getHelpMessages();
     expect(result.data.help.map((h: { subject: string }) => h.subject)).toEqual(['q1', 'q2', 's1', 's2', 's3']);
-    expect(await store.getHelp()).toEqual(result.data);
+    expect(await store.get('help')).toEqual(result.data);
     expect(await store.getHelpOffline()).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { setUpTestApp, TENANT_URL, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import type { OperationName } from './api-catalogue';
 import { ApimanagerProvider } from './apimanager.provider';
 
@@ -45,14 +45,20 @@ export const CALLS: Record<Exclude<OperationName, 'getMindQuestions'>, Wire & { 
 };
 export const wire = (name: OperationName): Wire => (name === 'getMindQuestions' ? MOOD_TREE : CALLS[name]);
 
+export interface SignedInApi {
+  app: TestApp;
+  api: ApimanagerProvider;
+  store: StoragemanagerService;
+  /** Gives the operation this reply from now on. */
+  answer: (name: OperationName, reply: { status: number; body: string }) => void;
+}
+
 /** A signed-in user with a dashboard stored, and a way to give an operation its reply. */
-export async function signedInApi(): Promise<{ app: TestApp; api: ApimanagerProvider; store: StoragemanagerService }> {
-  const app = setUpTestApp();
-  const store = app.get(StoragemanagerService);
-  await store.setCompanyDetails({ url: TENANT_URL, name: 'acme' });
+export async function signedInApi(): Promise<SignedInApi> {
+  const { app, store } = await signedInTestApp();
   await store.setUserDetails(USER);
-  await store.set('dashboardData', { mood: [], progress: { current: 1 } });
-  return { app, api: app.get(ApimanagerProvider), store };
+  await store.set('dashboardData', { mood: { data: [] }, progress: { current: 1 } });
+  return { app, api: app.get(ApimanagerProvider), store, answer: (name, reply) => answerWith(app, name, reply) };
 }
 
 export function answerWith(app: TestApp, name: OperationName, reply: { status: number; body: string }): void {

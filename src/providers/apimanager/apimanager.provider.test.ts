@@ -66,8 +66,8 @@ describe('ApimanagerProvider', () => {
 
       beforeEach(async () => {
         await signIn();
-        await store.setTechSupport(QUEUED);
-        await store.setToolsAnswers([{ item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } }]);
+        await store.set('techsupportoffline', QUEUED);
+        await store.set('toolsanswers', [{ item_id: 1, response: { datime: '2026-12-23T10:00:00.000Z', value: 'a' } }]);
         await app.platform.notifications.schedule([{ id: '1', title: 'Question', body: 'b', at: new Date(), data: {} }]);
       });
 
@@ -80,7 +80,7 @@ describe('ApimanagerProvider', () => {
         app.platform.http.on('POST', '/api/v1/auth/login', jsonReply({ ...LOGIN_REPLY, user: { ...USER, username, token: 'tok-B' } }));
         await api.login(loginRequest({ url: code, username }));
 
-        expect(await store.getTechSupport()).toEqual(kept ? QUEUED : null);
+        expect(await store.get('techsupportoffline')).toEqual(kept ? QUEUED : null);
         expect(await store.toolsAnswers()).toEqual(kept ? expect.any(Array) : null);
         expect(app.platform.notifications.planned).toHaveLength(kept ? 1 : 0);
         expect(await store.getUserDetails()).toMatchObject({ username, token: 'tok-B' });
@@ -90,7 +90,7 @@ describe('ApimanagerProvider', () => {
       it('a failed sign-in by someone else leaves the kept store alone', async () => {
         app.platform.http.on('POST', '/api/v1/auth/login', { status: 400, body: '{"detail":"Invalid credentials"}' });
         await api.login(loginRequest({ username: 'sam' })).catch(() => undefined);
-        expect(await store.getTechSupport()).toEqual(QUEUED);
+        expect(await store.get('techsupportoffline')).toEqual(QUEUED);
       });
     });
 
@@ -267,9 +267,9 @@ describe('ApimanagerProvider', () => {
     it('storeFirst: keeps the new record stored when the server fails', async () => {
       await signIn();
       app.platform.http.on('POST', '/api/v1/op', { status: 500, body: '' });
-      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'storeFirst', key: 'usersettings' }, BODY);
+      const result = await api.execute({ method: 'POST', path: '/api/v1/op', rule: 'storeFirst', key: 'userprofile' }, BODY);
       expect(result.success).toBe(false);
-      expect(await store.getUserSettings()).toEqual(BODY);
+      expect(await store.getUserProfile()).toEqual(BODY);
     });
 
     describe('connected, but the tenant does not answer', () => {
@@ -326,14 +326,22 @@ describe('ApimanagerProvider', () => {
       ['a 503', { status: 503, body: '' }, true],
     ])('are taken by %s, pending no more unless it failed', async (_case, reply, stillPending) => {
       await signIn();
-      await store.setUserSettings({ q_mode: 'running' });
-      await store.setUserProfile({ first_name: 'Alex' });
+      await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
+      await store.set('userprofile', { first_name: 'Alex' });
       await store.set('pendingwrites', { usersettings: true, userprofile: true });
       app.platform.http.on('POST', '/api/v1/user/settings', reply).on('POST', '/api/v1/user/profile', reply);
 
       await api.sendPendingWrites();
 
       expect(await store.get('pendingwrites')).toEqual({ usersettings: stillPending, userprofile: stillPending });
+    });
+
+    it('a save the tenant took online is pending no more, whatever order its fields come in', async () => {
+      await signIn();
+      app.platform.http.on('POST', '/api/v1/user/settings', jsonReply({ success: true })).on('POST', '/api/v1/user/profile', jsonReply({ success: true }));
+      await api.updateSettings({ q_schedule: [{ start_time: '08:00', end_time: '12:00' }], q_mode: 'running' });
+      await api.sendProfileData({ hobbies: ['Chess'], photo_url: 'https://img.example/a.png', name: 'Sam' });
+      expect(await store.get('pendingwrites')).toEqual({ usersettings: false, userprofile: false });
     });
   });
 
@@ -347,7 +355,7 @@ describe('ApimanagerProvider', () => {
       await api.logout();
       expect(await store.getUserDetails()).toBeNull();
       expect(await store.getCompanyDetails()).toBeNull();
-      expect([await store.getMyVoiceOffline(), await store.get('offlineorder')]).toEqual([null, null]);
+      expect([await store.get('myvoiceoffline'), await store.get('offlineorder')]).toEqual([null, null]);
       expect(app.platform.notifications.planned).toEqual([]);
       expect(app.platform.notifications.deliveredCleared).toBe(1);
       expect(app.platform.http.sent).toEqual([]);

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AppLog } from '../../platform/app-log';
 import { ApiResponse, type LoginRequest, type ResetPasswordRequest } from '../../models/api-response';
-import type { LoginReply, UserRecord } from '../../models/records';
+import type { AspirationRecord } from '../../models/aspiration-records';
+import type { DashboardRecord } from '../../models/dashboard';
+import type { LoginReply, UserProfile, UserRecord, VoiceTopics } from '../../models/records';
+import type { UserSettings } from '../../models/user-settings';
 import { TransportError } from '../../platform/http-transport';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
@@ -97,7 +100,7 @@ export class ApimanagerProvider {
    * the fetch may replace it. A change of question mode cancels every planned
    * reminder before the new record is stored.
    */
-  async userSettings(): Promise<ApiResponse> {
+  async userSettings(): Promise<ApiResponse<UserSettings | null>> {
     const blocked = await this.pending.deliverBeforeFetch('usersettings', this.sendPendingSettings);
     if (blocked) return blocked;
     return this.execute({
@@ -115,14 +118,15 @@ export class ApimanagerProvider {
    * Stored first, then sent under the save's key. A save that gets no reply at
    * all is kept as one made offline: stored, pending, and reported as done.
    */
-  async updateSettings(settings: object): Promise<ApiResponse> {
+  async updateSettings(settings: UserSettings): Promise<ApiResponse> {
     const offline = await this.isOffline();
     const result = await this.client.execute(OPERATIONS.updateSettings, settings, this.pending.writeKey('usersettings', settings));
     await this.pending.settle('usersettings', settings, result.success && !offline);
     return unreached(result) ? keptForLater(settings) : result;
   }
 
-  dashboardData(): Promise<ApiResponse> {
+  /** Offline with no dashboard stored: a success without one. */
+  dashboardData(): Promise<ApiResponse<DashboardRecord | null>> {
     return this.execute(OPERATIONS.dashboardData);
   }
 
@@ -146,7 +150,7 @@ export class ApimanagerProvider {
     });
   }
 
-  myVoiceMenuList(): Promise<ApiResponse> {
+  myVoiceMenuList(): Promise<ApiResponse<VoiceTopics>> {
     return this.execute(OPERATIONS.myVoiceMenuList);
   }
 
@@ -182,7 +186,7 @@ export class ApimanagerProvider {
     return this.execute(OPERATIONS.createSupport, body);
   }
 
-  getAspirations(): Promise<ApiResponse> {
+  getAspirations(): Promise<ApiResponse<AspirationRecord>> {
     return this.execute(OPERATIONS.getAspirations);
   }
 
@@ -203,25 +207,25 @@ export class ApimanagerProvider {
   }
 
   /** A profile saved offline is sent before the server's copy replaces it. */
-  async getUserProfile(): Promise<ApiResponse> {
+  async getUserProfile(): Promise<ApiResponse<UserProfile | null>> {
     const blocked = await this.pending.deliverBeforeFetch('userprofile', this.sendPendingProfile);
     if (blocked) return blocked;
     return this.execute(OPERATIONS.getUserProfile);
   }
 
   /** Sent under the save's key; offline, or when no reply comes at all, kept on the phone and reported as done. */
-  async sendProfileData(profile: Record<string, any>): Promise<ApiResponse> {
+  async sendProfileData(profile: UserProfile): Promise<ApiResponse> {
     const offline = await this.isOffline();
     const result = await this.client.execute(OPERATIONS.sendProfileData, profile, this.pending.writeKey('userprofile', profile));
     if (offline) {
       await this.pending.settle('userprofile', profile, false);
     } else if (unreached(result)) {
-      await this.store.set('userprofile', profile as never);
+      await this.store.set('userprofile', profile);
       await this.pending.settle('userprofile', profile, false);
       return keptForLater({ success: true });
     } else if (result.success) {
       // The tenant now holds this one: an older profile still pending from offline must never follow it.
-      await this.store.set('userprofile', profile as never).catch(() => undefined);
+      await this.store.set('userprofile', profile).catch(() => undefined);
       await this.pending.settle('userprofile', profile, true);
       void this.afterProfileSaved(profile);
     }

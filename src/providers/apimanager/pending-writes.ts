@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiResponse, isUnauthorized } from '../../models/api-response';
 import { encodeRecord } from '../../services/storagemanager/json-codec';
+import { readRecord } from '../../services/storagemanager/store-shapes';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { RetryKeys } from '../../core/retry-keys';
 import { SingleFlight } from '../../core/single-flight';
@@ -39,8 +40,9 @@ export class PendingWritesService {
     // Signed out meanwhile: the mark would be the only record of a user who is gone.
     if (this.store.session !== session) return;
     await this.store.update('pendingwrites', (pending) => {
-      // A newer save made while this one was out stays pending.
-      const stillPending = !accepted || encodeRecord(stored) !== encodeRecord(record);
+      // A newer save made while this one was out stays pending. The store hands records over read, so the
+      // record sent is compared as the store reads it.
+      const stillPending = !accepted || encodeRecord(stored) !== encodeRecord(readRecord(key, record) ?? record);
       return { ...pending, [key]: stillPending };
     });
   }

@@ -1,7 +1,7 @@
 import { ApiResponse, LoginRequest } from '../../models/api-response';
 import { isMoodRecord } from '../../models/record-shapes';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
-import { STORE_SAMPLES } from '../../services/storagemanager/store-samples-testing';
+import { AS_SENT, STORE_SAMPLES } from '../../services/storagemanager/store-samples-testing';
 import { jsonReply } from '../../testing/fake-platform';
 import type { OperationName } from './api-catalogue';
 import { answerWith, signedInApi } from './api-wire-testing';
@@ -56,6 +56,24 @@ describe('a tenant record of the wrong shape', () => {
       expect(await store.get(key)).toEqual(kept);
     }
     expect(app.platform.http.sent).toHaveLength(1);
+  });
+});
+
+describe('a tenant record that fits', () => {
+  const FETCHED_BY: Partial<Record<StoreKey, OperationName>> = {
+    usersettings: 'userSettings',
+    myvoice: 'myVoiceMenuList',
+    userprofile: 'getUserProfile',
+    dashboardData: 'dashboardData',
+  };
+
+  it.each(AS_SENT)('%s: the screen gets it as the store keeps it', async (_case, key, sent, read) => {
+    const { app, api, store } = await signedInApi();
+    const name = FETCHED_BY[key]!;
+    answerWith(app, name, jsonReply(sent));
+    const result = await (api[name] as () => Promise<ApiResponse>).call(api);
+    expect([result.success, result.data]).toEqual([true, read]);
+    expect(await store.get(key)).toEqual(read);
   });
 });
 

@@ -1,6 +1,6 @@
 import { isUserRecord } from '../../models/record-shapes';
 import type { StoreSchema, StoreKey } from '../../services/storagemanager/store-keys';
-import { fitsKey } from '../../services/storagemanager/store-shapes';
+import { readRecord } from '../../services/storagemanager/store-shapes';
 import { ReplyParseError } from './api-errors';
 
 /**
@@ -25,10 +25,12 @@ export function requireLoginReply(reply: unknown): void {
  * A tenant record is stored only in the shape its readers rely on: one with
  * a list where a text came (a mood tree whose options are "x") would break
  * its screen at every visit until logout. Such a reply counts as failed, so
- * the screen goes on with what it has.
+ * the screen goes on with what it has. One that fits comes back read as the
+ * store reads it, so the screen and a later offline visit see the same record.
  */
 export function requireShape<K extends StoreKey>(key: K, reply: unknown): StoreSchema[K] {
-  if (!fitsKey(key, reply)) throw new ReplyParseError(`The reply does not have the shape of "${key}"`);
-  return reply;
+  const record = readRecord(key, reply);
+  if (record === undefined) throw new ReplyParseError(`The reply does not have the shape of "${key}"`);
+  return record;
 }
 

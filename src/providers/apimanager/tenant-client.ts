@@ -67,8 +67,10 @@ export class TenantClient {
       if (op.storeReply) return op.storeReply(reply);
       // The screen gets a reply that fits even when the phone cannot keep a copy (a full disk): the copy
       // is only for offline use, and nothing of the user's is in it.
-      if (key) await this.store.set(key, requireShape(key, reply) as never).catch(() => undefined);
-      return reply;
+      if (!key) return reply;
+      const record = requireShape(key, reply);
+      await this.store.set(key, record).catch(() => undefined);
+      return record;
     };
     const done = (data: unknown) => {
       response.success = true;

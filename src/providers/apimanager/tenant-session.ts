@@ -4,7 +4,7 @@ import { ApiResponse, LoginRequest } from '../../models/api-response';
 import type { LoginReply } from '../../models/records';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
-import { fitsKey } from '../../services/storagemanager/store-shapes';
+import { readRecord } from '../../services/storagemanager/store-shapes';
 import { InvalidCompanyCodeError, NotKeptError } from './api-errors';
 import { requireLoginReply } from './reply-shape';
 import { TenantClient, type HeaderSet } from './tenant-client';
@@ -83,7 +83,8 @@ export class TenantSession {
 
   /** A record of the wrong shape is not stored, and no copy of an earlier sign-in stays in its place. */
   private keepIfItFits(key: 'org' | 'app_version', record: unknown): Promise<void> {
-    return fitsKey(key, record) ? this.store.set(key, record) : this.store.remove(key);
+    const read = readRecord(key, record);
+    return read ? this.store.set(key, read) : this.store.remove(key);
   }
 
   /**

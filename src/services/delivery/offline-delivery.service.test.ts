@@ -6,7 +6,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 import { queued } from '../../testing/queued';
 
 const VOICE = OPERATIONS.sendMyvoiceComments.path;
@@ -19,18 +19,16 @@ describe('delivery of offline writes', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
+    ({ app, store } = await signedInTestApp());
     delivery = app.get(OfflineDeliveryService);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
     for (const path of [VOICE, SUPPORT, HELP]) app.platform.http.on('POST', path, jsonReply({ success: true }));
   });
 
   it('sends every queue oldest first, each entry once, and empties them', async () => {
     const createdOn = new Date('2026-12-20T10:15:00.000Z');
-    await store.setMyVoiceOffline([{ voice_text: 'one' }, { voice_text: 'two' }]);
-    await store.setTechSupport([{ subject: 'Crash', message: 'on start' }]);
-    await store.saveHelpOffline([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'one' }, { voice_text: 'two' }]);
+    await store.set('techsupportoffline', [{ subject: 'Crash', message: 'on start' }]);
+    await store.set('createhelpoffline', [{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn }]);
 
     const [first, second] = await Promise.all([delivery.deliver(), delivery.deliver()]);
 
@@ -38,7 +36,7 @@ describe('delivery of offline writes', () => {
     expect(app.platform.http.bodiesSentTo(VOICE)).toEqual([{ voice_text: 'one' }, { voice_text: 'two' }]);
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([{ subject: 'Crash', message: 'on start' }]);
     expect(app.platform.http.bodiesSentTo(HELP)).toEqual([{ msg_to: ['hr'], subject: 'Leave', message: 'Help', created_on: createdOn.toISOString() }]);
-    expect([await store.getMyVoiceOffline(), await store.getTechSupport(), await store.getHelpOffline()]).toEqual([[], [], []]);
+    expect([await store.get('myvoiceoffline'), await store.get('techsupportoffline'), await store.getHelpOffline()]).toEqual([[], [], []]);
   });
 
   describe('a write', () => {
@@ -56,7 +54,7 @@ describe('delivery of offline writes', () => {
       app.platform.network.goOffline();
       const results = await Promise.all([delivery.write('voice', { n: 1 }), delivery.write('voice', { n: 2 })]);
       expect(results.map((r) => r.data)).toEqual([{ success: true }, { success: true }]);
-      const stored = await store.getMyVoiceOffline();
+      const stored = await store.get('myvoiceoffline');
       expect(stored).toEqual([queued({ n: 1 }), queued({ n: 2 })]);
       expect(new Set(stored!.map((entry) => entry['idempotency_key'])).size).toBe(2);
       expect(app.platform.http.sent).toEqual([]);
@@ -68,13 +66,13 @@ describe('delivery of offline writes', () => {
       await delivery.write('help', { msg_to: ['hr'], subject: 'Leave', message: 'Help' });
       const [entry] = (await store.getHelpOffline())!;
       expect(entry).toMatchObject({ subject: 'Leave', created_on: expect.anything() });
-      expect((await store.getHelp())?.help.map((h) => h['subject'])).toEqual(['Leave', 'Older']);
+      expect((await store.get('help'))?.help.map((h) => h['subject'])).toEqual(['Leave', 'Older']);
     });
   });
 
   describe('an entry the tenant turns down for good', () => {
     it('leaves its queue, the entries behind it still go, and the user is told once', async () => {
-      await store.setMyVoiceOffline([
+      await store.set('myvoiceoffline', [
         { voice_topic: 'Gone', voice_text: 'one' },
         { voice_topic: 'Pay', voice_text: 'two' },
       ]);
@@ -87,7 +85,7 @@ describe('delivery of offline writes', () => {
         { voice_topic: 'Gone', voice_text: 'one' },
         { voice_topic: 'Pay', voice_text: 'two' },
       ]);
-      expect(await store.getMyVoiceOffline()).toEqual([]);
+      expect(await store.get('myvoiceoffline')).toEqual([]);
       await delivery.deliver();
       expect(delivery.takeNotices()).toEqual(['Your comment on "Gone" could not be delivered.']);
     });
@@ -95,34 +93,34 @@ describe('delivery of offline writes', () => {
     it('also leaves the history it was listed in', async () => {
       const createdOn = new Date('2026-12-20T10:15:00.000Z');
       const refused = { msg_to: ['HR'], subject: 'Leave', message: 'Help', created_on: createdOn };
-      await store.saveHelpOffline([refused]);
+      await store.set('createhelpoffline', [refused]);
       await store.setHelp({ help: [refused, { subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
       app.platform.http.on('POST', HELP, { status: 422, body: '{}' });
 
       await delivery.deliver();
 
       expect(await store.getHelpOffline()).toEqual([]);
-      expect(await store.getHelp()).toEqual({ help: [{ subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
+      expect(await store.get('help')).toEqual({ help: [{ subject: 'Older', created_on: '2026-01-01T00:00:00.000Z' }] });
       expect(delivery.takeNotices()).toEqual(['Your help request "Leave" could not be delivered.']);
     });
 
     it.each([408, 429, 503])('but a %i keeps it, and says nothing', async (status) => {
-      await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+      await store.set('techsupportoffline', [{ subject: 'Crash', message: 'x' }]);
       app.platform.http.on('POST', SUPPORT, { status, body: '' });
       expect(await delivery.deliver()).toMatchObject({ delivered: 0, refused: 0, stopped: true });
-      expect(await store.getTechSupport()).toEqual([queued({ subject: 'Crash', message: 'x' })]);
+      expect(await store.get('techsupportoffline')).toEqual([queued({ subject: 'Crash', message: 'x' })]);
       expect(delivery.takeNotices()).toEqual([]);
     });
   });
 
   describe('a help request delivered while the history is being fetched', () => {
     const request = { msg_to: ['HR'], subject: 'Leave', message: 'Help', created_on: new Date('2026-12-20T10:15:00.000Z') };
-    const listed = async () => (await store.getHelp())!.help.map((h) => h['subject']);
+    const listed = async () => (await store.get('help'))!.help.map((h) => h['subject']);
     let server: object[];
 
     beforeEach(async () => {
       server = [{ id: 1, msg_to: ['MGR'], subject: 'Older', message: 'm', created_on: '2026-01-01T00:00:00.000Z' }];
-      await store.saveHelpOffline([request]);
+      await store.set('createhelpoffline', [request]);
     });
 
     it('is listed once when the tenant lists it before the phone has let go of its copy', async () => {
@@ -150,13 +148,13 @@ describe('delivery of offline writes', () => {
   });
 
   it('stops everything on a refused token and leaves the queues', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
-    await store.setTechSupport([{ subject: 'Crash' }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'one' }]);
+    await store.set('techsupportoffline', [{ subject: 'Crash' }]);
     app.platform.http.on('POST', VOICE, { status: 401, body: '{}' });
 
     expect(await delivery.deliver()).toMatchObject({ unauthorized: true });
-    expect(await store.getMyVoiceOffline()).toEqual([queued({ voice_text: 'one' })]);
-    expect(await store.getTechSupport()).toEqual([{ subject: 'Crash' }]);
+    expect(await store.get('myvoiceoffline')).toEqual([queued({ voice_text: 'one' })]);
+    expect(await store.get('techsupportoffline')).toEqual([{ subject: 'Crash' }]);
     expect(app.platform.http.bodiesSentTo(SUPPORT)).toEqual([]);
   });
 
@@ -193,7 +191,7 @@ describe('delivery of offline writes', () => {
 
     /** The three queues (never written counts as empty) and the order beside them. */
     const queuesLeft = async () => [
-      ...(await Promise.all([store.getMyVoiceOffline(), store.getTechSupport(), store.getHelpOffline()])).map((queue) => queue ?? []),
+      ...(await Promise.all([store.get('myvoiceoffline'), store.get('techsupportoffline'), store.getHelpOffline()])).map((queue) => queue ?? []),
       await store.get('offlineorder'),
     ];
 
@@ -202,8 +200,8 @@ describe('delivery of offline writes', () => {
       [
         'after messages an older build queued, which go first, queue by queue',
         async () => {
-          await store.setMyVoiceOffline([{ voice_topic: 'Pay', voice_text: 'old1' }]);
-          await store.saveHelpOffline([{ msg_to: ['HR'], subject: 'old2', message: 'm' }]);
+          await store.set('myvoiceoffline', [{ voice_topic: 'Pay', voice_text: 'old1' }]);
+          await store.set('createhelpoffline', [{ msg_to: ['HR'], subject: 'old2', message: 'm' }]);
         },
         ['help:a', 'voice:b'],
         ['voice:old1', 'help:old2', 'help:a', 'voice:b'],
@@ -331,11 +329,11 @@ describe('delivery of offline writes', () => {
 
     it('from an older build, gets a key stored before it is first sent, and keeps it for the retry', async () => {
       app.platform.http.outsideCors = true;
-      await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+      await store.set('techsupportoffline', [{ subject: 'Crash', message: 'x' }]);
       app.platform.http.on('POST', SUPPORT, { status: 500, body: '' });
 
       await delivery.deliver();
-      const stored = (await store.getTechSupport())![0]!;
+      const stored = (await store.get('techsupportoffline'))![0]!;
       expect(`"${stored['idempotency_key']}"`).toBe(keyOf(posts()[0]!));
 
       app.platform.http.on('POST', SUPPORT, jsonReply({ success: true }));
@@ -353,25 +351,25 @@ describe('delivery of offline writes', () => {
     ['a 200 without a body', { status: 200, body: '' }],
     ['a 202 that is not JSON', { status: 202, body: 'Accepted' }],
   ])('counts %s as delivered, and the message behind it goes too', async (_case, reply) => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
-    await store.setTechSupport([{ subject: 'Crash', message: 'x' }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'one' }]);
+    await store.set('techsupportoffline', [{ subject: 'Crash', message: 'x' }]);
     app.platform.http.on('POST', VOICE, reply);
 
     expect(await delivery.deliver()).toMatchObject({ delivered: 2, stopped: false });
-    expect([await store.getMyVoiceOffline(), await store.getTechSupport()]).toEqual([[], []]);
+    expect([await store.get('myvoiceoffline'), await store.get('techsupportoffline')]).toEqual([[], []]);
     await delivery.deliver();
     expect(app.platform.http.bodiesSentTo(VOICE)).toHaveLength(1);
   });
 
   it('waits while another page of the app delivers, then reads the queues afresh', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'one' }]);
     const release = await app.platform.lock.takeAsAnotherPage(DELIVERY_LOCK);
 
     const run = delivery.deliver();
     await new Promise((resolve) => setTimeout(resolve));
     expect(app.platform.http.sent).toEqual([]);
     // The other page sent it and emptied the shared queue.
-    await store.setMyVoiceOffline([]);
+    await store.set('myvoiceoffline', []);
     release();
 
     expect((await run).delivered).toBe(0);
@@ -379,7 +377,7 @@ describe('delivery of offline writes', () => {
   });
 
   it('sends nothing while offline', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'one' }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'one' }]);
     app.platform.network.goOffline();
     expect((await delivery.deliver()).delivered).toBe(0);
     expect(app.platform.http.sent).toEqual([]);
@@ -422,7 +420,7 @@ describe('delivery of offline writes', () => {
       expect(await delivery.write('voice', COMMENT)).toMatchObject({ success: true, data: { success: true } });
       await vi.waitFor(() => expect(voicePosts().length).toBeGreaterThanOrEqual(2));
 
-      const [queuedEntry] = (await store.getMyVoiceOffline())!;
+      const [queuedEntry] = (await store.get('myvoiceoffline'))!;
       expect(queuedEntry).toEqual(queued(COMMENT));
       expect(new Set(voicePosts().map(keyOf))).toEqual(new Set([`"${queuedEntry!['idempotency_key']}"`]));
     });
@@ -430,7 +428,7 @@ describe('delivery of offline writes', () => {
     it('that the tenant turned down is not kept: its refusal stands', async () => {
       app.platform.http.on('POST', VOICE, { status: 400, body: '{"detail":"Unknown topic"}' });
       expect((await delivery.write('voice', COMMENT)).success).toBe(false);
-      expect(await store.getMyVoiceOffline()).toBeNull();
+      expect(await store.get('myvoiceoffline')).toBeNull();
     });
   });
 
@@ -444,7 +442,7 @@ describe('delivery of offline writes', () => {
       ['429 with Retry-After in seconds', { status: 429, body: '', retryAfter: '60' }, 60_000],
       ['503 with Retry-After', { status: 503, body: '', retryAfter: '120' }, 120_000],
     ])('after %s wait that long, then go by themselves; a Send by the user goes at once', async (_case, reply, wait) => {
-      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      await store.set('myvoiceoffline', [{ voice_text: 'queued' }]);
       app.platform.http.on('POST', VOICE, reply);
       await delivery.deliver();
       expect(voiceCalls()).toBe(1);
@@ -457,11 +455,11 @@ describe('delivery of offline writes', () => {
       app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(voiceCalls()).toBe(2));
-      expect(await store.getMyVoiceOffline()).toEqual([]);
+      expect(await store.get('myvoiceoffline')).toEqual([]);
     });
 
     it('without Retry-After back off longer each time and never run in a loop', async () => {
-      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      await store.set('myvoiceoffline', [{ voice_text: 'queued' }]);
       app.platform.http.on('POST', VOICE, { status: 503, body: '' });
       await delivery.deliver();
       for (let i = 0; i < 20; i++) await delivery.deliver();
@@ -474,13 +472,13 @@ describe('delivery of offline writes', () => {
     });
 
     it('while the phone says it is online but nothing answers, try again by themselves until it does', async () => {
-      await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+      await store.set('myvoiceoffline', [{ voice_text: 'queued' }]);
       app.platform.http.on('POST', VOICE, () => Promise.reject(new TransportError('no reply')));
       await delivery.deliver();
 
       app.platform.http.on('POST', VOICE, jsonReply({ success: true }));
       await vi.advanceTimersByTimeAsync(6_000);
-      expect(await store.getMyVoiceOffline()).toEqual([]);
+      expect(await store.get('myvoiceoffline')).toEqual([]);
     });
   });
 });

@@ -5,7 +5,7 @@ import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import { encodeRecord } from '../storagemanager/json-codec';
 import { jsonReply } from '../../testing/fake-platform';
-import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
+import { signedInTestApp, type TestApp } from '../../testing/test-bed';
 
 describe('the outbox', () => {
   let app: TestApp;
@@ -13,10 +13,8 @@ describe('the outbox', () => {
   let store: StoragemanagerService;
 
   beforeEach(async () => {
-    app = setUpTestApp();
+    ({ app, store } = await signedInTestApp());
     outbox = app.get(Outbox);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
   });
 
   describe('with a store that refuses writes (full, or failing)', () => {
@@ -36,7 +34,7 @@ describe('the outbox', () => {
 
   it('counts what waits of every kind, what was set aside with it', async () => {
     app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_text: 'a' }, 'unreadable']));
-    await store.setTechSupport([{ subject: 's', message: 'm' }]);
+    await store.set('techsupportoffline', [{ subject: 's', message: 'm' }]);
     await store.set('pendingwrites', { usersettings: true, userprofile: false });
     outbox.register('answers', { flush: async () => undefined, count: async () => 7 });
 
@@ -52,8 +50,8 @@ describe('the outbox', () => {
       },
       count: async () => 0,
     });
-    await store.setMyVoiceOffline([{ voice_topic: 'Pay', voice_text: 'queued' }]);
-    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
+    await store.set('myvoiceoffline', [{ voice_topic: 'Pay', voice_text: 'queued' }]);
+    await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
     await store.set('pendingwrites', { usersettings: true });
     app.platform.http.on('POST', OPERATIONS.sendMyvoiceComments.path, jsonReply({ success: true }));
     app.platform.http.on('POST', OPERATIONS.updateSettings.path, jsonReply({ success: true }));
@@ -80,11 +78,9 @@ describe('the outbox', () => {
   it('keeps the pace a busy tenant asks for with the answers: flushes that start by themselves wait, the user does not', async () => {
     let at = new Date('2027-01-04T10:00:00.000Z');
     TestBed.resetTestingModule();
-    app = setUpTestApp([{ provide: NOW, useValue: () => at }]);
+    ({ app, store } = await signedInTestApp([{ provide: NOW, useValue: () => at }]));
     outbox = app.get(Outbox);
-    store = app.get(StoragemanagerService);
-    await signInTestUser(store);
-    await store.setToolsAnswers([{ item_id: 1, response: { datime: new Date(0), value: 'a' } }]);
+    await store.set('toolsanswers', [{ item_id: 1, response: { datime: new Date(0), value: 'a' } }]);
     app.platform.http.on('POST', OPERATIONS.syncItem.path, { status: 503, body: '', retryAfter: '60' });
     const syncs = () => app.platform.http.bodiesSentTo(OPERATIONS.syncItem.path).length;
 

@@ -3,7 +3,8 @@ import { NOW, RANDOM } from '../../core/clock';
 import { ApiResponse } from '../../models/api-response';
 import { HttpStatusError, NotKeptError } from '../../providers/apimanager/api-errors';
 import { FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
-import type { JsonRecord } from '../../models/records';
+import type { JsonRecord, UserProfile } from '../../models/records';
+import type { UserSettings } from '../../models/user-settings';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { StoreKey } from '../storagemanager/store-keys';
@@ -97,9 +98,11 @@ export class Outbox {
   /** A message the user sent: to the tenant now, or kept to go later; never rejects. */
   write(kind: 'voice' | 'help' | 'support', body: JsonRecord): Promise<ApiResponse>;
   /** A save of the whole record: stored on the phone and sent, or kept to go later; never rejects. */
-  write(kind: 'settings' | 'profile', record: Record<string, any>): Promise<ApiResponse>;
+  write(kind: 'settings', record: UserSettings): Promise<ApiResponse>;
+  write(kind: 'profile', record: UserProfile): Promise<ApiResponse>;
   write(kind: Exclude<WriteKind, 'answers'>, body: Record<string, any>): Promise<ApiResponse> {
-    const writing = kind === 'settings' ? this.api.updateSettings(body) : kind === 'profile' ? this.api.sendProfileData(body) : this.delivery.write(kind, body);
+    const writing =
+      kind === 'settings' ? this.api.updateSettings(body as UserSettings) : kind === 'profile' ? this.api.sendProfileData(body) : this.delivery.write(kind, body);
     // A store that refuses to keep the write (full, or failing) is a failure the screen says, never a silent nothing.
     return writing.catch((error: unknown) => Object.assign(new ApiResponse(), { success: false, error: new NotKeptError('The phone could not keep the write', { cause: error }) }));
   }

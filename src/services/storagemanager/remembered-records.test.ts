@@ -17,14 +17,14 @@ describe('StoragemanagerService remembering what it decoded', () => {
     app = setUpTestApp();
     store = app.get(StoragemanagerService);
     disk = app.platform.store.values;
-    await store.setToolsAnswers(OLD);
+    await store.set('toolsanswers', OLD);
     await store.toolsAnswers();
   });
 
   describe.each([
-    ['this page writes the key', () => store.setToolsAnswers(NEW), NEW],
+    ['this page writes the key', () => store.set('toolsanswers', NEW), NEW],
     ['this page changes it', () => store.update('toolsanswers', () => NEW), NEW],
-    ['this page removes it', () => store.removeToolsAnswers(), null],
+    ['this page removes it', () => store.remove('toolsanswers'), null],
     ['the user logs out', () => store.clear(), null],
     ['another page writes it', () => disk.set('toolsanswers', encodeRecord(NEW)), NEW],
     ['another page removes it', () => disk.delete('toolsanswers'), null],
@@ -70,18 +70,18 @@ describe('StoragemanagerService remembering what it decoded', () => {
       await store.toolsAnswers();
       expect(reads).not.toHaveBeenCalled();
 
-      await store.setToolsAnswers(NEW);
+      await store.set('toolsanswers', NEW);
       expect(await Promise.all([store.toolsAnswers(), store.toolsAnswers()])).toEqual([NEW, NEW]);
       expect(reads).toHaveBeenCalledTimes(1);
     });
 
     it('does not keep what a read found when a write landed while it was under way', async () => {
-      await store.removeToolsAnswers();
+      await store.remove('toolsanswers');
       let answerRead!: (text: string) => void;
       vi.spyOn(app.platform.store, 'get').mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
       const stale = store.toolsAnswers();
       await vi.waitFor(() => expect(answerRead).toBeTypeOf('function'));
-      await store.setToolsAnswers(NEW);
+      await store.set('toolsanswers', NEW);
       answerRead(encodeRecord(OLD));
 
       expect(await stale).toEqual(OLD);

@@ -40,9 +40,9 @@ describe('the store on a phone', () => {
 
   it('reads its records again at the next start, and seals each write afresh', async () => {
     const first = startPhone();
-    await first.store.saveHelpOffline([REQUEST]);
+    await first.store.set('createhelpoffline', [REQUEST]);
     const once = first.preferences.values.get('createhelpoffline');
-    await first.store.saveHelpOffline([REQUEST]);
+    await first.store.set('createhelpoffline', [REQUEST]);
     expect(first.preferences.values.get('createhelpoffline')).not.toBe(once);
 
     const next = startPhone(first.preferences, first.keychain);
@@ -51,10 +51,10 @@ describe('the store on a phone', () => {
 
   it('leaves nothing of a help request, the mood answers or the profile in what a backup copies', async () => {
     const { store, preferences } = startPhone();
-    await store.saveHelpOffline([REQUEST]);
+    await store.set('createhelpoffline', [REQUEST]);
     await store.setHelp({ help: [{ subject: REQUEST.subject, message: REQUEST.message }] });
-    await store.setMindFrameAnswer([{ mindframe1: [{ item_id: 500, response: { datime: new Date(), value: 'Anxious about the review' } }] }]);
-    await store.setUserProfile({ first_name: 'Alexandra', hobbies: ['orienteering'] });
+    await store.set('mindframeanswers', [{ mindframe1: [{ item_id: 500, response: { datime: new Date(), value: 'Anxious about the review' } }] }]);
+    await store.set('userprofile', { first_name: 'Alexandra', hobbies: ['orienteering'] });
     await store.setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
 
     const backup = backupOf(preferences);
@@ -84,7 +84,7 @@ describe('the store on a phone', () => {
         if (++writes > 3) throw new Error('app killed');
         preferences.values.set(key, value);
       });
-      expect(await first.store.getHelp()).toBeNull();
+      expect(await first.store.get('help')).toBeNull();
       killed.mockRestore();
 
       const next = startPhone(preferences, first.keychain);
@@ -96,7 +96,7 @@ describe('the store on a phone', () => {
   describe('with a value that does not open', () => {
     async function sealedHelp() {
       const phone = startPhone();
-      await phone.store.saveHelpOffline([REQUEST]);
+      await phone.store.set('createhelpoffline', [REQUEST]);
       await phone.store.setHelp({ help: [] });
       return phone;
     }
@@ -147,7 +147,7 @@ describe('the store on a phone', () => {
   describe('at logout', () => {
     it('forgets the key with the data, so an earlier copy no longer opens', async () => {
       const { store, preferences, keychain } = startPhone();
-      await store.saveHelpOffline([REQUEST]);
+      await store.set('createhelpoffline', [REQUEST]);
       await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
       const copy = new Map(preferences.values);
 
@@ -163,7 +163,7 @@ describe('the store on a phone', () => {
 
     it('that cannot empty the preferences keeps the token and the key, so everything left still opens', async () => {
       const { store, preferences, keychain } = startPhone();
-      await store.saveHelpOffline([REQUEST]);
+      await store.set('createhelpoffline', [REQUEST]);
       await store.setUserDetails({ token: 't', username: 'u', first_name: 'F', last_name: 'L', photo_url: null });
       vi.spyOn(preferences, 'clear').mockRejectedValueOnce(new Error('The storage backend failed'));
 
@@ -177,7 +177,7 @@ describe('the store on a phone', () => {
 
     it('keeps a write asked for while the store is being emptied, readable at the next start', async () => {
       const { store, preferences, keychain } = startPhone();
-      await store.saveHelpOffline([REQUEST]);
+      await store.set('createhelpoffline', [REQUEST]);
       const cleared = store.clear();
       const written = store.setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
       await Promise.all([cleared, written]);
@@ -190,7 +190,7 @@ describe('the store on a phone', () => {
   describe('when the keychain does not give its key back', () => {
     async function sealedPhone() {
       const phone = startPhone();
-      await phone.store.saveHelpOffline([REQUEST]);
+      await phone.store.set('createhelpoffline', [REQUEST]);
       await phone.store.setCompanyDetails({ url: 'https://acme.orvi.test', name: 'acme' });
       return { ...phone, before: new Map(phone.preferences.values), entry: phone.keychain.values.get(SEALING_KEY_ENTRY) };
     }

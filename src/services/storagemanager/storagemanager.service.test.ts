@@ -29,31 +29,50 @@ describe('StoragemanagerService', () => {
     expect(values.every((v) => v === null)).toBe(true);
   });
 
-  it.each([
-    ['getAppVersion', 'app_version'],
-    ['getOrgDetails', 'org'],
-    ['getUserDetails', 'user'],
-    ['getCompanyDetails', 'company'],
-    ['getUserProfile', 'userprofile'],
-    ['getUserSettings', 'usersettings'],
-    ['mindframeQuestions', 'mindframe'],
-    ['mindFrameAnswer', 'mindframeanswers'],
-    ['toolQuestions', 'tools'],
-    ['toolsAnswers', 'toolsanswers'],
-    ['getLastSyncDatetime', 'lastsyncdatime'],
-    ['getLastMoodAnsweredDate', 'moodnotificationlastdate'],
-    ['getNotificationClickStatus', 'notificationclick'],
-    ['getDashboardData', 'dashboardData'],
-    ['getAspiration', 'aspiration'],
-    ['getHelp', 'help'],
-    ['getHelpOffline', 'createhelpoffline'],
-    ['getMyVoiceMenu', 'myvoice'],
-    ['getMyVoiceOffline', 'myvoiceoffline'],
-    ['getTechSupport', 'techsupportoffline'],
-  ] as const)('%s reads what was stored under "%s"', async (reader, key) => {
-    const record = STORE_SAMPLES[key].sound;
-    await store.set(key, record as never);
-    expect(await store[reader]()).toEqual(record);
+  describe('named accessors', () => {
+    it.each([
+      ['getAppVersion', 'app_version'],
+      ['getOrgDetails', 'org'],
+      ['getUserDetails', 'user'],
+      ['getCompanyDetails', 'company'],
+      ['getUserProfile', 'userprofile'],
+      ['getUserSettings', 'usersettings'],
+      ['mindframeQuestions', 'mindframe'],
+      ['mindFrameAnswer', 'mindframeanswers'],
+      ['toolQuestions', 'tools'],
+      ['toolsAnswers', 'toolsanswers'],
+      ['getLastSyncDatetime', 'lastsyncdatime'],
+      ['getLastMoodAnsweredDate', 'moodnotificationlastdate'],
+      ['getNotificationClickStatus', 'notificationclick'],
+      ['getDashboardData', 'dashboardData'],
+      ['getAspiration', 'aspiration'],
+      ['getHelpOffline', 'createhelpoffline'],
+      ['getSessionMark', 'session'],
+    ] as const)('%s reads what was stored under "%s"', async (reader, key) => {
+      const record = STORE_SAMPLES[key].sound;
+      await store.set(key, record as never);
+      expect(await store[reader]()).toEqual(record);
+    });
+
+    it.each([
+      ['setUserDetails', 'user'],
+      ['setCompanyDetails', 'company'],
+      ['setLastSyncDatetime', 'lastsyncdatime'],
+      ['setLastMoodAnsweredDate', 'moodnotificationlastdate'],
+      ['setNotificationClickStatus', 'notificationclick'],
+      ['setHelp', 'help'],
+      ['setSessionMark', 'session'],
+    ] as const)('%s writes under "%s"', async (writer, key) => {
+      const record = STORE_SAMPLES[key].sound;
+      await (store[writer] as (data: unknown) => Promise<void>)(record);
+      expect(await store.get(key)).toEqual(record);
+    });
+
+    it('removeNotificationClickStatus takes the flag off', async () => {
+      await store.set('notificationclick', true);
+      await store.removeNotificationClickStatus();
+      expect(await store.get('notificationclick')).toBeNull();
+    });
   });
 
   it('keeps a date-time as a date-time of the same instant, also inside records', async () => {
@@ -89,7 +108,7 @@ describe('StoragemanagerService', () => {
   describe('when two writers change one key at the same time', () => {
     it('keeps both appended queue entries', async () => {
       await Promise.all([store.append('myvoiceoffline', { voice_text: 'first' }), store.append('myvoiceoffline', { voice_text: 'second' })]);
-      expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'first' }, { voice_text: 'second' }]);
+      expect(await store.get('myvoiceoffline')).toEqual([{ voice_text: 'first' }, { voice_text: 'second' }]);
     });
 
     it('keeps a field patch and a whole-record write in the order they were started', async () => {
@@ -129,10 +148,10 @@ describe('StoragemanagerService when emptied at logout', () => {
     const cleared = store.clear();
     release();
     await Promise.all([slow, queued, cleared]);
-    expect([await store.getHelp(), await store.getDashboardData()]).toEqual([null, null]);
+    expect([await store.get('help'), await store.getDashboardData()]).toEqual([null, null]);
 
     await store.set('help', { help: [] });
-    expect(await store.getHelp()).toEqual({ help: [] });
+    expect(await store.get('help')).toEqual({ help: [] });
   });
 });
 
@@ -207,7 +226,7 @@ describe('StoragemanagerService with a stored value it cannot use', () => {
     it('sets the misfits aside inside a change too, and the change starts from the entries that fit', async () => {
       app.platform.store.values.set('myvoiceoffline', encodeRecord([{ voice_text: 'queued' }, 'x']));
       await store.append('myvoiceoffline', { voice_text: 'new' });
-      expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'queued' }, { voice_text: 'new' }]);
+      expect(await store.get('myvoiceoffline')).toEqual([{ voice_text: 'queued' }, { voice_text: 'new' }]);
       expect(setAside('myvoiceoffline')).toEqual(['"x"']);
     });
   });
@@ -215,7 +234,7 @@ describe('StoragemanagerService with a stored value it cannot use', () => {
   it('sets the value aside inside a change too, and the change starts from nothing', async () => {
     app.platform.store.values.set('myvoiceoffline', '{"a":1}');
     await store.append('myvoiceoffline', { voice_text: 'new' });
-    expect(await store.getMyVoiceOffline()).toEqual([{ voice_text: 'new' }]);
+    expect(await store.get('myvoiceoffline')).toEqual([{ voice_text: 'new' }]);
     expect(setAside('myvoiceoffline')).toEqual(['{"a":1}']);
   });
 
@@ -237,16 +256,16 @@ describe('StoragemanagerService with a stored value it cannot use', () => {
 
   it('leaves a good value alone that was written while the bad one was being read', async () => {
     app.platform.store.values.set('help', '{"help":');
-    const [read] = await Promise.all([store.getHelp(), store.setHelp({ help: [{ subject: 'fresh' }] })]);
+    const [read] = await Promise.all([store.get('help'), store.setHelp({ help: [{ subject: 'fresh' }] })]);
     expect(read).toBeNull();
     await store.update('help', (help) => help ?? undefined);
-    expect(await store.getHelp()).toEqual({ help: [{ subject: 'fresh' }] });
+    expect(await store.get('help')).toEqual({ help: [{ subject: 'fresh' }] });
   });
 
   it('reads a key as absent when its backend cannot read, but changes nothing it could not read', async () => {
-    await store.setMyVoiceOffline([{ voice_text: 'queued' }]);
+    await store.set('myvoiceoffline', [{ voice_text: 'queued' }]);
     vi.spyOn(app.platform.store, 'get').mockRejectedValue(new Error('storage unavailable'));
-    expect(await store.getMyVoiceOffline()).toBeNull();
+    expect(await store.get('myvoiceoffline')).toBeNull();
     await expect(store.append('myvoiceoffline', { voice_text: 'new' })).rejects.toThrow('storage unavailable');
     expect([...app.platform.store.values.keys()]).toEqual(['myvoiceoffline']);
     expect(app.platform.store.values.get('myvoiceoffline')).toBe(encodeRecord([{ voice_text: 'queued' }]));

@@ -4,7 +4,7 @@ import { KeyValueStore, SecretKeyValueStore } from '../../platform/key-value-sto
 import { decodeRecord, encodeRecord } from './json-codec';
 import { KeyedSerializer } from '../../core/keyed-serializer';
 import { OFFLINE_QUEUE_KEYS, SECRET_KEYS, SET_ASIDE_PREFIX, setAsideKey, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
-import { fitsKey, isListKey, LIST_ELEMENTS, type ElementRule, type ListKey } from './store-shapes';
+import { isListKey, LIST_ELEMENTS, readRecord, type ElementRule, type ListKey } from './store-shapes';
 
 type Value<K extends StoreKey> = StoreSchema[K];
 
@@ -15,15 +15,16 @@ type Value<K extends StoreKey> = StoreSchema[K];
  * through a per-key queue, so two writers of one key never interleave and an
  * appended queue entry or a patched field is never lost.
  *
- * Every read checks the record against its key's shape. A value that cannot
- * be parsed (a write cut short by a killed app or a full disk) or has another
- * shape reads as absent, so the feature behind it starts afresh instead of
- * failing at every use; the raw text is moved aside, kept but never used. In
- * a list of entries that stand on their own (queued messages, buffered
- * answers) only the entries that do not fit are moved aside; the rest read
- * and stay as they were. A
- * backend that fails to read (secure storage refusing) also reads as absent,
- * though a change of that key fails rather than write over what it could not read.
+ * Every read checks the record against its key's shape and hands over the
+ * record as every reader takes it (`STORE_RECORDS`), the stored text left as
+ * it was. A value that cannot be parsed (a write cut short by a killed app or
+ * a full disk) or has another shape reads as absent, so the feature behind it
+ * starts afresh instead of failing at every use; the raw text is moved aside,
+ * kept but never used. In a list of entries that stand on their own (queued
+ * messages, buffered answers) only the entries that do not fit are moved
+ * aside; the rest read and stay as they were. A backend that fails to read
+ * (secure storage refusing) also reads as absent, though a change of that key
+ * fails rather than write over what it could not read.
  *
  * Emptying the store starts a new session: a write that was asked for before
  * (a reply that arrived just after logout) is dropped instead of bringing the
@@ -156,16 +157,6 @@ export class StoragemanagerService {
   }
 
 
-  getAppVersion = () => this.get('app_version');
-  setAppVersion = (data: Value<'app_version'>) => this.set('app_version', data);
-  getOrgDetails = () => this.get('org');
-  setOrgDetails = (data: Value<'org'>) => this.set('org', data);
-  /**
-   * Whether the stored session was refused by the tenant. A store with a user
-   * and no mark (an earlier build's) holds an active one.
-   */
-  getSessionMark = () => this.get('session');
-
   private readonly refusalListeners = new Set<() => void>();
 
   /** Called at each recorded refusal, for the session to act on at once. */
@@ -173,32 +164,31 @@ export class StoragemanagerService {
     this.refusalListeners.add(listener);
   }
 
+  /**
+   * Whether the stored session was refused by the tenant. A store with a user
+   * and no mark (an earlier build's) holds an active one.
+   */
+  getSessionMark = () => this.get('session');
+
   async setSessionMark(mark: SessionMark): Promise<void> {
     await this.set('session', mark);
     if (mark === 'refused') for (const listener of this.refusalListeners) listener();
   }
 
+  // The named accessors the app calls, each one fixed key over `get`/`set`/`remove`; any other key is
+  // read and written through those with its key text.
+  getAppVersion = () => this.get('app_version');
+  getOrgDetails = () => this.get('org');
   getUserDetails = () => this.get('user');
   setUserDetails = (data: Value<'user'>) => this.set('user', data);
-  removeUser = () => this.remove('user');
   getCompanyDetails = () => this.get('company');
   setCompanyDetails = (data: Value<'company'>) => this.set('company', data);
   getUserProfile = () => this.get('userprofile');
-  setUserProfile = (data: Value<'userprofile'>) => this.set('userprofile', data);
-  removeUserProfile = () => this.remove('userprofile');
   getUserSettings = () => this.get('usersettings');
-  setUserSettings = (data: Value<'usersettings'>) => this.set('usersettings', data);
-  removeUserSettings = () => this.remove('usersettings');
   mindframeQuestions = () => this.get('mindframe');
   mindFrameAnswer = () => this.get('mindframeanswers');
-  setMindFrameAnswer = (data: Value<'mindframeanswers'>) => this.set('mindframeanswers', data);
-  removeMindFrameAnswer = () => this.remove('mindframeanswers');
   toolQuestions = () => this.get('tools');
-  setToolQuestions = (data: Value<'tools'>) => this.set('tools', data);
-  removeToolsQuestions = () => this.remove('tools');
   toolsAnswers = () => this.get('toolsanswers');
-  setToolsAnswers = (data: Value<'toolsanswers'>) => this.set('toolsanswers', data);
-  removeToolsAnswers = () => this.remove('toolsanswers');
   getLastSyncDatetime = () => this.get('lastsyncdatime');
   setLastSyncDatetime = (data: Value<'lastsyncdatime'>) => this.set('lastsyncdatime', data);
   getLastMoodAnsweredDate = () => this.get('moodnotificationlastdate');
@@ -208,22 +198,8 @@ export class StoragemanagerService {
   removeNotificationClickStatus = () => this.remove('notificationclick');
   getDashboardData = () => this.get('dashboardData');
   getAspiration = () => this.get('aspiration');
-  setAspiration = (data: Value<'aspiration'>) => this.set('aspiration', data);
-  removeAspiration = () => this.remove('aspiration');
-  getHelp = () => this.get('help');
   setHelp = (data: Value<'help'>) => this.set('help', data);
-  removeHelp = () => this.remove('help');
   getHelpOffline = () => this.get('createhelpoffline');
-  saveHelpOffline = (data: Value<'createhelpoffline'>) => this.set('createhelpoffline', data);
-  removeHelpOffline = () => this.remove('createhelpoffline');
-  getMyVoiceMenu = () => this.get('myvoice');
-  setMyVoiceMenu = (data: Value<'myvoice'>) => this.set('myvoice', data);
-  getMyVoiceOffline = () => this.get('myvoiceoffline');
-  setMyVoiceOffline = (data: Value<'myvoiceoffline'>) => this.set('myvoiceoffline', data);
-  removeMyVoiceOffline = () => this.remove('myvoiceoffline');
-  getTechSupport = () => this.get('techsupportoffline');
-  setTechSupport = (data: Value<'techsupportoffline'>) => this.set('techsupportoffline', data);
-  removeTechSupport = () => this.remove('techsupportoffline');
 
   /** Runs a write in its key's queue, unless the store was emptied after it was asked for. */
   private inSession<T>(key: StoreKey, task: () => Promise<T>): Promise<T | undefined> {
@@ -264,8 +240,9 @@ export class StoragemanagerService {
         return { value: (isDevMode() ? deepFreeze(closed) : closed) as Value<K>, misfits };
       }
     }
-    if (!fitsKey(key, value)) return { value: null, unusable: text };
-    return { value: isDevMode() ? deepFreeze(value) : value };
+    const record = readRecord(key, value);
+    if (record === undefined) return { value: null, unusable: text };
+    return { value: isDevMode() ? deepFreeze(record) : record };
   }
 
   private readText(key: StoreKey): Promise<string | null> {

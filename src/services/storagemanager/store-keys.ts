@@ -1,18 +1,22 @@
 import type { AnswerRecord, MoodRecord, MoodSet, ToolBuffer } from '../../models/question-records';
-import type { AppVersionResponse, CompanyRecord, JsonRecord, OrgRecord, UserRecord } from '../../models/records';
+import type { AspirationRecord } from '../../models/aspiration-records';
+import type { DashboardRecord } from '../../models/dashboard';
+import type { AppVersionResponse, CompanyRecord, HelpList, JsonRecord, OrgRecord, UserProfile, UserRecord, VoiceTopics } from '../../models/records';
+import type { UserSettings } from '../../models/user-settings';
 import type { AppLockSetting } from '../../rules/app-lock';
 
 /**
- * The persisted format: every key text and the record it holds. The texts are
- * what phones already have on disk, spelling included.
+ * The persisted format: every key text and the record it holds, as readers
+ * are handed it (see `STORE_RECORDS`). The texts are what phones already
+ * have on disk, spelling included.
  */
 export interface StoreSchema {
   app_version: AppVersionResponse;
   org: OrgRecord;
   user: UserRecord;
   company: CompanyRecord;
-  userprofile: JsonRecord;
-  usersettings: JsonRecord;
+  userprofile: UserProfile;
+  usersettings: UserSettings;
   mindframe: MoodRecord;
   mindframeanswers: MoodSet[];
   tools: ToolBuffer;
@@ -20,11 +24,11 @@ export interface StoreSchema {
   lastsyncdatime: Date;
   moodnotificationlastdate: Date;
   notificationclick: boolean;
-  dashboardData: JsonRecord;
-  aspiration: JsonRecord;
-  help: { help: JsonRecord[] } & JsonRecord;
+  dashboardData: DashboardRecord;
+  aspiration: AspirationRecord;
+  help: HelpList;
   createhelpoffline: JsonRecord[];
-  myvoice: JsonRecord;
+  myvoice: VoiceTopics;
   myvoiceoffline: JsonRecord[];
   techsupportoffline: JsonRecord[];
   aboutus: unknown;

@@ -42,3 +42,61 @@ export const STORE_SAMPLES: { [K in StoreKey]: { sound: StoreSchema[K]; wrong?: 
 };
 
 export const ALL_STORE_KEYS = Object.keys(STORE_SAMPLES) as StoreKey[];
+
+/**
+ * Records as a tenant sends them (and as an earlier build kept them), beside
+ * what every reader is handed: the one reading, in the store and of a reply.
+ */
+export const AS_SENT: [string, StoreKey, unknown, unknown][] = [
+  [
+    'settings without slots',
+    'usersettings',
+    { q_mode: 'running', extra: 1 },
+    { q_mode: 'running', extra: 1, q_schedule: [] },
+  ],
+  [
+    'settings with a slot that is no record or has a time that is no text',
+    'usersettings',
+    { q_schedule: [null, 'x', { start_time: 9, end_time: '17:00', label: 'day' }] },
+    { q_schedule: [{ start_time: '', end_time: '17:00', label: 'day' }] },
+  ],
+  ['voice topics with one that is no text', 'myvoice', { voice_topics: ['Pay', 3, null, 'Canteen'], v: 2 }, { voice_topics: ['Pay', 'Canteen'], v: 2 }],
+  ['voice topics that are no list', 'myvoice', { voice_topics: 'Pay' }, {}],
+  [
+    'a profile with hobbies of other kinds and a photo that is no text',
+    'userprofile',
+    { hobbies: ['Chess', 4, { a: 1 }], photo_url: 7, name: 'Sam' },
+    { hobbies: ['Chess'], name: 'Sam' },
+  ],
+  ['a profile whose hobbies are no list', 'userprofile', { hobbies: 'Chess', photo_url: null }, { photo_url: null }],
+  [
+    'a dashboard with bad points, empty factors and loose summaries',
+    'dashboardData',
+    {
+      progress: { progress_percent: '40' },
+      mood: {
+        data: [
+          {
+            period: 2026,
+            trend: [{ date: 'Mon', value: '3' }, { date: 'Tue', value: 'x' }, 'bad'],
+            pie: { happy: [{ reason: 'Team', count: 2 }, { reason: 'None', count: 0 }] },
+          },
+          'bad',
+        ],
+      },
+      dimensions: [{ name: 'Energy', score: '7', dimensions: null }, 5],
+      aspirations: [{ goal: 'Walk', progress_percentage: 140, is_custom: 'yes' }],
+      since: '2026',
+    },
+    {
+      progress: { progress_percent: '40' },
+      mood: {
+        data: [{ period: '2026', trend: [{ date: 'Mon', value: 3 }], pie: { happy: [{ reason: 'Team', count: 2 }], stressful: [] } }],
+      },
+      dimensions: [{ name: 'Energy', guid: '', score: 7, is_custom_icon: false }],
+      aspirations: [{ type: '', is_custom: false, goal: 'Walk', start_date: '', target_date: '', progress_percentage: 100 }],
+      since: '2026',
+    },
+  ],
+  ['a dashboard whose mood is no record, without the other parts', 'dashboardData', { mood: [1], progress: {} }, { progress: {} }],
+];

@@ -18,6 +18,9 @@ import {
   type Guard,
 } from '../../models/record-shapes';
 import { renumberMoodSets } from '../../models/question-records';
+import { toDashboard } from '../../models/dashboard';
+import { toUserProfile, toVoiceTopics } from '../../models/records';
+import { toUserSettings } from '../../models/user-settings';
 import { isLockTimeout, type AppLockSetting } from '../../rules/app-lock';
 import { OFFLINE_QUEUE_KEYS, type OfflineQueueKey, type PendingWrites, type SessionMark, type StoreKey, type StoreSchema } from './store-keys';
 
@@ -53,43 +56,66 @@ export function isListKey(key: StoreKey): key is ListKey {
   return key in LIST_ELEMENTS;
 }
 
+/** A value's reading for one key: the record its readers are handed, or undefined when it does not fit. */
+type Reading<T> = (value: unknown) => T | undefined;
+
+const fitting =
+  <T>(fits: Guard<T>): Reading<T> =>
+  (value) =>
+    fits(value) ? value : undefined;
+
+/** A record that fits is read into the form every reader takes, in one place, so none of them reads it again. */
+const readAs =
+  <T, R>(fits: Guard<T>, read: (fitting: T) => R): Reading<R> =>
+  (value) =>
+    fits(value) ? read(value) : undefined;
+
 /**
- * The shape each key's record must have to be handed to a reader. Typed over
- * the whole schema, so a key added without its check does not compile.
+ * How each key's record is read, from the store and from the tenant alike:
+ * the shape it must have to be handed to a reader, and for a few records the
+ * tidying every reader relies on (a slot list made a list, a topic that is
+ * no text left out). What is stored stays as it was written; a tidied record
+ * written back reads the same. Typed over the whole schema, so a key added
+ * without its reading does not compile.
  */
-export const STORE_SHAPES: { readonly [K in StoreKey]: Guard<StoreSchema[K]> } = {
-  app_version: isAppVersion,
-  org: isOrgRecord,
-  user: isUserRecord,
-  company: isCompanyRecord,
-  userprofile: isRecord,
-  usersettings: isSettingsRecord,
-  mindframe: isMoodRecord,
-  mindframeanswers: isListOf(isSendableMoodSet),
-  tools: isToolBuffer,
-  toolsanswers: isListOf(isSendableAnswer),
-  lastsyncdatime: isDate,
-  moodnotificationlastdate: isDate,
-  notificationclick: isFlag,
-  dashboardData: isRecord,
-  aspiration: isAspirationRecord,
-  help: isHelpList,
+export const STORE_RECORDS: { readonly [K in StoreKey]: Reading<StoreSchema[K]> } = {
+  app_version: fitting(isAppVersion),
+  org: fitting(isOrgRecord),
+  user: fitting(isUserRecord),
+  company: fitting(isCompanyRecord),
+  userprofile: readAs(isRecord, toUserProfile),
+  usersettings: readAs(isSettingsRecord, toUserSettings),
+  mindframe: fitting(isMoodRecord),
+  mindframeanswers: fitting(isListOf(isSendableMoodSet)),
+  tools: fitting(isToolBuffer),
+  toolsanswers: fitting(isListOf(isSendableAnswer)),
+  lastsyncdatime: fitting(isDate),
+  moodnotificationlastdate: fitting(isDate),
+  notificationclick: fitting(isFlag),
+  dashboardData: readAs(isRecord, toDashboard),
+  aspiration: fitting(isAspirationRecord),
+  help: fitting(isHelpList),
   // Queued entries carry whatever fields their sender gave them.
-  createhelpoffline: isRecordList,
-  myvoice: isRecord,
-  myvoiceoffline: isRecordList,
-  techsupportoffline: isRecordList,
+  createhelpoffline: fitting(isRecordList),
+  myvoice: readAs(isRecord, toVoiceTopics),
+  myvoiceoffline: fitting(isRecordList),
+  techsupportoffline: fitting(isRecordList),
   // Stored only for the about screen, which shows whatever came.
-  aboutus: (value: unknown): value is unknown => value !== undefined,
-  donotdisurbstatus: isFlag,
-  donotdisturbdatetime: isDate,
-  applock: (value: unknown): value is AppLockSetting => isRecord(value) && isFlag(value['on']) && isLockTimeout(value['timeoutMinutes']),
-  pendingwrites: (value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag),
-  session: (value: unknown): value is SessionMark => value === 'active' || value === 'refused',
-  offlineorder: isListOf(isQueueName),
+  aboutus: fitting((value: unknown): value is unknown => value !== undefined),
+  donotdisurbstatus: fitting(isFlag),
+  donotdisturbdatetime: fitting(isDate),
+  applock: fitting((value: unknown): value is AppLockSetting => isRecord(value) && isFlag(value['on']) && isLockTimeout(value['timeoutMinutes'])),
+  pendingwrites: fitting((value: unknown): value is PendingWrites => isRecord(value) && Object.values(value).every(isFlag)),
+  session: fitting((value: unknown): value is SessionMark => value === 'active' || value === 'refused'),
+  offlineorder: fitting(isListOf(isQueueName)),
 };
 
-/** Whether a record may be stored under, and read back from, its key. */
-export function fitsKey<K extends StoreKey>(key: K, value: unknown): value is StoreSchema[K] {
-  return STORE_SHAPES[key](value);
+/** The record under the key as its readers take it, or undefined when the value does not fit the key. */
+export function readRecord<K extends StoreKey>(key: K, value: unknown): StoreSchema[K] | undefined {
+  return STORE_RECORDS[key](value);
+}
+
+/** Whether a value may be stored under, and read back from, its key. */
+export function fitsKey(key: StoreKey, value: unknown): boolean {
+  return readRecord(key, value) !== undefined;
 }

@@ -90,11 +90,11 @@ describe('answer sync across a logout', () => {
       .on('POST', SETTINGS, () => tenantCall(jsonReply({ success: true })));
     const store = app.get(StoragemanagerService);
     await signInTestUser(store);
-    await store.setToolQuestions({ items: [q(1)] });
-    await store.setToolsAnswers([answer(1)]);
-    await store.setMindFrameAnswer([moodSet(1)]);
+    await store.set('tools', { items: [q(1)] });
+    await store.set('toolsanswers', [answer(1)]);
+    await store.set('mindframeanswers', [moodSet(1)]);
     // A settings change saved offline, which the settings fetch sends first.
-    await store.setUserSettings(runningSettings);
+    await store.set('usersettings', runningSettings);
     await store.set('pendingwrites', { usersettings: true });
     if (offline) network.goOffline();
 

@@ -29,7 +29,7 @@ describe('answer sync', () => {
     });
     await signInTestUser(store);
     // What the initial load keeps; a sync re-plans from it.
-    await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
+    await store.set('usersettings', { q_mode: 'running', q_schedule: [] });
   });
 
   const sentBodies = () => app.platform.http.bodiesSentTo(SYNC) as Record<string, any>[];
@@ -38,8 +38,8 @@ describe('answer sync', () => {
     beforeEach(() => app.platform.network.goOffline());
 
     it('prunes the stored buffer, keeps the answers and succeeds with empty data', async () => {
-      await store.setToolQuestions({ items: [q(1), q(2)], sync_settings: false });
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('tools', { items: [q(1), q(2)], sync_settings: false });
+      await store.set('toolsanswers', [answer(1)]);
       expect(await sync.itemSync()).toMatchObject({ success: true, data: '' });
       expect(await store.toolQuestions()).toEqual({ items: [q(2)], sync_settings: false });
       expect(await store.toolsAnswers()).toEqual([answer(1)]);
@@ -52,8 +52,8 @@ describe('answer sync', () => {
     });
 
     it('prunes a poisoned buffer to its good entries', async () => {
-      await store.setToolQuestions({ items: [q(1), null, q(2)] } as never);
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('tools', { items: [q(1), null, q(2)] } as never);
+      await store.set('toolsanswers', [answer(1)]);
       expect((await sync.itemSync()).success).toBe(true);
       expect((await store.toolQuestions())?.items).toEqual([q(2)]);
     });
@@ -67,9 +67,9 @@ describe('answer sync', () => {
       ['mindframeanswers', 'of the wrong shape', '{"mindframe1":"x"}'],
       ['lastsyncdatime', 'of the wrong shape', '"yesterday"'],
     ] as const)('still syncs at start with "%s" %s, sending what is sound', async (key, _what, text) => {
-      await store.setToolQuestions({ items: [q(1), q(2)] });
-      await store.setToolsAnswers([answer(1)]);
-      await store.setMindFrameAnswer([moodSet(1)]);
+      await store.set('tools', { items: [q(1), q(2)] });
+      await store.set('toolsanswers', [answer(1)]);
+      await store.set('mindframeanswers', [moodSet(1)]);
       app.platform.store.values.set(key, text);
       app.platform.http.on('POST', SYNC, jsonReply({ items: [q(3)] }));
 
@@ -85,9 +85,9 @@ describe('answer sync', () => {
   describe('online', () => {
     it('sends the buffer state, the answers as stored and one record per mood set', async () => {
       await store.setLastSyncDatetime(new Date('2026-12-22T07:00:00.000Z'));
-      await store.setToolQuestions({ items: [q(1), { key: 'g', is_group: true, items: [q('k1'), q('k2')] }, q(3)] });
-      await store.setToolsAnswers([answer(1), answer(3, '2026-12-23T11:00:00.000Z')]);
-      await store.setMindFrameAnswer([moodSet(1), moodSet(2, 'stressed')]);
+      await store.set('tools', { items: [q(1), { key: 'g', is_group: true, items: [q('k1'), q('k2')] }, q(3)] });
+      await store.set('toolsanswers', [answer(1), answer(3, '2026-12-23T11:00:00.000Z')]);
+      await store.set('mindframeanswers', [moodSet(1), moodSet(2, 'stressed')]);
       app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
 
       await sync.itemSync();
@@ -127,7 +127,7 @@ describe('answer sync', () => {
     });
 
     it('appends only reply items whose key is not already in the buffer', async () => {
-      await store.setToolQuestions({ items: [q(1), q(2)], sync_settings: false, other: 'kept' });
+      await store.set('tools', { items: [q(1), q(2)], sync_settings: false, other: 'kept' });
       app.platform.http.on('POST', SYNC, jsonReply({ items: [q(2), q(5), q(5)], sync_settings: 0 }));
       await sync.itemSync();
       expect(await store.toolQuestions()).toEqual({ items: [q(1), q(2), q(5)], sync_settings: 0, other: 'kept' });
@@ -148,7 +148,7 @@ describe('answer sync', () => {
       const replan = vi.spyOn(app.get(NotificationHelper), 'replan').mockImplementation(async () => {
         order.push('re-plan');
       });
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('toolsanswers', [answer(1)]);
       order.length = 0;
       app.platform.http
         .on('POST', SYNC, jsonReply({ items: [q(9)], sync_settings: true, last_mood_sync_datime: '2026-12-20T08:00:00Z' }))
@@ -179,9 +179,9 @@ describe('answer sync', () => {
       ['a refused token', { status: 401, body: '{}' }],
       ['a reply that is not an object', jsonReply([1])],
     ])('changes nothing after %s', async (_name, reply) => {
-      await store.setToolQuestions({ items: [q(1), q(2)] });
-      await store.setToolsAnswers([answer(1)]);
-      await store.setMindFrameAnswer([moodSet(1)]);
+      await store.set('tools', { items: [q(1), q(2)] });
+      await store.set('toolsanswers', [answer(1)]);
+      await store.set('mindframeanswers', [moodSet(1)]);
       app.platform.http.on('POST', SYNC, reply);
       const result = await sync.itemSync();
       expect(result.success).toBe(false);
@@ -209,8 +209,8 @@ describe('answer sync', () => {
       ['a group member without a key', { key: 'g', is_group: true, items: [member(undefined)] }],
       ['a group member whose steps are text', { key: 'g', is_group: true, items: [{ key: 'm1', options: 'low,high' }] }],
     ])('drops a reply entry that is %s, stores the rest and carries on', async (_case, bad) => {
-      await store.setToolQuestions({ items: [q(1), q(2)] });
-      await store.setToolsAnswers([answer(2)]);
+      await store.set('tools', { items: [q(1), q(2)] });
+      await store.set('toolsanswers', [answer(2)]);
       app.platform.http.on('POST', SYNC, jsonReply({ items: [bad, q(5)], sync_settings: false }));
 
       expect((await sync.itemSync()).success).toBe(true);
@@ -233,8 +233,8 @@ describe('answer sync', () => {
 
     it('a buffer that already holds bad entries still syncs, and they leave it', async () => {
       const poisoned = { items: [null, q(1), { key: 'g', is_group: true, items: 4 }, 9, q(2)] } as never;
-      await store.setToolQuestions(poisoned);
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('tools', poisoned);
+      await store.set('toolsanswers', [answer(1)]);
       expect((await app.get(QuestionRandomizeHelper).questionRandomizer()).map((e) => e.key)).toEqual([2]);
       app.platform.http.on('POST', SYNC, jsonReply({ items: [q(3)] }));
 
@@ -246,7 +246,7 @@ describe('answer sync', () => {
     it('keeps the stored mood date when the reply has none, and appends nothing without items', async () => {
       const before = new Date('2026-12-01T00:00:00.000Z');
       await store.setLastMoodAnsweredDate(before);
-      await store.setToolQuestions({ items: [q(1)] });
+      await store.set('tools', { items: [q(1)] });
       app.platform.http.on('POST', SYNC, jsonReply({ sync_settings: false }));
       await sync.itemSync();
       expect(await store.getLastMoodAnsweredDate()).toEqual(before);
@@ -256,8 +256,8 @@ describe('answer sync', () => {
 
   describe('overlapping syncs', () => {
     it('keep answers and mood sets given while a request was out, renumbered for the next sync', async () => {
-      await store.setToolsAnswers([answer(1)]);
-      await store.setMindFrameAnswer([moodSet(1)]);
+      await store.set('toolsanswers', [answer(1)]);
+      await store.set('mindframeanswers', [moodSet(1)]);
       app.platform.http.on('POST', SYNC, async () => {
         await store.append('toolsanswers', answer(2));
         await store.append('mindframeanswers', moodSet(2, 'stressed'));
@@ -275,7 +275,7 @@ describe('answer sync', () => {
     });
 
     it('ten calls at once put one request out at a time and send each answer once', async () => {
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('toolsanswers', [answer(1)]);
       let inFlight = 0;
       let maxInFlight = 0;
       let requests = 0;
@@ -308,7 +308,7 @@ describe('answer sync', () => {
     });
 
     it('resends the same answer records unchanged after a failure', async () => {
-      await store.setToolsAnswers([answer(1)]);
+      await store.set('toolsanswers', [answer(1)]);
       app.platform.http.on('POST', SYNC, { status: 503, body: '' });
       await sync.itemSync();
       app.platform.http.on('POST', SYNC, jsonReply({ items: [] }));
@@ -323,8 +323,8 @@ describe('answer sync', () => {
     const minute = (i: number) => new Date(Date.UTC(2026, 11, 20, 0, i)).toISOString();
 
     beforeEach(async () => {
-      await store.setToolQuestions({ items: Array.from({ length: MANY + 1 }, (_, i) => q(i)) });
-      await store.setToolsAnswers(Array.from({ length: MANY }, (_, i) => answer(i, minute(i))));
+      await store.set('tools', { items: Array.from({ length: MANY + 1 }, (_, i) => q(i)) });
+      await store.set('toolsanswers', Array.from({ length: MANY }, (_, i) => answer(i, minute(i))));
     });
 
     it('sends every answer once, in order and as it was given, and keeps the one given while it was being prepared', async () => {
@@ -380,8 +380,8 @@ describe('answer sync', () => {
     });
 
     it('drains 10,000 answers and the check-ins behind them against a 256 KiB limit, each once and in order', async () => {
-      await store.setToolsAnswers(Array.from({ length: 10_000 }, (_, i) => answer(i, minute(i))));
-      await store.setMindFrameAnswer([moodSet(1), moodSet(2, 'calm')]);
+      await store.set('toolsanswers', Array.from({ length: 10_000 }, (_, i) => answer(i, minute(i))));
+      await store.set('mindframeanswers', [moodSet(1), moodSet(2, 'calm')]);
       strictTenant();
 
       expect((await sync.itemSync()).success).toBe(true);
@@ -398,7 +398,7 @@ describe('answer sync', () => {
       ['one answer the tenant turns down, among good ones', 40, [17]],
       ['two of them, one at each end', 40, [0, 39]],
     ])('%s: the good ones arrive and only the refused are set aside and reported', async (_case, count, bad) => {
-      await store.setToolsAnswers(Array.from({ length: count }, (_, i) => answer(i, minute(i))));
+      await store.set('toolsanswers', Array.from({ length: count }, (_, i) => answer(i, minute(i))));
       strictTenant((a) => bad.includes(Number(a.item_id)));
 
       expect((await sync.itemSync()).success).toBe(true);
@@ -413,7 +413,7 @@ describe('answer sync', () => {
 
     it('sets aside a single answer too large for any request, and sends the rest', async () => {
       const huge = { item_id: 'huge', response: { datime: new Date(minute(0)), value: 'x'.repeat(LIMIT) } };
-      await store.setToolsAnswers([huge, answer(1, minute(1))]);
+      await store.set('toolsanswers', [huge, answer(1, minute(1))]);
       strictTenant();
 
       expect((await sync.itemSync()).success).toBe(true);
@@ -425,7 +425,7 @@ describe('answer sync', () => {
       ['a server fault', { status: 503, body: '' }],
       ['a refused token', { status: 401, body: '' }],
     ])('stops at %s with everything still buffered, and sets nothing aside', async (_case, reply) => {
-      await store.setToolsAnswers([answer(1), answer(2)]);
+      await store.set('toolsanswers', [answer(1), answer(2)]);
       app.platform.http.on('POST', SYNC, reply);
 
       expect((await sync.itemSync()).success).toBe(false);

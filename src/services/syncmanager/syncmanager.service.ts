@@ -5,7 +5,6 @@ import { pruneAnswered } from '../../rules/answered-pruning';
 import { wellFormedEntries } from '../../models/buffer-entries';
 import { ApiResponse } from '../../models/api-response';
 import type { BufferEntry, ToolBuffer } from '../../models/question-records';
-import { toUserSettings } from '../../models/user-settings';
 import { HttpStatusError, SignedOutError } from '../../providers/apimanager/api-errors';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
@@ -191,7 +190,7 @@ export class SyncmanagerService {
     // One plan for the whole run: the next part would only change it again.
     if (run.more) return result;
     const settings = fetched?.success && fetched.data ? fetched.data : await this.store.getUserSettings();
-    if (settings && this.afterSync) await this.afterSync(toUserSettings(settings));
+    if (settings && this.afterSync) await this.afterSync(settings);
     return result;
   }
 }
