@@ -46,7 +46,11 @@ describe('StoragemanagerService', () => {
       ['getNotificationClickStatus', 'notificationclick'],
       ['getDashboardData', 'dashboardData'],
       ['getAspiration', 'aspiration'],
+      ['getHelp', 'help'],
       ['getHelpOffline', 'createhelpoffline'],
+      ['getMyVoiceMenu', 'myvoice'],
+      ['getMyVoiceOffline', 'myvoiceoffline'],
+      ['getTechSupport', 'techsupportoffline'],
       ['getSessionMark', 'session'],
     ] as const)('%s reads what was stored under "%s"', async (reader, key) => {
       const record = STORE_SAMPLES[key].sound;
@@ -55,12 +59,24 @@ describe('StoragemanagerService', () => {
     });
 
     it.each([
+      ['setAppVersion', 'app_version'],
+      ['setOrgDetails', 'org'],
       ['setUserDetails', 'user'],
       ['setCompanyDetails', 'company'],
+      ['setUserProfile', 'userprofile'],
+      ['setUserSettings', 'usersettings'],
+      ['setMindFrameAnswer', 'mindframeanswers'],
+      ['setToolQuestions', 'tools'],
+      ['setToolsAnswers', 'toolsanswers'],
       ['setLastSyncDatetime', 'lastsyncdatime'],
       ['setLastMoodAnsweredDate', 'moodnotificationlastdate'],
       ['setNotificationClickStatus', 'notificationclick'],
+      ['setAspiration', 'aspiration'],
       ['setHelp', 'help'],
+      ['saveHelpOffline', 'createhelpoffline'],
+      ['setMyVoiceMenu', 'myvoice'],
+      ['setMyVoiceOffline', 'myvoiceoffline'],
+      ['setTechSupport', 'techsupportoffline'],
       ['setSessionMark', 'session'],
     ] as const)('%s writes under "%s"', async (writer, key) => {
       const record = STORE_SAMPLES[key].sound;
@@ -68,10 +84,25 @@ describe('StoragemanagerService', () => {
       expect(await store.get(key)).toEqual(record);
     });
 
-    it('removeNotificationClickStatus takes the flag off', async () => {
-      await store.set('notificationclick', true);
-      await store.removeNotificationClickStatus();
-      expect(await store.get('notificationclick')).toBeNull();
+    it.each([
+      ['removeUser', 'user'],
+      ['removeUserProfile', 'userprofile'],
+      ['removeUserSettings', 'usersettings'],
+      ['removeMindFrameAnswer', 'mindframeanswers'],
+      ['removeToolsQuestions', 'tools'],
+      ['removeToolsAnswers', 'toolsanswers'],
+      ['removeNotificationClickStatus', 'notificationclick'],
+      ['removeAspiration', 'aspiration'],
+      ['removeHelp', 'help'],
+      ['removeHelpOffline', 'createhelpoffline'],
+      ['removeMyVoiceOffline', 'myvoiceoffline'],
+      ['removeTechSupport', 'techsupportoffline'],
+    ] as const)('%s takes "%s" off and nothing else', async (remover, key) => {
+      await store.set(key, STORE_SAMPLES[key].sound as never);
+      await store.set('org', STORE_SAMPLES.org.sound);
+      await store[remover]();
+      expect(await store.get(key)).toBeNull();
+      expect(await store.get('org')).toEqual(STORE_SAMPLES.org.sound);
     });
   });
 

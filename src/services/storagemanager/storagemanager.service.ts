@@ -175,20 +175,33 @@ export class StoragemanagerService {
     if (mark === 'refused') for (const listener of this.refusalListeners) listener();
   }
 
-  // The named accessors the app calls, each one fixed key over `get`/`set`/`remove`; any other key is
-  // read and written through those with its key text.
+  // The named accessors of the key table, each one fixed key over `get`/`set`/`remove` and nothing
+  // more; keys without one are read and written through those with their key text.
   getAppVersion = () => this.get('app_version');
+  setAppVersion = (data: Value<'app_version'>) => this.set('app_version', data);
   getOrgDetails = () => this.get('org');
+  setOrgDetails = (data: Value<'org'>) => this.set('org', data);
   getUserDetails = () => this.get('user');
   setUserDetails = (data: Value<'user'>) => this.set('user', data);
+  removeUser = () => this.remove('user');
   getCompanyDetails = () => this.get('company');
   setCompanyDetails = (data: Value<'company'>) => this.set('company', data);
   getUserProfile = () => this.get('userprofile');
+  setUserProfile = (data: Value<'userprofile'>) => this.set('userprofile', data);
+  removeUserProfile = () => this.remove('userprofile');
   getUserSettings = () => this.get('usersettings');
+  setUserSettings = (data: Value<'usersettings'>) => this.set('usersettings', data);
+  removeUserSettings = () => this.remove('usersettings');
   mindframeQuestions = () => this.get('mindframe');
   mindFrameAnswer = () => this.get('mindframeanswers');
+  setMindFrameAnswer = (data: Value<'mindframeanswers'>) => this.set('mindframeanswers', data);
+  removeMindFrameAnswer = () => this.remove('mindframeanswers');
   toolQuestions = () => this.get('tools');
+  setToolQuestions = (data: Value<'tools'>) => this.set('tools', data);
+  removeToolsQuestions = () => this.remove('tools');
   toolsAnswers = () => this.get('toolsanswers');
+  setToolsAnswers = (data: Value<'toolsanswers'>) => this.set('toolsanswers', data);
+  removeToolsAnswers = () => this.remove('toolsanswers');
   getLastSyncDatetime = () => this.get('lastsyncdatime');
   setLastSyncDatetime = (data: Value<'lastsyncdatime'>) => this.set('lastsyncdatime', data);
   getLastMoodAnsweredDate = () => this.get('moodnotificationlastdate');
@@ -198,8 +211,22 @@ export class StoragemanagerService {
   removeNotificationClickStatus = () => this.remove('notificationclick');
   getDashboardData = () => this.get('dashboardData');
   getAspiration = () => this.get('aspiration');
+  setAspiration = (data: Value<'aspiration'>) => this.set('aspiration', data);
+  removeAspiration = () => this.remove('aspiration');
+  getHelp = () => this.get('help');
   setHelp = (data: Value<'help'>) => this.set('help', data);
+  removeHelp = () => this.remove('help');
   getHelpOffline = () => this.get('createhelpoffline');
+  saveHelpOffline = (data: Value<'createhelpoffline'>) => this.set('createhelpoffline', data);
+  removeHelpOffline = () => this.remove('createhelpoffline');
+  getMyVoiceMenu = () => this.get('myvoice');
+  setMyVoiceMenu = (data: Value<'myvoice'>) => this.set('myvoice', data);
+  getMyVoiceOffline = () => this.get('myvoiceoffline');
+  setMyVoiceOffline = (data: Value<'myvoiceoffline'>) => this.set('myvoiceoffline', data);
+  removeMyVoiceOffline = () => this.remove('myvoiceoffline');
+  getTechSupport = () => this.get('techsupportoffline');
+  setTechSupport = (data: Value<'techsupportoffline'>) => this.set('techsupportoffline', data);
+  removeTechSupport = () => this.remove('techsupportoffline');
 
   /** Runs a write in its key's queue, unless the store was emptied after it was asked for. */
   private inSession<T>(key: StoreKey, task: () => Promise<T>): Promise<T | undefined> {
