@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, model, viewChild } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonInput } from '../form-controls/ion-input';
+import { IonTextarea } from '../form-controls/ion-textarea';
 import { Elastic } from '../elastic/elastic.directive';
 
 /**

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../components/form-controls/ion-input';
 import { FOCUS_DELAY_MILLIS, type Focusable } from '../../shell/password-visibility';
 import { StartupGate } from '../../session/startup-gate';
 import { LoginRequest } from '../../models/api-response';
