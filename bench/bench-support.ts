@@ -115,6 +115,8 @@ export function quantile(values: number[], q: number): number {
 export const median = (values: number[]): number => quantile(values, 0.5);
 
 export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
+/** A figure with its unit, or a dash for one not measured (a part of the bench that was skipped). */
+export const figure = (value: number, digits: number, unit = ''): string => (Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : '—');
 export const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');
 
 /** Copies the empty Ionic app into node_modules/.cache, installs it once and builds it for production (a few seconds). */
