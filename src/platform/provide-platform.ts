@@ -3,7 +3,6 @@ import { APP_ENVIRONMENT } from '../core/app-environment';
 import { AppLifecycle, CapacitorAppLifecycle } from './app-lifecycle';
 import { BiometricDeviceUnlock } from './biometric-unlock';
 import { DeviceUnlock, NoDeviceUnlock } from './device-unlock';
-import { FetchHttpTransport, HttpTransport, NativeHttpTransport } from './http-transport';
 import { DeviceSecretKeyValueStore, KeyValueStore, PREFERENCES_PLUGIN, PreferencesKeyValueStore, SecretKeyValueStore } from './key-value-store';
 import { DeferredReminderNotifications } from './deferred-reminders';
 import { ReminderNotifications } from './reminders';
@@ -31,7 +30,7 @@ function secureStorage(): SecretKeyValueStore {
 
 /**
  * The facilities the start needs before its first screen, and those whose choice depends on the build.
- * The others (network, device, keyboard, system bars, back button, browser, privacy cover) name
+ * The others (requests, network, device, keyboard, system bars, back button, browser, privacy cover) name
  * their phone's wrapper themselves, so that their code comes with the first code that uses them.
  */
 export function providePlatform(): Provider[] {
@@ -46,7 +45,6 @@ export function providePlatform(): Provider[] {
       },
     },
     { provide: SecretKeyValueStore, useFactory: secureStorage },
-    { provide: HttpTransport, useClass: isNativePlatform() ? NativeHttpTransport : FetchHttpTransport },
     { provide: ReminderNotifications, useClass: DeferredReminderNotifications },
     { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
     // The browser build offers no lock; the end-to-end build's phone is described and answered by its tests.

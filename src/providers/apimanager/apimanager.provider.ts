@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppLog } from '../../platform/app-log';
 import { ApiResponse, type LoginRequest, type ResetPasswordRequest } from '../../models/api-response';
 import type { LoginReply, UserRecord } from '../../models/records';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../../services/storagemanager/json-codec';
