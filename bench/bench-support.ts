@@ -93,6 +93,9 @@ export async function closeQuestions(page: Page): Promise<void> {
 }
 
 export async function signIn(page: Page): Promise<void> {
+  // A browser reminder falls due on the wall clock, whatever the bench is doing, and its banner lies over
+  // the top of the screen: dismissed as a user would, or it holds up the next tap on a back button.
+  await page.addLocatorHandler(page.getByTestId('reminder-banner'), (banner) => banner.getByRole('button', { name: 'Dismiss' }).click());
   await page.goto(APP);
   await page.getByTestId('login-submit').waitFor();
   await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
