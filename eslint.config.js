@@ -155,6 +155,16 @@ module.exports = defineConfig([
         },
       })),
   {
+    // The toolkit's form controls under their own element names, each class merged with the element's
+    // own typing, as the toolkit's wrappers are.
+    files: ['src/components/form-controls/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'ion', style: 'kebab-case' }],
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
+    },
+  },
+  {
     files: ['src/platform/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', dynamicImportBans.ionicRoot],

@@ -93,6 +93,9 @@ export async function closeQuestions(page: Page): Promise<void> {
 }
 
 export async function signIn(page: Page): Promise<void> {
+  // A browser reminder falls due on the wall clock, whatever the bench is doing, and its banner lies over
+  // the top of the screen: dismissed as a user would, or it holds up the next tap on a back button.
+  await page.addLocatorHandler(page.getByTestId('reminder-banner'), (banner) => banner.getByRole('button', { name: 'Dismiss' }).click());
   await page.goto(APP);
   await page.getByTestId('login-submit').waitFor();
   await fillLogin(page, DEMO.company, DEMO.username, DEMO.password);
@@ -115,6 +118,8 @@ export function quantile(values: number[], q: number): number {
 export const median = (values: number[]): number => quantile(values, 0.5);
 
 export const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '—');
+/** A figure with its unit, or a dash for one not measured (a part of the bench that was skipped). */
+export const figure = (value: number, digits: number, unit = ''): string => (Number.isFinite(value) ? `${value.toFixed(digits)}${unit}` : '—');
 export const ratio = (value: number, floor: number): string => (Number.isFinite(value / floor) ? `${(value / floor).toFixed(2)}x` : '—');
 
 /** Copies the empty Ionic app into node_modules/.cache, installs it once and builds it for production (a few seconds). */

@@ -37,7 +37,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO } from '../e2e/support';
 import { SCREENS, onTop } from '../e2e/screens';
-import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, freePort, median, ms, quantile, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
+import { APP, BASELINE_DIST, VIEWPORT, buildBaseline, closeQuestions, control, figure, freePort, median, ms, quantile, ratio, signIn, waitFor, withServersAndBrowser } from './bench-support';
 import { heapGroups, isCompiledCode, type HeapGroups } from './heap-breakdown';
 import { WEB_PREFIX } from '../src/platform/web-store-prefix';
 
@@ -401,21 +401,22 @@ async function main(): Promise<void> {
     console.log('');
     console.log('| screen | normal seed | heavy user | ratio of the medians (limit 1.50) |');
     console.log('|---|---|---|---|');
-    let worst = 0;
+    // No screen measured (the frames skipped) leaves no worst ratio to print.
+    let worst = NaN;
     for (const [name, times] of normal) {
       const big = heavy.get(name) ?? [];
-      worst = Math.max(worst, median(big) / median(times));
+      worst = Math.max(Number.isNaN(worst) ? 0 : worst, median(big) / median(times));
       console.log(`| ${name} | ${spread(times)} | ${spread(big)} | ${ratio(median(big), median(times))} |`);
     }
     console.log('');
-    console.log(`Answer sync of ${sync.sent} buffered answers from a reload at ${CPU_SLOWDOWN}x CPU: longest task ${ms(sync.longest)}, ${sync.over200} over 200 ms`);
-    console.log(`The same reload with no buffered answers (the start-up's own tasks): longest task ${ms(bare.longest)}, ${bare.over200} over 200 ms`);
-    console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${fps.toFixed(0)} frames a second`);
+    console.log(`Answer sync of ${sync.sent} buffered answers from a reload at ${CPU_SLOWDOWN}x CPU: longest task ${ms(sync.longest)}, ${figure(sync.over200, 0)} over 200 ms`);
+    console.log(`The same reload with no buffered answers (the start-up's own tasks): longest task ${ms(bare.longest)}, ${figure(bare.over200, 0)} over 200 ms`);
+    console.log(`Help history of 1,000 requests scrolled at ${CPU_SLOWDOWN}x CPU: ${figure(fps, 0)} frames a second`);
     console.log('');
     console.log(
       `SCREENS heap ${mb(heap?.first ?? NaN)} -> ${mb(heap?.last ?? NaN)} (${ratio(heap?.last ?? NaN, heap?.first ?? NaN)}; without compiled code ${heap ? restGrowth(heap).toFixed(2) : '—'}x; ` +
-        `empty app ${ratio(empty?.last ?? NaN, empty?.first ?? NaN)}); heavy first frames at most ${worst.toFixed(2)}x; ` +
-        `sync longest task ${ms(sync.longest)}; help scroll ${fps.toFixed(0)} fps`,
+        `empty app ${ratio(empty?.last ?? NaN, empty?.first ?? NaN)}); heavy first frames at most ${figure(worst, 2, 'x')}; ` +
+        `sync longest task ${ms(sync.longest)}; help scroll ${figure(fps, 0, ' fps')}`,
     );
   }, emptyApp);
 }

@@ -5,7 +5,6 @@ import { Platform } from '@ionic/angular/platform';
 import { AppNavigator } from '../shell/app-navigator';
 import { LaunchScreen } from '../shell/launch-screen';
 import { Overlays } from '../shell/overlays';
-import { PlatformSetup } from './platform-setup';
 import { StartupGate } from '../session/startup-gate';
 import { nextTask } from '../core/yield-to-browser';
 import { LockScreenComponent } from '../components/lock-screen/lock-screen.component';
@@ -71,7 +70,10 @@ export class MyApp implements OnInit {
     void this.platform
       .ready()
       .then(() => nextTask())
-      .then(() => this.injector.get(PlatformSetup).run());
+      // Its handlers and the device wrappers behind them are fetched here, not with the first screen's code.
+      .then(() => import('./platform-setup'))
+      .then((m) => this.injector.get(m.PlatformSetup).run())
+      .catch((error: unknown) => this.errors.handleError(error));
   }
 
   protected unlock(): void {

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { version as builtVersion } from '../../package.json';
 import { isNativePlatform } from './runtime';
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorAppInfo() })
 export abstract class AppInfo {
   /** The installed version number, e.g. "1.4.2". */
   abstract version(): Promise<string>;

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import type { Unsubscribe } from './network';
 import { isNativePlatform } from './runtime';
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorHardwareBackButton() })
 export abstract class HardwareBackButton {
   abstract onPress(listener: () => void): Unsubscribe;
   abstract exitApp(): Promise<void>;

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { platformName, type PlatformName } from './runtime';
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceIdentity() })
 export abstract class DeviceIdentity {
   abstract deviceId(): Promise<string>;
   abstract platform(): PlatformName;

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { FetchFormUpload, NativeFormUpload, UPLOAD_TIMEOUT_MS } from './form-upload';
-import { FetchHttpTransport, NATIVE_HTTP, NativeHttpTransport, REQUEST_TIMEOUT_MS, TransportError, type HttpRequest } from './http-transport';
+import { FetchHttpTransport, NATIVE_HTTP, NativeHttpTransport, REQUEST_TIMEOUT_MS, type HttpRequest } from './http-transport';
+import { TransportError } from './transport-error';
 
 const LOGIN: HttpRequest = {
   method: 'POST',

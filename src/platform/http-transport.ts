@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { isNativePlatform } from './runtime';
+import { TransportError } from './transport-error';
 
 /**
  * How long a tenant request may take, from sending it to the last byte of
@@ -23,11 +25,7 @@ export interface HttpReply {
   retryAfter?: string;
 }
 
-/** Raised when no reply arrived at all (offline, host unknown, refused, timed out). */
-export class TransportError extends Error {
-  override readonly name = 'TransportError';
-}
-
+@Injectable({ providedIn: 'root', useFactory: () => (isNativePlatform() ? new NativeHttpTransport() : new FetchHttpTransport()) })
 export abstract class HttpTransport {
   /**
    * Whether requests leave without the browser's CORS checks, so a header the

@@ -4,6 +4,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import type { Unsubscribe } from './network';
 import { isNativePlatform } from './runtime';
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorKeyboardEvents() })
 export abstract class KeyboardEvents {
   abstract onShow(listener: () => void): Unsubscribe;
   abstract onHide(listener: () => void): Unsubscribe;

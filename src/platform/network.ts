@@ -4,6 +4,7 @@ import { isNativePlatform } from './runtime';
 
 export type Unsubscribe = () => void;
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorNetworkStatus() })
 export abstract class NetworkStatus {
   /** The platform's connection type; "none" means offline. */
   abstract connectionType(): Promise<string>;

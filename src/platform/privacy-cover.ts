@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import type { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import { platformName, type PlatformName } from './runtime';
 
@@ -5,6 +6,7 @@ import { platformName, type PlatformName } from './runtime';
  * Keeps the app's content out of the app switcher's picture, with or without
  * the app lock; screenshots stay possible (users send them to tech support).
  */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPrivacyCover() })
 export abstract class PrivacyCover {
   /** From now on the app switcher shows the launch picture instead of the last screen. Never rejects. */
   abstract coverInAppSwitcher(): Promise<void>;

@@ -4,14 +4,17 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNativePlatform } from './runtime';
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorStatusBarStyle() })
 export abstract class StatusBarStyle {
   abstract useDefault(): Promise<void>;
 }
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorSplash() })
 export abstract class Splash {
   abstract hide(): Promise<void>;
 }
 
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorOrientationLock() })
 export abstract class OrientationLock {
   abstract lockPortrait(): Promise<void>;
 }

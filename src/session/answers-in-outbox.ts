@@ -1,5 +1,5 @@
 import { Injector, inject, type Provider } from '@angular/core';
-import { WRITE_ROUTES, type WriteRoute } from '../services/delivery/outbox.service';
+import { WRITE_ROUTES, type WriteRoute } from '../services/delivery/write-routes';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';
 
 /**

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { SessionReady } from './session-ready';
-import { TransportError } from '../platform/http-transport';
+import { TransportError } from '../platform/transport-error';
 import { LaunchScreen } from '../shell/launch-screen';
 import { StartupGate } from './startup-gate';
 import { AppInitializeHelper } from '../helper/app-initialize.helper';

@@ -2,7 +2,7 @@ import { DOCUMENT, ErrorHandler, Injectable, Injector, effect, inject, untracked
 import { AppLog } from '../platform/app-log';
 import { SingleFlight } from '../core/single-flight';
 import { whenIdle } from '../core/yield-to-browser';
-import { TransportError } from '../platform/http-transport';
+import { TransportError } from '../platform/transport-error';
 import { isUnauthorized } from '../models/api-response';
 import type { ApimanagerProvider } from '../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../services/storagemanager/storagemanager.service';

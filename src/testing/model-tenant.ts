@@ -1,6 +1,7 @@
 import type { QuestionEntry } from '../models/question-records';
 import { SecretKeyValueStore } from '../platform/key-value-store';
-import { TransportError, type HttpReply, type HttpRequest } from '../platform/http-transport';
+import { type HttpReply, type HttpRequest } from '../platform/http-transport';
+import { TransportError } from '../platform/transport-error';
 import { jsonReply, type FakeKeyValueStore } from './fake-platform';
 
 /** One run of the app process, from start until it is killed. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, viewChild } from '@angular/core';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../form-controls/ion-textarea';
 import { Elastic } from '../elastic/elastic.directive';
 
 /**

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, viewChild } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../form-controls/ion-input';
 import { MessageFieldComponent } from '../message-field/message-field.component';
 
 /**

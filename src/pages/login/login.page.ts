@@ -3,7 +3,7 @@ import { PadlockComponent } from '../../components/padlock/padlock.component';
 import { BrandMarkComponent } from '../../components/brand-mark/brand-mark.component';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../components/form-controls/ion-input';
 import { FOCUS_DELAY_MILLIS, type Focusable } from '../../shell/password-visibility';
 import { StartupGate } from '../../session/startup-gate';
 import { LoginRequest } from '../../models/api-response';

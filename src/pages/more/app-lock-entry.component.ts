@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { AppLog } from '../../platform/app-log';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from '../../components/form-controls/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToggle } from '../../components/form-controls/ion-toggle';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, timerOutline } from 'ionicons/icons';
 import { LOCK_TEXT, LOCK_TIMEOUT_MINUTES, isLockTimeout, timeoutLabel } from '../../rules/app-lock';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal, viewChild, inject } from '@angular/core';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelect } from '../../components/form-controls/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { MessageFieldComponent } from '../../components/message-field/message-field.component';
 import { hasText } from '../../helper/form-text';

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonCheckbox } from '../../components/form-controls/ion-checkbox';
 import type { MoodCheckin } from './mood-checkin';
 import { MoodPictureComponent, type PictureState } from './mood-picture.component';
 import type { CardKind, RatingRow } from './mood-rules';

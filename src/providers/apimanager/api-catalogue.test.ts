@@ -2,7 +2,7 @@ import { ApimanagerProvider } from './apimanager.provider';
 import { HttpStatusError, ReplyParseError } from './api-errors';
 import type { OperationName } from './api-catalogue';
 import { ApiResponse } from '../../models/api-response';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import type { StoreKey } from '../../services/storagemanager/store-keys';
 import { jsonReply } from '../../testing/fake-platform';

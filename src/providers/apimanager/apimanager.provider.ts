@@ -5,7 +5,7 @@ import type { AspirationRecord } from '../../models/aspiration-records';
 import type { DashboardRecord } from '../../models/dashboard';
 import type { LoginReply, UserProfile, UserRecord, VoiceTopics } from '../../models/records';
 import type { UserSettings } from '../../models/user-settings';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { ReminderNotifications } from '../../platform/reminders';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { encodeRecord } from '../../services/storagemanager/json-codec';

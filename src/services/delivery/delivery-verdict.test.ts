@@ -1,6 +1,6 @@
 import { ApiResponse } from '../../models/api-response';
 import { HttpStatusError, MissingRecordError, ReplyParseError } from '../../providers/apimanager/api-errors';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { deliveryVerdict, undeliveredNotice, type DeliveryVerdict } from './delivery-verdict';
 
 function failed(error: unknown): ApiResponse {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { DELIVERY_LOCK, OfflineDeliveryService } from './offline-delivery.service';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
-import { TransportError, type HttpRequest } from '../../platform/http-transport';
+import { type HttpRequest } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';

@@ -11,7 +11,7 @@ import type { ApiOperation } from '../../providers/apimanager/api-operation';
 import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { sameHelpEntry } from '../../providers/apimanager/help-list';
 import { CrossTabLock } from '../../platform/cross-tab-lock';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { HttpStatusError } from '../../providers/apimanager/api-errors';
 import { backoffMs, FREE_TO_SEND, mayRetryNow, paceAfter, type RetryPace } from '../../rules/retry-pacing';
 import { OfflineQueues, outgoing, withDeliveryKey } from '../storagemanager/offline-queues';

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NOW, RANDOM } from '../../core/clock';
 import { ApiResponse } from '../../models/api-response';
 import { HttpStatusError, NotKeptError } from '../../providers/apimanager/api-errors';
@@ -9,24 +9,9 @@ import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provid
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';
 import type { StoreKey } from '../storagemanager/store-keys';
 import { OfflineDeliveryService } from './offline-delivery.service';
-
-/** Every kind of write the tenant must receive. */
-export type WriteKind = 'voice' | 'help' | 'support' | 'settings' | 'profile' | 'answers';
-
-export const WRITE_KINDS: readonly WriteKind[] = ['voice', 'help', 'support', 'settings', 'profile', 'answers'];
-
-/** How one kind of write is sent and counted. */
-export interface WriteRoute {
-  /** Sends what waits of this kind; `byUser` when the user asked in so many words, so it goes at once. */
-  flush(byUser: boolean): Promise<unknown>;
-  /** How many writes of this kind the tenant has not accepted: what a logout would lose. */
-  count(): Promise<number>;
-}
+import { WRITE_KINDS, WRITE_ROUTES, type WriteKind, type WriteRoute } from './write-routes';
 
 export type WriteCounts = Readonly<Record<WriteKind, number>>;
-
-/** Kinds of write that another layer sends and counts, each handed to the outbox with its route. */
-export const WRITE_ROUTES = new InjectionToken<readonly { kind: WriteKind; route: WriteRoute }[]>('write routes');
 
 export interface FlushOptions {
   /** The user asked in so many words: nothing waits for the tenant's pace. */

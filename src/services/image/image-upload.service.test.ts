@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ImageUploadService, secureUrl } from './image-upload.service';
 import { APP_ENVIRONMENT } from '../../core/app-environment';
 import { environment } from '../../environments/environment';
-import { TransportError } from '../../platform/http-transport';
+import { TransportError } from '../../platform/transport-error';
 import { FakeFormUpload, FakePhotoPicker, fakePhotoProviders } from '../../testing/fake-photo';
 import { setUpTestApp, signInTestUser, TEST_BASE_DOMAIN } from '../../testing/test-bed';
 import { StoragemanagerService } from '../storagemanager/storagemanager.service';

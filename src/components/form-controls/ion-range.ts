@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+
+const INPUTS = [
+  'activeBarStart',
+  'color',
+  'debounce',
+  'disabled',
+  'dualKnobs',
+  'label',
+  'labelPlacement',
+  'max',
+  'min',
+  'mode',
+  'name',
+  'pin',
+  'pinFormatter',
+  'snaps',
+  'step',
+  'ticks',
+  'value',
+];
+
+/**
+ * A slider, its inputs set on the element and its events left to the DOM. The
+ * toolkit's own wrapper adds Angular's forms value accessor, which this app
+ * never binds, and brings the forms package into the first download with it.
+ */
+@ProxyCmp({ defineCustomElementFn: defineCustomElement, inputs: INPUTS })
+@Component({
+  selector: 'ion-range',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+  // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- each input is forwarded to the element's own property
+  inputs: INPUTS,
+})
+export class IonRange {
+  protected readonly z = inject(NgZone);
+  protected readonly el = inject<ElementRef<HTMLIonRangeElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // The element draws itself; nothing in this view changes.
+    inject(ChangeDetectorRef).detach();
+  }
+}
+
+// The element's properties and methods, which ProxyCmp forwards.
+export interface IonRange extends Components.IonRange {}
