@@ -66,6 +66,23 @@ describe('login screen', () => {
     expect(app.overlays.toasts).toEqual([]);
   });
 
+  it('stays at the sign-in, showing nothing of the user, when the tenant refuses the new token during the initial load', async () => {
+    await app.navigator.setRoot('login');
+    app.platform.http.on('POST', LOGIN, jsonReply(REPLY));
+    type('acme', 'alex', 'pw');
+    const done = page.login();
+    await vi.waitFor(() => expect(app.get(AppInitializeHelper).onAppLoad).toHaveBeenCalled());
+    // A request of the initial load meets the refusal, as the tenant client records it.
+    await app.get(StoragemanagerService).setSessionMark('refused');
+    finishInitialLoad();
+    await done;
+
+    expect(app.get(SessionState).status()).toBe('refused');
+    expect(app.navigator.rootStack).toEqual(['login']);
+    expect(app.overlays.visibleLoaders()).toBe(0);
+    expect(page.busy()).toBe(false);
+  });
+
   it.each([
     ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }, 'Please enter correct credentials'],
     ['a server failure', { status: 502, body: '{"detail":"Bad gateway"}' }, 'Please enter correct credentials'],

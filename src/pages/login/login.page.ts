@@ -82,6 +82,9 @@ export class LoginPage extends BasePage implements OnInit {
     await this.gate.signedIn();
     await this.hideLoader();
     this.busy.set(false);
+    // The tenant refused the new token while the session loaded: the refusal found this screen still up
+    // and left it there, and opening the tabs now would show the user a session that is over.
+    if (this.sessionState.status() === 'refused') return;
     await this.navigator.setRoot('tabs');
   }
 
