@@ -103,6 +103,7 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
       // Met on its first page; a check-in left half done is not this helper's to finish.
       await expect(screen.getByTestId('mood-page-0')).toBeVisible({ timeout: 1000 });
       answered.push('mood-page-0');
+      await seenToasts(page);
       await answerCheckIn(screen);
     } else {
       const [kind, key] = question.split(' ') as [string, string];
@@ -115,10 +116,12 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
         for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
       }
       if (kind === 'card-group') await answerGroup(page, card);
+      await seenToasts(page);
       await card.getByTestId('question-done').click();
     }
     // Another question replaces this one, or the visit ends; a moment with none on screen is neither.
-    const notKept = page.locator('ion-toast').filter({ hasText: NOT_KEPT });
+    // Only this Done's own refusal counts: one from an earlier card may still be on its way out.
+    const notKept = page.locator('ion-toast:not([data-answering-seen])').filter({ hasText: NOT_KEPT });
     await expect
       .poll(async () => {
         if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0 || (await notKept.isVisible())) return true;
@@ -132,6 +135,11 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
       return answered;
     }
   }
+}
+
+/** Marks the toasts on screen now, so that what follows is told from them. */
+async function seenToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-answering-seen', '')));
 }
 
 export function thanksToast(page: Page): Locator {

@@ -231,6 +231,9 @@ class Run {
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
     // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
     await page.addInitScript(phoneHarness, { offline: this.offline, storageFault: this.storageFault?.mode ?? null });
+    // A reminder falling due (the clock put forward makes them) shows as a banner over the screen's toolbar
+    // until it is dismissed; the user waves it away to reach what it covers.
+    await page.addLocatorHandler(page.getByTestId('reminder-banner'), (banner) => banner.getByRole('button', { name: 'Dismiss' }).click());
     return page;
   }
 
@@ -905,13 +908,26 @@ class Run {
   }
 
   /** Whether the user got in: a phone whose store refuses writes cannot keep a sign-in, and says so. */
-  private async signIn(): Promise<boolean> {
+  private async signIn(retried = false): Promise<boolean> {
     const page = this.page;
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await fillLogin(page, DEMO_COMPANY, this.user, passwordOf(this.user));
-    const notKept = page.locator('ion-toast').filter({ hasText: 'could not be saved on this phone' });
+    // The last try's refusal stays on screen a while; only this try's own answers it, or the driver
+    // would take a sign-in still under way for one refused and press Login again over it.
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-chaos-seen', '')));
+    const fresh = page.locator('ion-toast:not([data-chaos-seen])');
+    const notKept = fresh.filter({ hasText: 'could not be saved on this phone' });
+    // A refused token the plan armed may meet the new session's first requests: the sign-in says so and stays.
+    const ended = fresh.filter({ hasText: 'ended this session as it began' });
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).first()).toBeVisible({ timeout: START_MS });
+    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).or(ended).first()).toBeVisible({ timeout: START_MS });
+    if (await ended.isVisible()) {
+      if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`a sign-in was refused with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
+      this.log('     the tenant refused the new session at once');
+      if (!retried) return this.signIn(true);
+      this.signInPending = true;
+      return false;
+    }
     if (await notKept.isVisible()) {
       this.signInPending = true;
       this.log('     the phone could not keep the sign-in');
@@ -950,7 +966,11 @@ class Run {
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
   private async signInIfSignedOut(): Promise<boolean> {
     if (!(await this.page.getByTestId('login-submit').isVisible())) return true;
-    if (this.signInPending) return this.signIn();
+    if (this.signInPending) {
+      // No sign-in goes through without a network: the user waits for one at the sign-in.
+      if (this.offline) return false;
+      return this.signIn();
+    }
     if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
     if (this.offline) await this.setNetwork(false);
     return this.signIn();
