@@ -79,6 +79,7 @@ describe('login screen', () => {
 
     expect(app.get(SessionState).status()).toBe('refused');
     expect(app.navigator.rootStack).toEqual(['login']);
+    expect(app.overlays.shown()).toEqual(['errorToast: The server ended this session as it began. Please sign in again.']);
     expect(app.overlays.visibleLoaders()).toBe(0);
     expect(page.busy()).toBe(false);
   });

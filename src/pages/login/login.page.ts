@@ -9,7 +9,7 @@ import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { lockedAwayNotice, loginFailureMessage, loginInputProblem } from './login-rules';
+import { LOGIN_MESSAGES, lockedAwayNotice, loginFailureMessage, loginInputProblem } from './login-rules';
 
 /** The eye drawings of the password field's visibility button (the toolkit's own, drawn inline). */
 const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
@@ -84,7 +84,10 @@ export class LoginPage extends BasePage implements OnInit {
     this.busy.set(false);
     // The tenant refused the new token while the session loaded: the refusal found this screen still up
     // and left it there, and opening the tabs now would show the user a session that is over.
-    if (this.sessionState.status() === 'refused') return;
+    if (this.sessionState.status() === 'refused') {
+      void this.showError(LOGIN_MESSAGES.endedAtOnce);
+      return;
+    }
     await this.navigator.setRoot('tabs');
   }
 
