@@ -706,15 +706,13 @@ class Run {
     await settled();
     const fits = action === 'take-up' ? 'article.goal:not(.active)' : 'article.goal.active';
     const goals = screen.locator(fits);
-    const ids: string[] = [];
-    for (const goal of await goals.all()) {
-      // The form for a goal of one's own is a card too, without a goal behind it.
-      const id = (await goal.getAttribute('data-testid')) ?? '';
-      if (!/^goal-\d+$/.test(id)) continue;
-      // Completing and ticking need steps; a goal of one's own has none.
-      if ((action === 'tick' || action === 'complete') && (await goal.locator('.tag.custom').count()) > 0) continue;
-      ids.push(id);
-    }
+    // Read in one go: a late refresh redraws the cards, and one counted first and read after it went would be waited for.
+    const shown = await goals.evaluateAll((cards) => cards.map((card) => ({ id: card.getAttribute('data-testid') ?? '', custom: !!card.querySelector('.tag.custom') })));
+    const ids = shown
+      // The form for a goal of one's own is a card too, without a goal behind it; completing and
+      // ticking need steps, which a goal of one's own has none of.
+      .filter(({ id, custom }) => /^goal-\d+$/.test(id) && !(custom && (action === 'tick' || action === 'complete')))
+      .map(({ id }) => id);
     if (ids.length === 0) return leave(`no goal here to ${action}`);
     const id = ids[Math.floor((spread % 1) * ids.length)]!;
     const goal = screen.getByTestId(id);
