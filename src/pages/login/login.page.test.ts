@@ -128,6 +128,24 @@ describe('login screen', () => {
     expect(page.versionNum()).toBe('1.0.0');
   });
 
+  it.each([
+    ['no company stored', null],
+    ['another company stored', { url: 'https://globex.orvi.test', name: 'globex' }],
+  ])('keeps the company code typed before the stored one was read, with %s', async (_case, stored) => {
+    const store = app.get(StoragemanagerService);
+    if (stored) await store.setCompanyDetails(stored);
+    // A slow read: a sealed store asks the keychain again before it answers.
+    let answer!: () => void;
+    const read = store.getCompanyDetails.bind(store);
+    vi.spyOn(store, 'getCompanyDetails').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(read()))));
+    page.ngOnInit();
+    type('acme', 'alex', 'pw');
+    answer();
+    await vi.waitFor(() => expect(page.versionNum()).toBe('1.0.0'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.url()).toBe('acme');
+  });
+
   describe('password visibility', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

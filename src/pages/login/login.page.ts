@@ -50,7 +50,14 @@ export class LoginPage extends BasePage implements OnInit {
   readonly lockedNotice = computed(() => lockedAwayNotice(this.sessionState.locked()));
 
   ngOnInit(): void {
-    void this.store.getCompanyDetails().then((company) => this.url.set(company?.name ?? ''));
+    // The stored code only fills an empty field: a read that answers late (a sealed store asks its
+    // keychain again first) must not wipe what the user typed meanwhile.
+    void this.store.getCompanyDetails().then(
+      (company) => {
+        if (company?.name && this.url() === '') this.url.set(company.name);
+      },
+      () => undefined,
+    );
     void this.appInfo.version().then((version) => this.versionNum.set(version));
   }
 
