@@ -350,8 +350,8 @@ class Run {
     await expect(login).toBeVisible({ timeout: START_MS });
     await this.setNetwork(true);
     await this.restart();
-    // A store that refuses every write cannot keep the refusal either: the next start cannot know of it.
-    const kept = this.storageFault?.mode !== 'throws';
+    // A store that refuses writes (full, or failing) cannot keep the refusal either: the next start cannot know of it.
+    const kept = this.storageFault === null;
     if (kept && (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible()))) this.errors.push('a start offline after the refusal showed more than the sign-in');
     await this.setNetwork(false);
   }
