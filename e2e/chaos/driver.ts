@@ -371,7 +371,8 @@ class Run {
 
   /**
    * Every reminder still to come falls inside one of the slots the app holds, on the phone's clock in its
-   * zone; the app may take a moment to plan again after the phone's clock or zone changed.
+   * zone; the app plans again once the start's first load is done, which a held reply keeps waiting up
+   * to the request timeout.
    */
   private async remindersInsideSlots(after: string): Promise<void> {
     const read = () =>
@@ -388,7 +389,7 @@ class Run {
       });
     let wrong: PlannedReminder[] = [];
     let slots: unknown = null;
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + START_MS + 5_000;
     for (;;) {
       const { settings, planned } = await read().catch(() => ({ settings: null, planned: [] as PlannedReminder[] }));
       if (settings === null) return;
