@@ -28,13 +28,23 @@ async function answerCheckIn(screen: Locator): Promise<void> {
 async function answerGroup(page: Page, card: Locator): Promise<void> {
   const pages = await card.locator('ion-segment-button').count();
   const members = card.locator('.members [data-testid^="member-"]');
-  const shownMembers = async () => Promise.all((await members.all()).map((m) => m.getAttribute('data-testid')));
+  // Read in one go: while a page replaces another its rows come and go, and a row counted first and
+  // read after it left would be waited for (30 s, past the poll's own deadline) rather than read.
+  const shownMembers = () => members.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
   let before: (string | null)[] = [];
   for (let p = 1; p <= Math.max(pages, 1); p++) {
     if (p > 1) {
-      await card.getByTestId(`group-page-${p}`).click();
-      // The page's own members, not those of the page it replaces, still on screen for a moment.
-      await expect.poll(async () => (await shownMembers()).some((m) => before.includes(m)), { timeout: 15_000 }).toBe(false);
+      // The page's own members, not those of the page it replaces, still on screen for a moment; a tap
+      // on the page's button that did not take is made again.
+      await expect(async () => {
+        await card.getByTestId(`group-page-${p}`).click({ timeout: 2000 });
+        await expect
+          .poll(async () => {
+            const shown = await shownMembers();
+            return shown.length > 0 && !shown.some((m) => before.includes(m));
+          }, { timeout: 2000 })
+          .toBe(true);
+      }).toPass({ timeout: 15_000 });
     }
     const ids = await shownMembers();
     before = ids;
@@ -43,14 +53,15 @@ async function answerGroup(page: Page, card: Locator): Promise<void> {
       // page may not take keys at once: a key, then a tap on the bar, in turn, until the slider moves.
       const member = card.getByTestId(id!);
       const slider = member.getByRole('slider');
-      const start = await slider.getAttribute('aria-valuenow');
+      const start = await slider.getAttribute('aria-valuenow', { timeout: 5000 });
       let tries = 0;
       await expect(async () => {
+        // Each try bounded, so that one that cannot act says why rather than using up the wait.
         if (tries++ % 2 === 0) {
-          await slider.focus();
+          await slider.focus({ timeout: 2000 });
           await page.keyboard.press('ArrowRight');
         } else {
-          const bar = await member.locator('ion-range').boundingBox();
+          const bar = await member.locator('ion-range').boundingBox({ timeout: 2000 });
           if (bar) await page.mouse.click(bar.x + bar.width * 0.7, bar.y + bar.height / 2);
         }
         await expect(slider).not.toHaveAttribute('aria-valuenow', start ?? '', { timeout: 1000 });
@@ -103,6 +114,7 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
       // Met on its first page; a check-in left half done is not this helper's to finish.
       await expect(screen.getByTestId('mood-page-0')).toBeVisible({ timeout: 1000 });
       answered.push('mood-page-0');
+      await seenToasts(page);
       await answerCheckIn(screen);
     } else {
       const [kind, key] = question.split(' ') as [string, string];
@@ -115,10 +127,12 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
         for (let i = 0; i < (await boxes.count()); i++) await boxes.nth(i).click();
       }
       if (kind === 'card-group') await answerGroup(page, card);
+      await seenToasts(page);
       await card.getByTestId('question-done').click();
     }
     // Another question replaces this one, or the visit ends; a moment with none on screen is neither.
-    const notKept = page.locator('ion-toast').filter({ hasText: NOT_KEPT });
+    // Only this Done's own refusal counts: one from an earlier card may still be on its way out.
+    const notKept = page.locator('ion-toast:not([data-answering-seen])').filter({ hasText: NOT_KEPT });
     await expect
       .poll(async () => {
         if ((await thanksToast(page).isVisible()) || (await screen.count()) === 0 || (await notKept.isVisible())) return true;
@@ -132,6 +146,11 @@ export async function answerAllAsked(page: Page): Promise<string[]> {
       return answered;
     }
   }
+}
+
+/** Marks the toasts on screen now, so that what follows is told from them. */
+async function seenToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-answering-seen', '')));
 }
 
 export function thanksToast(page: Page): Locator {

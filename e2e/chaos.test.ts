@@ -23,6 +23,8 @@ const SEEDS: { seed: number; steps?: number; found?: string }[] = [
   { seed: 10407, steps: 4, found: 'an answer the store refused was dropped without a word and its Done did nothing' },
   { seed: 10517, steps: 10, found: 'a logout the store would not carry out did nothing at all' },
   { seed: 9049, steps: 4, found: 'a key read that found nothing once sent the user to the sign-in, saying their data was gone' },
+  { seed: 30024, steps: 10, found: 'the run looked for a refusal at the next start while a full store could not keep it' },
+  { seed: 22067, steps: 20, found: 'the driver took a sign-in still under way for the last one the phone could not keep, and pressed Login over it' },
 ];
 
 test.describe('the seeded chaos run', () => {

@@ -234,6 +234,9 @@ class Run {
     page.on('pageerror', (e) => void this.errors.push(`page error: ${e.message.slice(0, 200)}`));
     // A reload while offline starts the app without a network, as a phone would; the same for its clock and its store.
     await page.addInitScript(phoneHarness, { offline: this.offline, prefix: WEB_PREFIX, storageFault: this.storageFault?.mode ?? null });
+    // A reminder falling due (the clock put forward makes them) shows as a banner over the screen's toolbar
+    // until it is dismissed; the user waves it away to reach what it covers.
+    await page.addLocatorHandler(page.getByTestId('reminder-banner'), (banner) => banner.getByRole('button', { name: 'Dismiss' }).click());
     return page;
   }
 
@@ -351,8 +354,8 @@ class Run {
     await expect(login).toBeVisible({ timeout: START_MS });
     await this.setNetwork(true);
     await this.restart();
-    // A store that refuses every write cannot keep the refusal either: the next start cannot know of it.
-    const kept = this.storageFault?.mode !== 'throws';
+    // A store that refuses writes (full, or failing) cannot keep the refusal either: the next start cannot know of it.
+    const kept = this.storageFault === null;
     if (kept && (!(await login.isVisible()) || (await this.page.getByTestId('tab-home').isVisible()))) this.errors.push('a start offline after the refusal showed more than the sign-in');
     await this.setNetwork(false);
   }
@@ -372,7 +375,8 @@ class Run {
 
   /**
    * Every reminder still to come falls inside one of the slots the app holds, on the phone's clock in its
-   * zone; the app may take a moment to plan again after the phone's clock or zone changed.
+   * zone; the app plans again once the start's first load is done, which a held reply keeps waiting up
+   * to the request timeout.
    */
   private async remindersInsideSlots(after: string): Promise<void> {
     const read = () =>
@@ -389,7 +393,7 @@ class Run {
       }, WEB_PREFIX + 'usersettings');
     let wrong: PlannedReminder[] = [];
     let slots: unknown = null;
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + START_MS + 5_000;
     for (;;) {
       const { settings, planned } = await read().catch(() => ({ settings: null, planned: [] as PlannedReminder[] }));
       if (settings === null) return;
@@ -707,15 +711,13 @@ class Run {
     await settled();
     const fits = action === 'take-up' ? 'article.goal:not(.active)' : 'article.goal.active';
     const goals = screen.locator(fits);
-    const ids: string[] = [];
-    for (const goal of await goals.all()) {
-      // The form for a goal of one's own is a card too, without a goal behind it.
-      const id = (await goal.getAttribute('data-testid')) ?? '';
-      if (!/^goal-\d+$/.test(id)) continue;
-      // Completing and ticking need steps; a goal of one's own has none.
-      if ((action === 'tick' || action === 'complete') && (await goal.locator('.tag.custom').count()) > 0) continue;
-      ids.push(id);
-    }
+    // Read in one go: a late refresh redraws the cards, and one counted first and read after it went would be waited for.
+    const shown = await goals.evaluateAll((cards) => cards.map((card) => ({ id: card.getAttribute('data-testid') ?? '', custom: !!card.querySelector('.tag.custom') })));
+    const ids = shown
+      // The form for a goal of one's own is a card too, without a goal behind it; completing and
+      // ticking need steps, which a goal of one's own has none of.
+      .filter(({ id, custom }) => /^goal-\d+$/.test(id) && !(custom && (action === 'tick' || action === 'complete')))
+      .map(({ id }) => id);
     if (ids.length === 0) return leave(`no goal here to ${action}`);
     const id = ids[Math.floor((spread % 1) * ids.length)]!;
     const goal = screen.getByTestId(id);
@@ -909,13 +911,26 @@ class Run {
   }
 
   /** Whether the user got in: a phone whose store refuses writes cannot keep a sign-in, and says so. */
-  private async signIn(): Promise<boolean> {
+  private async signIn(retried = false): Promise<boolean> {
     const page = this.page;
     await expect(page.getByTestId('login-submit')).toBeVisible();
     await fillLogin(page, DEMO_COMPANY, this.user, passwordOf(this.user));
-    const notKept = page.locator('ion-toast').filter({ hasText: 'could not be saved on this phone' });
+    // The last try's refusal stays on screen a while; only this try's own answers it, or the driver
+    // would take a sign-in still under way for one refused and press Login again over it.
+    await page.evaluate(() => document.querySelectorAll('ion-toast').forEach((t) => t.setAttribute('data-chaos-seen', '')));
+    const fresh = page.locator('ion-toast:not([data-chaos-seen])');
+    const notKept = fresh.filter({ hasText: 'could not be saved on this phone' });
+    // A refused token the plan armed may meet the new session's first requests: the sign-in says so and stays.
+    const ended = fresh.filter({ hasText: 'ended this session as it began' });
     await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).first()).toBeVisible({ timeout: START_MS });
+    await expect(page.getByTestId('tab-home').or(page.locator('app-questionrandomizer')).or(notKept).or(ended).first()).toBeVisible({ timeout: START_MS });
+    if (await ended.isVisible()) {
+      if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`a sign-in was refused with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
+      this.log('     the tenant refused the new session at once');
+      if (!retried) return this.signIn(true);
+      this.signInPending = true;
+      return false;
+    }
     if (await notKept.isVisible()) {
       this.signInPending = true;
       this.log('     the phone could not keep the sign-in');
@@ -954,7 +969,11 @@ class Run {
   /** A refused token signs the user out; they sign in again as themselves (offline they cannot). */
   private async signInIfSignedOut(): Promise<boolean> {
     if (!(await this.page.getByTestId('login-submit').isVisible())) return true;
-    if (this.signInPending) return this.signIn();
+    if (this.signInPending) {
+      // No sign-in goes through without a network: the user waits for one at the sign-in.
+      if (this.offline) return false;
+      return this.signIn();
+    }
     if (++this.signOutsSeen > this.signOutsDrawn) this.errors.push(`signed out with no token refused (${this.signOutsSeen} sign-outs, ${this.signOutsDrawn} drawn)`);
     if (this.offline) await this.setNetwork(false);
     return this.signIn();

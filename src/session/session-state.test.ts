@@ -62,6 +62,28 @@ describe('the session', () => {
       expect(await store.get('myvoiceoffline')).toEqual([COMMENT]);
     });
 
+    it.each([
+      ['a fetch', () => app.get(ApimanagerProvider).dashboardData(), 'GET', OPERATIONS.dashboardData.path],
+      ['a queued write going out', () => app.get(ApimanagerProvider).sendPendingWrites(), 'POST', OPERATIONS.updateSettings.path],
+    ] as const)('is not recorded for %s refused under a token a sign-out and sign-in replaced while it was out', async (_case, request, method, path) => {
+      await app.navigator.setRoot('tabs');
+      await store.setUserSettings({ q_mode: 'running', q_schedule: [] });
+      await store.set('pendingwrites', { usersettings: true });
+      let answer!: (reply: { status: number; body: string }) => void;
+      app.platform.http.on(method, path, () => new Promise((resolve) => (answer = resolve)));
+      const out = request();
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      // The same user signed in again meanwhile, under a new token: the tenant no longer knows the old one.
+      await signInTestUser(store, { token: 'next' });
+      await store.setSessionMark('active');
+      answer({ status: 401, body: '{"detail":"Invalid token."}' });
+      await out;
+
+      expect(await store.getSessionMark()).toBe('active');
+      expect(session.status()).not.toBe('refused');
+      expect(app.navigator.rootStack).toEqual(['tabs']);
+    });
+
     it('is not recorded for a wrong password at sign-in, nor for a check that never reached the tenant', async () => {
       app.platform.http.on('POST', LOGIN, { status: 401, body: '{"detail":"no"}' });
       await expect(app.get(ApimanagerProvider).login(loginAs('u'))).rejects.toMatchObject({ success: false });

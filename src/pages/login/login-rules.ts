@@ -7,6 +7,7 @@ export const LOGIN_MESSAGES = {
   failed: 'Please enter correct credentials',
   throttled: 'Too many attempts. Try again in a few minutes.',
   notKept: 'Signing in could not be saved on this phone. Please try again.',
+  endedAtOnce: 'The server ended this session as it began. Please sign in again.',
 } as const;
 
 /** Longer than this, a tenant's reason is not a message meant for a person. */

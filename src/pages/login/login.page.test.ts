@@ -66,6 +66,24 @@ describe('login screen', () => {
     expect(app.overlays.toasts).toEqual([]);
   });
 
+  it('stays at the sign-in, showing nothing of the user, when the tenant refuses the new token during the initial load', async () => {
+    await app.navigator.setRoot('login');
+    app.platform.http.on('POST', LOGIN, jsonReply(REPLY));
+    type('acme', 'alex', 'pw');
+    const done = page.login();
+    await vi.waitFor(() => expect(app.get(AppInitializeHelper).onAppLoad).toHaveBeenCalled());
+    // A request of the initial load meets the refusal, as the tenant client records it.
+    await app.get(StoragemanagerService).setSessionMark('refused');
+    finishInitialLoad();
+    await done;
+
+    expect(app.get(SessionState).status()).toBe('refused');
+    expect(app.navigator.rootStack).toEqual(['login']);
+    expect(app.overlays.shown()).toEqual(['errorToast: The server ended this session as it began. Please sign in again.']);
+    expect(app.overlays.visibleLoaders()).toBe(0);
+    expect(page.busy()).toBe(false);
+  });
+
   it.each([
     ['wrong credentials', { status: 400, body: '{"detail":"Invalid credentials"}' }, 'Please enter correct credentials'],
     ['a server failure', { status: 502, body: '{"detail":"Bad gateway"}' }, 'Please enter correct credentials'],
@@ -108,6 +126,24 @@ describe('login screen', () => {
     page.ngOnInit();
     await vi.waitFor(() => expect(page.url()).toBe('acme'));
     expect(page.versionNum()).toBe('1.0.0');
+  });
+
+  it.each([
+    ['no company stored', null],
+    ['another company stored', { url: 'https://globex.orvi.test', name: 'globex' }],
+  ])('keeps the company code typed before the stored one was read, with %s', async (_case, stored) => {
+    const store = app.get(StoragemanagerService);
+    if (stored) await store.setCompanyDetails(stored);
+    // A slow read: a sealed store asks the keychain again before it answers.
+    let answer!: () => void;
+    const read = store.getCompanyDetails.bind(store);
+    vi.spyOn(store, 'getCompanyDetails').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(read()))));
+    page.ngOnInit();
+    type('acme', 'alex', 'pw');
+    answer();
+    await vi.waitFor(() => expect(page.versionNum()).toBe('1.0.0'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.url()).toBe('acme');
   });
 
   describe('password visibility', () => {

@@ -11,7 +11,7 @@ import { AppInfo } from '../../platform/app-info';
 import { DeviceIdentity } from '../../platform/device';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { BasePage } from '../base-page';
-import { lockedAwayNotice, loginFailureMessage, loginInputProblem } from './login-rules';
+import { LOGIN_MESSAGES, lockedAwayNotice, loginFailureMessage, loginInputProblem } from './login-rules';
 
 /** The eye drawings of the password field's visibility button (the toolkit's own, drawn inline). */
 const VISIBILITY_ICONS: Record<'eye' | 'eye-off', readonly string[]> = {
@@ -52,7 +52,14 @@ export class LoginPage extends BasePage implements OnInit {
   readonly lockedNotice = computed(() => lockedAwayNotice(this.sessionState.locked()));
 
   ngOnInit(): void {
-    void this.store.getCompanyDetails().then((company) => this.url.set(company?.name ?? ''));
+    // The stored code only fills an empty field: a read that answers late (a sealed store asks its
+    // keychain again first) must not wipe what the user typed meanwhile.
+    void this.store.getCompanyDetails().then(
+      (company) => {
+        if (company?.name && this.url() === '') this.url.set(company.name);
+      },
+      () => undefined,
+    );
     void this.appInfo.version().then((version) => this.versionNum.set(version));
   }
 
@@ -84,6 +91,12 @@ export class LoginPage extends BasePage implements OnInit {
     await this.gate.signedIn();
     await this.hideLoader();
     this.busy.set(false);
+    // The tenant refused the new token while the session loaded: the refusal found this screen still up
+    // and left it there, and opening the tabs now would show the user a session that is over.
+    if (this.sessionState.status() === 'refused') {
+      void this.showError(LOGIN_MESSAGES.endedAtOnce);
+      return;
+    }
     await this.navigator.setRoot('tabs');
   }
 

@@ -6,6 +6,7 @@ import { NOW } from '../../core/clock';
 import { QuestionRandomizeHelper } from '../../helper/question-randomize.helper';
 import type { PendingEntry } from '../../models/question-records';
 import { OPERATIONS } from '../../providers/apimanager/api-catalogue';
+import { ApimanagerProvider } from '../../providers/apimanager/apimanager.provider';
 import { StoragemanagerService } from '../../services/storagemanager/storagemanager.service';
 import { jsonReply } from '../../testing/fake-platform';
 import { setUpTestApp, signInTestUser, type TestApp } from '../../testing/test-bed';
@@ -79,6 +80,16 @@ describe('schedule screen', () => {
     const page = TestBed.runInInjectionContext(() => new SchedulePage());
     await page.load();
     expect(page.state()).toBe(state);
+  });
+
+  it('opens the copy on the phone, its loader gone, when the fetch itself breaks down', async () => {
+    await store.setUserSettings(RECORD);
+    vi.spyOn(app.get(ApimanagerProvider), 'userSettings').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const page = TestBed.runInInjectionContext(() => new SchedulePage());
+    await page.load();
+    expect(page.state()).toBe('loaded');
+    expect(page.view().rows).toEqual([{ start: '07:00', end: '21:00', toDisabled: false }]);
+    expect(app.overlays.visibleLoaders()).toBe(0);
   });
 
   it('saves the whole record with its unknown fields, re-plans inside the new slots, reports success and leaves', async () => {

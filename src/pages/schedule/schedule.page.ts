@@ -126,11 +126,12 @@ export class SchedulePage extends BasePage implements OnInit {
   async load(): Promise<void> {
     this.state.set('loading');
     await this.showLoader();
-    const result = await this.apiManager.userSettings();
+    // Whatever goes wrong on the way, the loader goes and the copy kept on the phone is offered.
+    const result = await this.apiManager.userSettings().catch(() => null);
     await this.hideLoader();
-    if (isUnauthorized(result)) return this.signedOutByTenant();
+    if (result && isUnauthorized(result)) return this.signedOutByTenant();
     // A tenant that cannot answer still leaves the copy kept on the phone to edit.
-    const record = (result.success && result.data) || (await this.store.getUserSettings());
+    const record = (result?.success && result.data) || (await this.store.getUserSettings().catch(() => null));
     if (!record) {
       this.state.set('failed');
       return;

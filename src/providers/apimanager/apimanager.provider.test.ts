@@ -343,6 +343,23 @@ describe('ApimanagerProvider', () => {
       await api.sendProfileData({ hobbies: ['Chess'], photo_url: 'https://img.example/a.png', name: 'Sam' });
       expect(await store.get('pendingwrites')).toEqual({ usersettings: false, userprofile: false });
     });
+
+    it.each([
+      ['settings', 'usersettings', '/api/v1/user/settings', { q_mode: 'running', q_schedule: [] }, () => api.userSettings()],
+      ['profile', 'userprofile', '/api/v1/user/profile', { first_name: 'Alex' }, () => api.getUserProfile()],
+    ] as const)('a screen fetching the %s still gets an answer when the store cannot note that the pending save went out', async (_case, key, path, record, fetch) => {
+      await signIn();
+      await store.set(key, record);
+      await store.set('pendingwrites', { [key]: true });
+      app.platform.http.on('POST', path, jsonReply({})).on('GET', path, jsonReply(record));
+      vi.spyOn(app.platform.store, 'set').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+
+      const result = await fetch();
+
+      expect(result.success).toBe(true);
+      expect(result.data).toEqual(record);
+      expect(app.platform.http.sent.map((r) => r.method)).toEqual(['POST', 'GET']);
+    });
   });
 
   describe('logout', () => {

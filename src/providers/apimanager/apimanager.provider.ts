@@ -105,12 +105,17 @@ export class ApimanagerProvider {
     if (blocked) return blocked;
     return this.execute({
       ...OPERATIONS.userSettings,
-      storeReply: (reply) =>
-        this.store.update('usersettings', async (stored) => {
-          const settings = requireShape('usersettings', reply);
-          if (stored && stored['q_mode'] !== settings['q_mode']) await this.notifications.cancelAll();
-          return settings;
-        }),
+      storeReply: async (reply) => {
+        const settings = requireShape('usersettings', reply);
+        // As with every fetched record, the screen gets what the tenant said even when the phone cannot keep a copy.
+        await this.store
+          .update('usersettings', async (stored) => {
+            if (stored && stored['q_mode'] !== settings['q_mode']) await this.notifications.cancelAll();
+            return settings;
+          })
+          .catch(this.log.reported('keeping the settings'));
+        return settings;
+      },
     });
   }
 

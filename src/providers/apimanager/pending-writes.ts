@@ -7,6 +7,7 @@ import { RetryKeys } from '../../core/retry-keys';
 import { SingleFlight } from '../../core/single-flight';
 import { NEW_ID } from '../../core/unique-id';
 import { TenantClient } from './tenant-client';
+import { AppLog } from '../../platform/app-log';
 
 export type PendingKey = 'usersettings' | 'userprofile';
 
@@ -24,6 +25,7 @@ export type PendingKey = 'usersettings' | 'userprofile';
 export class PendingWritesService {
   private readonly store = inject(StoragemanagerService);
   private readonly client = inject(TenantClient);
+  private readonly log = inject(AppLog);
   private readonly flights = new Map<PendingKey, SingleFlight<ApiResponse | null>>();
   private readonly keys = new RetryKeys(inject(NEW_ID));
 
@@ -86,7 +88,9 @@ export class PendingWritesService {
       return null;
     }
     const result = await send(record, this.writeKey(key, record));
-    if (result.success && this.store.session === session) await this.settle(key, record, true);
+    // The tenant has the record whether or not the phone can note it: a mark left standing only sends
+    // the whole record once more later, while a failure here would leave the fetch behind it unanswered.
+    if (result.success && this.store.session === session) await this.settle(key, record, true).catch(this.log.reported(`noting the ${key} as sent`));
     return result;
   }
 }

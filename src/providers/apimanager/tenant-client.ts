@@ -207,8 +207,17 @@ export class TenantClient {
     return { ...headers, 'Idempotency-Key': `"${idempotencyKey}"` };
   }
 
+  /**
+   * A 401 ends the session whose token the request carried. When a sign-out and a sign-in replaced that
+   * token while the request was out (the tenant forgets a device's old token at its next sign-in), the
+   * session it belonged to is over already: the reply belongs to nobody, and the new session goes on.
+   */
   private async noteRefusal(status: number, headers: Record<string, string>): Promise<void> {
-    if (refusedToken(status, headers)) await this.store.setSessionMark('refused').catch(this.log.reported('recording a refused token'));
+    if (!refusedToken(status, headers)) return;
+    // A store that cannot be read is taken to hold the token still: a refusal is never lost.
+    const stored = await this.store.getUserDetails().then((user) => (user ? `Token ${user.token}` : null), () => headers['Authorization']);
+    if (stored !== headers['Authorization']) throw new SignedOutError('The token the request carried was replaced while it was out');
+    await this.store.setSessionMark('refused').catch(this.log.reported('recording a refused token'));
   }
 
   /** Sends a request; resolves with the parsed JSON of a 2xx reply with a body, rejects otherwise. */
