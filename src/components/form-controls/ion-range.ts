@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+import { ToolkitElement } from './toolkit-element';
 
 const INPUTS = [
   'activeBarStart',
@@ -36,15 +37,7 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- each input is forwarded to the element's own property
   inputs: INPUTS,
 })
-export class IonRange {
-  protected readonly z = inject(NgZone);
-  protected readonly el = inject<ElementRef<HTMLIonRangeElement>>(ElementRef).nativeElement;
-
-  constructor() {
-    // The element draws itself; nothing in this view changes.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonRange extends ToolkitElement<HTMLIonRangeElement> {}
 
 // The element's properties and methods, which ProxyCmp forwards.
 export interface IonRange extends Components.IonRange {}

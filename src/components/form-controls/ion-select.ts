@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import { ToolkitElement } from './toolkit-element';
 
 const INPUTS = [
   'cancelText',
@@ -41,15 +42,7 @@ const INPUTS = [
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property -- each input is forwarded to the element's own property
   inputs: INPUTS,
 })
-export class IonSelect {
-  protected readonly z = inject(NgZone);
-  protected readonly el = inject<ElementRef<HTMLIonSelectElement>>(ElementRef).nativeElement;
-
-  constructor() {
-    // The element draws itself; nothing in this view changes.
-    inject(ChangeDetectorRef).detach();
-  }
-}
+export class IonSelect extends ToolkitElement<HTMLIonSelectElement> {}
 
 // The element's properties and methods, which ProxyCmp forwards.
 export interface IonSelect extends Components.IonSelect {}
