@@ -251,7 +251,9 @@ export async function settle(page: Page): Promise<void> {
     for (let round = 0; round < 20; round++) {
       await frame();
       await frame();
-      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      // A screen the user has left is not drawn, so what moves in it waits until it is shown again.
+      const drawn = (a: Animation) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? true;
+      const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && drawn(a));
       if (moving.length === 0) return;
       await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
     }

@@ -40,9 +40,12 @@ import {
   type SelectField,
 } from './profile-rules';
 import { TagEntryComponent } from './tag-entry.component';
+import { progressiveList } from '../../components/progressive-list/progressive-list';
 import { Outbox } from '../../services/delivery/outbox.service';
 
 export const SCROLL_MILLIS = 750;
+/** The personal choices a phone shows under the photo; the rest and the hobbies are drawn once the screen has come in. */
+const SELECTS_IN_SIGHT = 5;
 
 /**
  * The user's profile as the tenant keeps it, edited as a working copy: the
@@ -82,7 +85,7 @@ export class ProfilePage extends BasePage implements OnInit {
   private readonly tagBlock = viewChild('tagBlock', { read: ElementRef<HTMLElement> });
   private readonly yearsBlock = viewChild('yearsBlock', { read: ElementRef<HTMLElement> });
 
-  readonly personalSelects = PERSONAL_SELECTS;
+  readonly personalSelects = progressiveList(signal(PERSONAL_SELECTS).asReadonly(), SELECTS_IN_SIGHT, Infinity, this.entered);
   readonly workTexts = WORK_TEXTS;
   readonly promotions = PROMOTIONS_SELECT;
   readonly workOrgs = WORK_ORGS_SELECT;
