@@ -124,8 +124,10 @@ export class ProfilePage extends BasePage implements OnInit {
     this.loaded.set(true);
   }
 
+  /** Until the screen has come in, a choice draws only the option it shows; the rest are for its pop-over. */
   options(select: SelectField) {
-    return choices(this.profile(), select.mapping);
+    const all = choices(this.profile(), select.mapping);
+    return this.entered() ? all : all.filter((option) => option.key === this.value(select.field));
   }
 
   value(field: string): unknown {
