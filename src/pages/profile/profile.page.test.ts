@@ -92,18 +92,14 @@ describe('profile screen', () => {
   describe('choices', () => {
     const MARITAL = { field: 'marital_status', label: 'Marital Status', mapping: 'marital_status_mapping' };
 
-    it('offer only the chosen option until the screen has come in, then every option', async () => {
-      const page = await open();
-      expect(page.options(MARITAL)).toEqual([{ key: 'married', val: 'Married' }]);
+    it.each([
+      ['an option chosen', 'married', [{ key: 'married', val: 'Married' }]],
+      ['nothing chosen', '', []],
+    ])('with %s, offer only what the choice shows until the screen has come in, then every option', async (_case, chosen, before) => {
+      const page = await open({ ...STORED, marital_status: chosen });
+      expect(page.options(MARITAL)).toEqual(before);
       page.ionViewDidEnter();
       expect(page.options(MARITAL)).toEqual(STORED.marital_status_mapping);
-    });
-
-    it('offer nothing before the screen has come in when nothing is chosen', async () => {
-      const page = await open({ ...STORED, marital_status: '' });
-      expect(page.options(MARITAL)).toEqual([]);
-      page.ionViewDidEnter();
-      expect(page.options(MARITAL)).toHaveLength(2);
     });
   });
 
