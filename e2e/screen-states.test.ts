@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { onTop } from './screens';
-import { expect, fillLogin, phoneOffline, phoneOnline, settle, shot, signIn, test, toast, type Tenant } from './support';
+import { expect, fillLogin, phoneOffline, phoneOnline, shot, signIn, test, toast, type Tenant } from './support';
 
 const OFFLINE_LINE = "Offline — what you send goes out when you're back online";
 
@@ -8,7 +8,7 @@ const OFFLINE_LINE = "Offline — what you send goes out when you're back online
 async function pullDown(screen: Locator): Promise<void> {
   const page = screen.page();
   // A screen still sliding in takes no gesture.
-  await settle(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.checkVisibility()));
   const box = (await screen.locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 10;

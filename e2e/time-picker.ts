@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settle } from './support';
+import { expect } from './support';
 
 const valueOf = (el: Element) => (el as unknown as { value: unknown }).value;
 
@@ -12,7 +12,7 @@ const valueOf = (el: Element) => (el as unknown as { value: unknown }).value;
 export async function pickTime(page: Page, confirm: 'Set From Time' | 'Set To Time', hour: string, minute: string, period: 'AM' | 'PM'): Promise<void> {
   const picker = page.getByTestId('time-picker');
   await expect(picker).toBeVisible();
-  await settle(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.checkVisibility()));
   const columns = picker.locator('ion-picker-column');
   for (const [i, text] of [hour, minute, period].entries()) {
     const column = columns.nth(i);
