@@ -255,7 +255,9 @@ export async function settle(page: Page): Promise<void> {
       const drawn = (a: Animation) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() ?? true;
       const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity && drawn(a));
       if (moving.length === 0) return;
-      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      // A screen hidden meanwhile stops its animations where they are, so the wait is bounded and looks again.
+      const pause = new Promise((resolve) => setTimeout(resolve, 500));
+      await Promise.race([Promise.all(moving.map((a) => a.finished.catch(() => undefined))), pause]);
     }
   });
 }
